@@ -1,0 +1,48 @@
+/**
+ * DeviceStore: the persistent key-value store on the device. String values; records
+ * are stored as JSON text. Emptied as a whole at logout.
+ */
+import { storage } from '../platform';
+
+export type DeviceStoreKey =
+  | 'vn-user'
+  | 'activeNationalId'
+  | 'nationals'
+  | 'currentComp'
+  | 'originalSelectedNationalId'
+  | 'userJoinedSelectedNational'
+  | `national-config-${string}`
+  | (string & {});
+
+export const DeviceStore = {
+  get(key: DeviceStoreKey): string | null {
+    try {
+      return storage().getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  set(key: DeviceStoreKey, value: string): void {
+    storage().setItem(key, value);
+  },
+  remove(key: DeviceStoreKey): void {
+    storage().removeItem(key);
+  },
+  clear(): void {
+    storage().clear();
+  },
+  /** The parsed JSON record under the key; unreadable JSON counts as absent. */
+  getJSON<T>(key: DeviceStoreKey): T | undefined {
+    const text = DeviceStore.get(key);
+    if (text === null || text === '') return undefined;
+    try {
+      const value = JSON.parse(text) as unknown;
+      return value === null ? undefined : (value as T);
+    } catch {
+      return undefined;
+    }
+  },
+  setJSON(key: DeviceStoreKey, value: unknown): void {
+    DeviceStore.set(key, JSON.stringify(value));
+  },
+};
