@@ -1,0 +1,358 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Appconfigs, Clubs, Competitions, Matches, Members, Teamlists, Teams } from '../collections';
+import { SessionStore } from '../helpers/store';
+import { toastState } from '../helpers/toast';
+import { DeviceStore } from '../lib/deviceStore';
+import { setTransport } from '../lib/httpClient';
+import type { CurrentRoute } from '../lib/router.types';
+import { createScreenState } from '../lib/screen';
+import { applySettings } from '../lib/settings';
+import { installFakePlatform } from '../platform/fakes';
+import { AuthMethods, queryParameter, redirectToLogin, withoutAuthCode } from './AuthMethods';
+import { installFakeBackend, type FakeBackend } from './authBackendFake';
+
+const route = vi.hoisted(() => ({ current: undefined as CurrentRoute | undefined }));
+vi.mock('../lib/router', () => ({
+  Router: { current: () => route.current, go: vi.fn(), replace: vi.fn(), onPathChange: vi.fn() },
+}));
+const { Router } = await import('../lib/router');
+
+const API = 'https://api.test';
+const LOGIN_ADDRESS = 'https://login.test/login?clientId=pitchora-app&codeChallenge=&redirectPath=/';
+const LOGOUT_ADDRESS = 'https://login.test/logout?clientId=pitchora-app&codeChallenge=&redirectPath=/';
+const CODE = 'code-7f3a9';
+const USER = {
+  userId: 'u1',
+  _id: 'u1',
+  token: 'platform-token-55',
+  jwtTokens: { token: 'jwt-token-66' },
+  defaultNational: 'HVN',
+  nationals: { HVN: { _id: 'm1' } },
+};
+const CLIENT_BASIC = `Basic ${btoa('pitchora-app:client-secret')}`;
+
+let backend: FakeBackend;
+let logged: string[];
+
+function goodBackend(): FakeBackend {
+  return installFakeBackend(API, {
+    'POST /hvn/auth/v2/loginWithAuthCode': { body: { userData: USER } },
+    'GET /hvn/api/v2/nationals': { body: { HVN: { _id: 'HVN', name: 'Halvarin' } } },
+    'GET /hvn/api/v2/national-config': { body: { _id: 'HVN', config: { crm: { idLabel: 'HVN ID' } } } },
+    'POST /hvn/api/v1/auth/checkToken/': { body: { ok: true } },
+  });
+}
+
+function screenWithFlags() {
+  return createScreenState('more', { isLoading: true, formSubmit: true, errormsg: '' });
+}
+
+const storedUser = () => DeviceStore.getJSON<Record<string, unknown>>('vn-user');
+
+/** Lets every pending answer and timer run (fake timers). */
+const settle = () => vi.runAllTimersAsync();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  applySettings({ apiurl: API, authurl: 'https://login.test', clientid: 'pitchora-app', clientToken: 'client-secret' });
+  route.current = undefined;
+  vi.mocked(Router.go).mockClear();
+  SessionStore.reset();
+  logged = [];
+  const record = (...parts: unknown[]) => void logged.push(parts.map((part) => (part instanceof Error ? part.message : typeof part === 'string' ? part : JSON.stringify(part))).join(' '));
+  vi.spyOn(console, 'log').mockImplementation(record);
+  vi.spyOn(console, 'error').mockImplementation(record);
+  backend = goodBackend();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setTransport();
+});
+
+describe('inside the phone shell', () => {
+  let fake: ReturnType<typeof installFakePlatform>;
+  beforeEach(() => {
+    fake = installFakePlatform({ native: true });
+  });
+  const windows = () => fake.shell.windows;
+  const lastWindow = () => windows()[windows().length - 1];
+
+  it('signs in through the in-app browser without ever logging the code or a token', async () => {
+    redirectToLogin();
+    expect(SessionStore.get('isLoggedIn')).toBe(false);
+    expect(windows()).toHaveLength(1);
+    expect(lastWindow()).toMatchObject({ url: LOGIN_ADDRESS, options: { location: true } });
+
+    lastWindow().emitLoadStart(LOGIN_ADDRESS);
+    lastWindow().emitLoadStart(`https://app.test/?state=1&authCode=${CODE}#top`);
+    expect(lastWindow().closed).toBe(true);
+    await settle();
+
+    expect(backend.sent('POST /hvn/auth/v2/loginWithAuthCode')[0]).toMatchObject({
+      body: { clientId: 'pitchora-app', authCode: CODE },
+      headers: { Authorization: CLIENT_BASIC },
+    });
+    expect(backend.requests.map((request) => request.path)).toEqual([
+      '/hvn/auth/v2/loginWithAuthCode',
+      '/hvn/api/v2/nationals',
+      '/hvn/api/v2/national-config',
+    ]);
+    expect(backend.sent('GET /hvn/api/v2/national-config')[0].query.get('nationalId')).toBe('HVN');
+    expect(storedUser()).toEqual(USER);
+    expect(SessionStore.get('isLoggedIn')).toBe(true);
+    expect(Router.go).toHaveBeenCalledWith('/team-list');
+    // Closing the window after the code was caught does not start another login.
+    expect(windows()).toHaveLength(1);
+
+    expect(logged.some((line) => line.includes('https://app.test/?state=1&authCode=#top'))).toBe(true);
+    for (const secret of [CODE, USER.token, USER.jwtTokens.token, 'client-secret']) {
+      expect(logged.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  });
+
+  it('reopens a login window closed without signing in, until a user is stored', async () => {
+    redirectToLogin();
+    for (const expectedWindows of [2, 3]) {
+      lastWindow().userClose();
+      await vi.advanceTimersByTimeAsync(99);
+      expect(windows()).toHaveLength(expectedWindows - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(windows()).toHaveLength(expectedWindows);
+      expect(lastWindow()).toMatchObject({ url: LOGIN_ADDRESS, options: { location: true } });
+    }
+    lastWindow().userClose();
+    DeviceStore.setJSON('vn-user', USER);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(windows()).toHaveLength(3);
+  });
+
+  it('logs out: empties everything local but the squad collections, and the window hands over to the login', async () => {
+    DeviceStore.setJSON('vn-user', USER);
+    DeviceStore.set('activeNationalId', 'KRV');
+    DeviceStore.set('currentComp', '{"_id":"c1"}');
+    const collections = [Competitions, Appconfigs, Matches, Members, Teamlists, Clubs, Teams];
+    collections.forEach((collection) => collection.upsert({ _id: 'd1' }));
+    const screen = screenWithFlags();
+
+    AuthMethods.logout(screen);
+
+    expect(collections.map((collection) => collection.count())).toEqual([0, 0, 0, 0, 0, 1, 1]);
+    expect(fake.storage.keys()).toEqual([]);
+    expect(logged.some((line) => line.includes(LOGOUT_ADDRESS))).toBe(true);
+    const logoutWindow = lastWindow();
+    expect(logoutWindow).toMatchObject({ url: LOGOUT_ADDRESS, options: { location: true } });
+
+    logoutWindow.emitLoadStart('https://login.test/logout/done?next=1');
+    expect(logoutWindow.closed).toBe(false);
+    expect(windows()).toHaveLength(1);
+    expect(screen.get('formSubmit')).toBe(true);
+
+    logoutWindow.emitLoadStart('https://app.test/');
+    expect(logoutWindow.closed).toBe(true);
+    expect(screen.get('isLoading')).toBe(false);
+    expect(screen.get('formSubmit')).toBe(false);
+    expect(windows()).toHaveLength(2);
+    expect(lastWindow()).toMatchObject({ url: LOGIN_ADDRESS, options: { location: true }, closed: false });
+    expect(SessionStore.get('isLoggedIn')).toBe(false);
+  });
+
+  it('starts the login when the user closes the logout window early', () => {
+    AuthMethods.logout();
+    lastWindow().userClose();
+    expect(windows()).toHaveLength(2);
+    expect(lastWindow().url).toBe(LOGIN_ADDRESS);
+  });
+});
+
+describe('in a web browser', () => {
+  let fake: ReturnType<typeof installFakePlatform>;
+  beforeEach(() => {
+    fake = installFakePlatform();
+  });
+
+  it.each([
+    ['the login without a route', undefined, () => redirectToLogin(), LOGIN_ADDRESS],
+    [
+      'the login from a route with a parameter',
+      '/team-list/:id',
+      () => redirectToLogin(),
+      'https://login.test/login?clientId=pitchora-app&codeChallenge=&redirectPath=/team-list/:id',
+    ],
+    ['the logout', '/more', () => AuthMethods.logout(), LOGOUT_ADDRESS],
+  ])('%s loads its page in the app window', (_name, pattern, start, address) => {
+    if (pattern) route.current = { name: 'x', pattern, path: pattern, params: {}, query: {} };
+    start();
+    expect(fake.page.assigned).toEqual([address]);
+    expect(fake.shell.windows).toEqual([]);
+  });
+
+  it.each([
+    ['absent', undefined, 'HVN'],
+    ['empty', '', 'HVN'],
+    ['already chosen', 'KRV', 'KRV'],
+  ])('a login with "activeNationalId" %s leaves it at %s', async (_name, stored, expected) => {
+    if (stored !== undefined) DeviceStore.set('activeNationalId', stored);
+    const screen = screenWithFlags();
+    void AuthMethods.loginWithAuthCode(CODE, screen);
+    await settle();
+    expect(DeviceStore.get('activeNationalId')).toBe(expected);
+    expect(storedUser()).toEqual(USER);
+    expect([screen.get('isLoading'), screen.get('formSubmit')]).toEqual([false, false]);
+    expect(Router.go).toHaveBeenCalledWith('/team-list');
+  });
+
+  it.each([
+    ['the backend refuses the code', CODE, { status: 400, body: { status: 'Invalid auth code' } }],
+    ['the answer has no user record', CODE, { body: { userData: null } }],
+    ['the address carried no code value', '', { body: { userData: USER } }],
+  ])('a failed exchange (%s) alerts, drops any stored user and goes nowhere', async (_name, code, answer) => {
+    DeviceStore.setJSON('vn-user', { userId: 'stale' });
+    backend.on('POST /hvn/auth/v2/loginWithAuthCode', answer);
+    await AuthMethods.loginWithAuthCode(code);
+    await settle();
+    expect(fake.page.alerts).toEqual(['There has been an error, if the error persist contact support']);
+    expect(DeviceStore.get('vn-user')).toBeNull();
+    expect(backend.sent('GET /hvn/api/v2/nationals')).toEqual([]);
+    expect(SessionStore.get('isLoggedIn')).not.toBe(true);
+    expect(Router.go).not.toHaveBeenCalled();
+  });
+
+  it.each(['GET /hvn/api/v2/nationals', 'GET /hvn/api/v2/national-config'])(
+    'a failed load of %s after a good exchange only logs and stores nothing',
+    async (failing) => {
+      backend.on(failing, { status: 503, body: { message: 'Down' } });
+      await AuthMethods.loginWithAuthCode(CODE);
+      await settle();
+      expect(storedUser()).toBeUndefined();
+      expect(fake.page.alerts).toEqual([]);
+      expect(logged.some((line) => line.includes('Request failed - Down'))).toBe(true);
+      expect(Router.go).not.toHaveBeenCalled();
+    },
+  );
+
+  describe('verifyToken', () => {
+    it('without a stored user sends nothing, empties the store and starts the login', async () => {
+      DeviceStore.set('activeNationalId', 'KRV');
+      DeviceStore.set('nationals', '{"exp":0,"data":{}}');
+      await expect(AuthMethods.verifyToken()).resolves.toBe(false);
+      expect(backend.requests).toEqual([]);
+      expect(fake.storage.keys()).toEqual([]);
+      expect(fake.page.assigned).toEqual([LOGIN_ADDRESS]);
+    });
+
+    it.each([
+      ['an unreadable stored user', '{"userId":'],
+      ['an empty stored user', '{}'],
+    ])('treats %s as no user', async (_name, text) => {
+      DeviceStore.set('vn-user', text);
+      await expect(AuthMethods.verifyToken()).resolves.toBe(false);
+      expect(backend.requests).toEqual([]);
+      expect(fake.page.assigned).toEqual([LOGIN_ADDRESS]);
+    });
+
+    it('accepted: sends the check as the app, naming the user, and keeps the record', async () => {
+      DeviceStore.setJSON('vn-user', USER);
+      await expect(AuthMethods.verifyToken()).resolves.toBe(true);
+      expect(backend.sent('POST /hvn/api/v1/auth/checkToken/')[0].headers).toMatchObject({
+        Authorization: CLIENT_BASIC,
+        'vn-tracker': 'u1',
+      });
+      expect(storedUser()).toEqual(USER);
+      expect(fake.page.assigned).toEqual([]);
+    });
+
+    it.each([
+      ['refused', { status: 403, body: { status: 'Invalid token' } }],
+      ['unreachable', () => Promise.reject(new Error('offline'))],
+    ])('%s: removes the user, keeps the national and starts the login', async (_name, answer) => {
+      DeviceStore.setJSON('vn-user', USER);
+      DeviceStore.set('activeNationalId', 'KRV');
+      if (typeof answer === 'function') setTransport({ fetch: answer });
+      else backend.on('POST /hvn/api/v1/auth/checkToken/', answer);
+      await expect(AuthMethods.verifyToken()).resolves.toBe(false);
+      expect(DeviceStore.get('vn-user')).toBeNull();
+      expect(DeviceStore.get('activeNationalId')).toBe('KRV');
+      expect(fake.page.assigned).toEqual([LOGIN_ADDRESS]);
+    });
+
+    it('a 401 logs out through the request layer before the login starts again', async () => {
+      DeviceStore.setJSON('vn-user', USER);
+      DeviceStore.set('activeNationalId', 'KRV');
+      backend.on('POST /hvn/api/v1/auth/checkToken/', { status: 401, body: { status: 'Unauthorized' } });
+      await expect(AuthMethods.verifyToken()).resolves.toBe(false);
+      expect(fake.storage.keys()).toEqual([]);
+      expect(fake.page.assigned).toEqual([LOGOUT_ADDRESS, LOGIN_ADDRESS]);
+    });
+  });
+
+  describe('fetchUserData', () => {
+    const refreshed = { userId: 'u1', token: 'platform-token-77', defaultNational: 'HVN', isClubAdmin: true };
+
+    beforeEach(() => {
+      DeviceStore.setJSON('vn-user', USER);
+      DeviceStore.set('activeNationalId', 'KRV');
+      backend.on('POST /hvn/api/v2/profile/fetchUserData', { body: refreshed });
+      backend.on('GET /hvn/api/v2/national-config', { body: { _id: 'KRV', name: 'Korvath' } });
+    });
+
+    it.each([
+      ['without an _id takes its userId', refreshed, { ...refreshed, _id: 'u1' }],
+      ['with an _id keeps it', { ...refreshed, _id: 'rec-9' }, { ...refreshed, _id: 'rec-9' }],
+    ])('an answer %s and refreshes the active national configuration', async (_name, answer, expected) => {
+      backend.on('POST /hvn/api/v2/profile/fetchUserData', { body: answer });
+      await expect(AuthMethods.fetchUserData()).resolves.toEqual(expected);
+      const [sent] = backend.sent('POST /hvn/api/v2/profile/fetchUserData');
+      expect(sent.body).toEqual({ clientId: 'pitchora-app', nationalId: 'KRV', token: USER.token });
+      expect(sent.headers.Authorization).toBe('Bearer jwt-token-66');
+      expect(storedUser()).toEqual(expected);
+      expect(backend.sent('GET /hvn/api/v2/national-config')[0].query.get('nationalId')).toBe('KRV');
+      expect(DeviceStore.getJSON<{ data: unknown }>('national-config-KRV')?.data).toEqual({ _id: 'KRV', name: 'Korvath' });
+    });
+
+    it.each([
+      ['an empty record', {}],
+      ['an empty body', undefined],
+    ])('%s shows the error toast and keeps the stored record', async (_name, body) => {
+      backend.on('POST /hvn/api/v2/profile/fetchUserData', { body });
+      await expect(AuthMethods.fetchUserData()).resolves.toBeUndefined();
+      expect(toastState()).toMatchObject({ visible: true, header: 'Error', body: 'Error fetching user data' });
+      expect(storedUser()).toEqual(USER);
+    });
+
+    it('a failed request reaches the caller and keeps the stored record', async () => {
+      backend.on('POST /hvn/api/v2/profile/fetchUserData', { status: 500, body: { status: 'Profile service down' } });
+      const screen = createScreenState('selector', { errormsg: '' });
+      await expect(AuthMethods.fetchUserData(screen)).rejects.toThrow('Request failed - Profile service down');
+      expect(screen.get('errormsg')).toBe('Profile service down');
+      expect(storedUser()).toEqual(USER);
+    });
+
+    it('sets the active national from the stored record when none is chosen', async () => {
+      DeviceStore.remove('activeNationalId');
+      await AuthMethods.fetchUserData();
+      expect(DeviceStore.get('activeNationalId')).toBe('HVN');
+      expect(backend.sent('POST /hvn/api/v2/profile/fetchUserData')[0].body).toMatchObject({ nationalId: 'HVN' });
+    });
+  });
+});
+
+describe('addresses in the log', () => {
+  it.each([
+    ['https://app.test/?authCode=abc', 'https://app.test/?authCode='],
+    ['https://app.test/team-list?x=1&authCode=abc&y=2#h', 'https://app.test/team-list?x=1&authCode=&y=2#h'],
+    ['https://app.test/?auth%43ode=abc', 'https://app.test/?auth%43ode='],
+    ['https://app.test/#/cb?authCode=abc', 'https://app.test/#/cb?authCode='],
+    ['https://login.test/login?clientId=a', 'https://login.test/login?clientId=a'],
+  ])('%s is written as %s', (address, written) => {
+    expect(withoutAuthCode(address)).toBe(written);
+  });
+
+  it.each([
+    ['https://app.test/?x=1&authCode=a%2Bb#frag', 'a+b'],
+    ['https://app.test/authCode', undefined],
+    ['https://app.test/?authCode', ''],
+  ])('the code of %s is %s', (address, code) => {
+    expect(queryParameter(address, 'authCode')).toBe(code);
+  });
+});

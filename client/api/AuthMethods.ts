@@ -1,0 +1,293 @@
+/**
+ * Sign-in through the external login page, the token check, logout and the user-record
+ * refresh. Inside the phone shell the login and logout pages run in the in-app browser;
+ * in a plain browser the app's own window goes to them.
+ *
+ * Neither the authorisation code's value nor any token is ever written to the log.
+ */
+import { Appconfigs, Competitions, Matches, Members, Teamlists } from '../collections';
+import { getActiveNationalId } from '../helpers/app';
+import { getNationalConfigSync } from '../helpers/nationalConfig';
+import { SessionStore } from '../helpers/store';
+import { showToast } from '../helpers/toast';
+import { readUserRecord, type UserRecord } from '../helpers/userRecord';
+import { DeviceStore } from '../lib/deviceStore';
+import { httpRequest } from '../lib/httpRequest';
+import { createLogger } from '../lib/log';
+import { Router } from '../lib/router';
+import { setIfPresent, type ScreenFields } from '../lib/screen';
+import { settings } from '../lib/settings';
+import { setUnauthorizedHandler } from '../lib/unauthorized';
+import { page, shell } from '../platform';
+import { ConfigMethods } from './ConfigMethods';
+
+const log = createLogger('AuthMethods');
+
+const LOGIN_FAILED_TEXT = 'There has been an error, if the error persist contact support';
+const AUTH_CODE = 'authCode';
+/** Pause before a login window closed without signing in is opened again. */
+const REOPEN_DELAY_MS = 100;
+
+export const AuthMethods = {
+  /**
+   * Exchanges an authorisation code for the user record, loads the nationals list and the
+   * user's national configuration, stores the record and goes to the team list overview.
+   * Never fails: a failed exchange alerts the user, a failed load is only logged.
+   */
+  async loginWithAuthCode(code: string, screen?: ScreenFields): Promise<void> {
+    let user: UserRecord;
+    try {
+      user = await exchangeCode(code, screen);
+    } catch (error) {
+      log.error('the authorisation code exchange failed:', errorText(error));
+      DeviceStore.remove('vn-user');
+      page().alert(LOGIN_FAILED_TEXT);
+      return;
+    }
+    try {
+      await ConfigMethods.getNationals(screen);
+      await ConfigMethods.getNationalConfig(screen, user.defaultNational || getActiveNationalId());
+    } catch (error) {
+      log.error('the nationals or the national configuration could not be loaded after login:', errorText(error));
+      return;
+    }
+    try {
+      storeLoggedInUser(user, screen);
+    } catch (error) {
+      log.error('the user record could not be stored:', errorText(error));
+    }
+  },
+
+  /** True when the backend accepts the stored user; otherwise the login starts again. */
+  async verifyToken(): Promise<boolean> {
+    if (!hasStoredUser()) {
+      clearDeviceStore();
+      redirectToLogin();
+      return false;
+    }
+    try {
+      await httpRequest({ method: 'POST', path: '/hvn/api/v1/auth/checkToken/', useApiToken: true });
+      return true;
+    } catch (error) {
+      log.info('the stored login was refused:', errorText(error));
+      DeviceStore.remove('vn-user');
+      redirectToLogin();
+      return false;
+    }
+  },
+
+  /** Empties everything local, then opens the external logout page. Never fails. */
+  logout(screen?: ScreenFields): void {
+    for (const collection of [Competitions, Appconfigs, Matches, Members, Teamlists]) {
+      try {
+        collection.clear();
+      } catch (error) {
+        log.error(`emptying ${collection.name} at logout failed:`, errorText(error));
+      }
+    }
+    clearDeviceStore();
+    const url = logoutAddress();
+    log.info('logging out at', url);
+    try {
+      if (shell().isNative) openLogoutWindow(url, screen);
+      else page().assign(url);
+    } catch (error) {
+      log.error('the logout page could not be opened:', errorText(error));
+    }
+  },
+
+  /**
+   * Fetches the user record for the active national again and refreshes that national's
+   * configuration. Gives the new record, or undefined when the backend answered nothing
+   * (the stored record is then kept). A failed request fails the call.
+   */
+  async fetchUserData(screen?: ScreenFields): Promise<UserRecord | undefined> {
+    const stored = readUserRecord();
+    if (!DeviceStore.get('activeNationalId') && stored?.defaultNational) {
+      DeviceStore.set('activeNationalId', stored.defaultNational);
+    }
+    const nationalId = getActiveNationalId();
+    const answer = await httpRequest<UserRecord | undefined>({
+      method: 'POST',
+      path: '/hvn/api/v2/profile/fetchUserData',
+      data: { clientId: settings().clientid, nationalId, token: stored?.token },
+      template: screen,
+    });
+    if (!isNonEmptyRecord(answer)) {
+      showToast('Error', 'Error fetching user data');
+      return undefined;
+    }
+    const user: UserRecord = answer._id ? answer : { ...answer, _id: answer.userId };
+    DeviceStore.setJSON('vn-user', user);
+    try {
+      await getNationalConfigSync(screen, nationalId);
+    } catch (error) {
+      // The new record is stored; an old configuration is better than stopping the switch.
+      log.error('the national configuration could not be refreshed:', errorText(error));
+    }
+    return user;
+  },
+};
+
+// A 401 answer to any request logs the user out.
+setUnauthorizedHandler((screen) => AuthMethods.logout(screen));
+
+/** Starts the login: the external login page in the in-app browser, or in the app's own window. */
+export function redirectToLogin(screen?: ScreenFields): void {
+  const url = loginAddress();
+  SessionStore.set('isLoggedIn', false);
+  try {
+    if (shell().isNative) openLoginWindow(url, screen);
+    else page().assign(url);
+  } catch (error) {
+    log.error('the login page could not be opened:', errorText(error));
+  }
+}
+
+/** The external login page, asked to come back to the current route's path pattern. */
+export function loginAddress(): string {
+  const { authurl, clientid } = settings();
+  const redirectPath = Router.current()?.pattern || '/';
+  return `${authurl}/login?clientId=${clientid}&codeChallenge=&redirectPath=${redirectPath}`;
+}
+
+export function logoutAddress(): string {
+  const { authurl, clientid } = settings();
+  return `${authurl}/logout?clientId=${clientid}&codeChallenge=&redirectPath=/`;
+}
+
+function openLoginWindow(url: string, screen: ScreenFields | undefined): void {
+  const loginWindow = shell().openInAppBrowser(url, { location: true });
+  let loginDone = false;
+  loginWindow.onLoadStart((address) => {
+    log.info('login window loading', withoutAuthCode(address));
+    if (loginDone || !address.includes(AUTH_CODE)) return;
+    loginDone = true;
+    const code = queryParameter(address, AUTH_CODE) ?? '';
+    loginWindow.close();
+    void AuthMethods.loginWithAuthCode(code, screen);
+  });
+  loginWindow.onExit(() => {
+    if (loginDone) return;
+    log.info('login window closed before signing in');
+    setTimeout(() => {
+      if (!hasStoredUser()) redirectToLogin(screen);
+    }, REOPEN_DELAY_MS);
+  });
+}
+
+function openLogoutWindow(url: string, screen: ScreenFields | undefined): void {
+  const logoutWindow = shell().openInAppBrowser(url, { location: true });
+  let finished = false;
+  // Everything local is gone already; whatever ends the logout page, the login comes next.
+  const finish = (closeWindow: boolean) => {
+    if (finished) return;
+    finished = true;
+    setIfPresent(screen, 'isLoading', false);
+    setIfPresent(screen, 'formSubmit', false);
+    redirectToLogin(screen);
+    if (closeWindow) logoutWindow.close();
+  };
+  // The logout page has finished once it sends the browser on to an address without "logout".
+  logoutWindow.onLoadStart((address) => {
+    if (!address.includes('logout')) finish(true);
+  });
+  logoutWindow.onExit(() => finish(false));
+}
+
+async function exchangeCode(code: string, screen: ScreenFields | undefined): Promise<UserRecord> {
+  if (!code) throw new Error('the login page handed back no authorisation code');
+  const answer = await httpRequest<{ userData?: unknown } | undefined>({
+    method: 'POST',
+    path: '/hvn/auth/v2/loginWithAuthCode',
+    data: { clientId: settings().clientid, authCode: code },
+    useApiToken: true,
+    template: screen,
+  });
+  if (!isNonEmptyRecord(answer?.userData)) throw new Error('the answer carries no user record');
+  return answer.userData as UserRecord;
+}
+
+function storeLoggedInUser(user: UserRecord, screen: ScreenFields | undefined): void {
+  DeviceStore.setJSON('vn-user', user);
+  if (!DeviceStore.get('activeNationalId') && user.defaultNational) {
+    DeviceStore.set('activeNationalId', user.defaultNational);
+  }
+  setIfPresent(screen, 'isLoading', false);
+  setIfPresent(screen, 'formSubmit', false);
+  SessionStore.set('isLoggedIn', true);
+  // Next turn, so the shell has drawn its layout and content region first.
+  setTimeout(() => Router.go('/team-list'), 0);
+}
+
+/** A readable user record is stored (unreadable JSON counts as none). */
+function hasStoredUser(): boolean {
+  return isNonEmptyRecord(DeviceStore.getJSON<unknown>('vn-user'));
+}
+
+function clearDeviceStore(): void {
+  try {
+    DeviceStore.clear();
+  } catch (error) {
+    log.error('emptying the device store failed:', errorText(error));
+  }
+}
+
+function isNonEmptyRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
+}
+
+/** Splits an address into its part before the query, the query and the fragment. */
+function splitAddress(address: string): { base: string; query: string | undefined; hash: string } {
+  const hashAt = address.indexOf('#');
+  const hash = hashAt < 0 ? '' : address.slice(hashAt);
+  const beforeHash = hashAt < 0 ? address : address.slice(0, hashAt);
+  const queryAt = beforeHash.indexOf('?');
+  if (queryAt < 0) return { base: beforeHash, query: undefined, hash };
+  return { base: beforeHash.slice(0, queryAt), query: beforeHash.slice(queryAt + 1), hash };
+}
+
+function decodeQueryPart(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+/** The decoded value of a query parameter, or undefined. */
+export function queryParameter(address: string, name: string): string | undefined {
+  const { query } = splitAddress(address);
+  if (query === undefined) return undefined;
+  for (const pair of query.split('&')) {
+    const equalsAt = pair.indexOf('=');
+    const key = equalsAt < 0 ? pair : pair.slice(0, equalsAt);
+    if (decodeQueryPart(key) === name) return equalsAt < 0 ? '' : decodeQueryPart(pair.slice(equalsAt + 1));
+  }
+  return undefined;
+}
+
+/** The address with the value of every "authCode" parameter left out, for the log. */
+export function withoutAuthCode(address: string): string {
+  const { base, query, hash } = splitAddress(address);
+  // Keys are compared decoded, so an encoded "authCode" key is caught as well.
+  const redactedQuery =
+    query === undefined
+      ? ''
+      : '?' +
+        query
+          .split('&')
+          .map((pair) => {
+            const equalsAt = pair.indexOf('=');
+            if (equalsAt < 0) return pair;
+            const key = pair.slice(0, equalsAt);
+            return decodeQueryPart(key).toLowerCase() === AUTH_CODE.toLowerCase() ? `${key}=` : pair;
+          })
+          .join('&');
+  // Anything else that still reads like the parameter, e.g. inside the fragment.
+  return `${base}${redactedQuery}${hash}`.replace(/(authcode=)[^&#]*/gi, '$1');
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,27 @@
+/** The officials appointed to a match, each taken as attended until the end-of-game dialog says otherwise. */
+import { httpRequest } from '../../lib/httpRequest';
+import { createLogger } from '../../lib/log';
+import { setIfPresent, type ScreenFields } from '../../lib/screen';
+import { API, ERROR_TEXT, answerRecord, isRecord, seg } from './common';
+
+const log = createLogger('data/appointments');
+
+export async function getAppointments(matchId: string, screen?: ScreenFields): Promise<void> {
+  try {
+    const answer = answerRecord(
+      await httpRequest({ method: 'GET', path: `${API}/appointments/match/${seg(matchId)}`, template: screen }),
+    );
+    const list = answer.appointments ?? [];
+    if (!Array.isArray(list) || !list.every(isRecord)) throw new Error('Unexpected answer: appointments is not a list');
+    setIfPresent(
+      screen,
+      'appointments',
+      list.map((appointment) => ({ ...appointment, attended: true })),
+    );
+  } catch (error) {
+    log.error('appointments not loaded', matchId, error);
+    setIfPresent(screen, 'errormsg', ERROR_TEXT);
+  } finally {
+    setIfPresent(screen, 'formSubmit', false);
+  }
+}

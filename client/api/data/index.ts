@@ -1,0 +1,11 @@
+/** The data operations, one module per backend resource. */
+export * as appointments from './appointments';
+export * as competitions from './competitions';
+export * as matches from './matches';
+export * as members from './members';
+export * as recording from './recording';
+export * as registrations from './registrations';
+export * as squads from './squads';
+export * as teamlists from './teamlists';
+export { resend, type OpensCase } from './resend';
+export { onClosePlayerPicker, unsentEvents } from './recording';

@@ -1,0 +1,87 @@
+/** Players and team officials of a match (into `Members`), competition restrictions, the dispensation check. */
+import { batch } from 'solid-js';
+import { Members } from '../../collections';
+import { httpRequest } from '../../lib/httpRequest';
+import { createLogger } from '../../lib/log';
+import { toDocList } from '../../lib/mirror';
+import { setIfPresent, type ScreenFields } from '../../lib/screen';
+import { API, ERROR_TEXT, answerRecord, seg } from './common';
+
+const log = createLogger('data/members');
+
+async function fetchMembers(kind: 'players' | 'non-players', matchId: string, screen?: ScreenFields) {
+  const answer = answerRecord(
+    await httpRequest({ method: 'GET', path: `${API}/${kind}/match/${seg(matchId)}`, template: screen }),
+  );
+  return toDocList(answer.players, 'players');
+}
+
+/** Each player replaces the member with its `_id`; nothing is removed. */
+export async function getTeamPlayers(matchId: string, screen?: ScreenFields): Promise<void> {
+  try {
+    const players = await fetchMembers('players', matchId, screen);
+    batch(() => players.forEach((player) => Members.upsert(player)));
+  } catch (error) {
+    log.error('players not loaded', matchId, error);
+    setIfPresent(screen, 'errormsg', ERROR_TEXT);
+  } finally {
+    setIfPresent(screen, 'playerLoading', false);
+  }
+}
+
+/**
+ * Team officials are only added: a member who is also a player keeps the player
+ * document, whichever of the two reads answers first.
+ */
+export async function getNonPlayers(matchId: string, screen?: ScreenFields): Promise<void> {
+  try {
+    const officials = await fetchMembers('non-players', matchId, screen);
+    batch(() => {
+      for (const official of officials) if (!Members.findOne(official._id)) Members.insert(official);
+    });
+  } catch (error) {
+    log.error('team officials not loaded', matchId, error);
+    setIfPresent(screen, 'errormsg', ERROR_TEXT);
+  } finally {
+    setIfPresent(screen, 'nonPlayerLoading', false);
+  }
+}
+
+/** The game types the competition restricts the team to, into the screen's `compRestrictions`. */
+export async function getCompRestrictions(competitionId: string, teamId: string, screen?: ScreenFields): Promise<void> {
+  try {
+    const answer = await httpRequest({
+      method: 'GET',
+      path: `${API}/players/compRestrictions`,
+      params: { compId: competitionId, teamId },
+      template: screen,
+    });
+    setIfPresent(screen, 'compRestrictions', answer);
+  } catch (error) {
+    log.error('competition restrictions not loaded', competitionId, teamId, error);
+    setIfPresent(screen, 'errormsg', ERROR_TEXT);
+  } finally {
+    setIfPresent(screen, 'compRestrictionsLoading', false);
+  }
+}
+
+export const DISPENSATION_CHECK_FAILED = 'Failed to check if the member meets age or dispensation requirements.';
+
+/** The backend's answer (true or false); null when the check could not be made. */
+export async function isMemberEligibleByAgeOrDispensation(
+  teamId: string,
+  memberId: string,
+  screen?: ScreenFields,
+): Promise<unknown> {
+  try {
+    return await httpRequest({
+      method: 'GET',
+      path: `${API}/team-list/member-dispensation-check`,
+      params: { teamId, memberId },
+    });
+  } catch (error) {
+    log.error('dispensation check failed', teamId, memberId, error);
+    setIfPresent(screen, 'errormsg', DISPENSATION_CHECK_FAILED);
+    return null;
+  }
+}

@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Matches } from '../../collections';
+import type { Doc } from '../../collections/types';
+import { SessionStore } from '../../helpers/store';
+import { httpRequest } from '../../lib/httpRequest';
+import { createScreenState } from '../../lib/screen';
+import { installFakePlatform } from '../../platform/fakes';
+import { onClosePlayerPicker, postMatchMovements, postMatchScoring, unsentEvents } from './recording';
+import { resend } from './resend';
+
+vi.mock('../../lib/httpRequest', () => ({ httpRequest: vi.fn() }));
+const request = vi.mocked(httpRequest);
+
+const home = { _id: 't1', name: 'Harbour' };
+const away = { _id: 't2', name: 'Valley' };
+
+function event(id: string, fields: Record<string, unknown> = {}): Doc {
+  return { _id: id, type: 'Try', value: 5, mins: 3, secs: 0, movSecs: 180, team: home, isHomeTeam: true, meta: {}, locallySaved: true, ...fields };
+}
+
+const movement = (id: string, fields: Record<string, unknown> = {}): Doc => ({
+  _id: id,
+  type: 'Substitution - Tactical',
+  mins: 40,
+  secs: 0,
+  movSecs: 2400,
+  team: home,
+  isHomeTeam: true,
+  meta: { off: { _id: 'p9', firstname: 'Ana', lastname: 'Rua', shirtNum: 9, position: 'Halfback' } },
+  locallySaved: true,
+  ...fields,
+});
+
+const tryUpdate = (e: Doc) => ({ $addToSet: { scoringEvents: { $each: [e] } }, $set: { 'scores.homeTeam': 5 } });
+
+function deferred() {
+  let resolve!: (value: unknown) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const localMatch = () => Matches.findOne('m1')!;
+const body = (call = 0) => request.mock.calls[call][0].data as Record<string, unknown>;
+
+beforeEach(() => {
+  installFakePlatform();
+  request.mockReset();
+  Matches.clear();
+  SessionStore.reset();
+  Matches.insert({
+    _id: 'm1',
+    season: '2025',
+    competition: { _id: 'c1' },
+    round: { number: 4 },
+    homeTeam: { ...home, club: { _id: 'k1' } },
+    awayTeam: { ...away, club: { _id: 'k2' } },
+    scores: { homeTeam: 0, awayTeam: 0 },
+    scoringEvents: [],
+    playerMovements: [],
+  });
+});
+
+describe('postMatchScoring', () => {
+  it('shows the event at once, posts it without the mark and clears the mark once accepted', async () => {
+    const answer = deferred();
+    request.mockReturnValueOnce(answer.promise as Promise<never>);
+    const closePicker = vi.fn();
+    const unregister = onClosePlayerPicker(closePicker);
+    SessionStore.set('event', { event: 'Try' });
+
+    const done = postMatchScoring('m1', tryUpdate(event('e1')));
+
+    expect(localMatch().scoringEvents).toEqual([event('e1')]);
+    expect(localMatch().scores).toEqual({ homeTeam: 5, awayTeam: 0 });
+    expect(closePicker).toHaveBeenCalledOnce();
+    expect(SessionStore.get('event')).toBe(false);
+    expect(request.mock.calls[0][0]).toMatchObject({ method: 'POST', path: '/hvn/api/v2/match/m1' });
+    expect(request.mock.calls[0][0].template).toBeUndefined();
+    const { locallySaved: _mark, ...posted } = event('e1');
+    expect(body()).toEqual({ update: { ...tryUpdate(event('e1')), $addToSet: { scoringEvents: { $each: [posted] } } } });
+
+    answer.resolve({});
+    await done;
+    expect(localMatch().scoringEvents).toEqual([posted]);
+    unregister();
+  });
+
+  it('keeps the mark when the post fails, and a later accepted post of the same event clears it', async () => {
+    request.mockRejectedValueOnce(new Error('Request did not receive a response'));
+    await postMatchScoring('m1', tryUpdate(event('e1')));
+    expect(unsentEvents('m1').scoringEvents.map((e) => e._id)).toEqual(['e1']);
+
+    request.mockResolvedValueOnce({});
+    await postMatchScoring('m1', tryUpdate(event('e1')));
+    expect(localMatch().scoringEvents).toHaveLength(1);
+    expect(unsentEvents('m1').scoringEvents).toEqual([]);
+  });
+
+  it('puts a local failure into the screen and still closes the picker and posts', async () => {
+    request.mockResolvedValueOnce({});
+    const screen = createScreenState('player', { errormsg: '' });
+    const closePicker = vi.fn();
+    const unregister = onClosePlayerPicker(closePicker);
+
+    await postMatchScoring('m1', { $push: { scoringEvents: event('e1') } } as never, screen);
+
+    expect(screen.get('errormsg')).not.toBe('');
+    expect(closePicker).toHaveBeenCalledOnce();
+    expect(SessionStore.get('event')).toBe(false);
+    expect(request).toHaveBeenCalledOnce();
+    unregister();
+  });
+
+  it('never posts a mark inside a whole list it sets, and clears the marks it sent', async () => {
+    Matches.update('m1', { $set: { scoringEvents: [event('e1'), event('e2')] } });
+    request.mockResolvedValueOnce({});
+
+    await postMatchScoring('m1', { $set: { 'scores.homeTeam': 5, scoringEvents: [event('e2')] } });
+
+    const posted = (body().update as { $set: { scoringEvents: Doc[] } }).$set.scoringEvents;
+    expect(posted[0]).not.toHaveProperty('locallySaved');
+    expect(localMatch().scoringEvents).toEqual([posted[0]]);
+  });
+});
+
+describe('postMatchMovements', () => {
+  it('posts the movement with its availability update, player and case, and clears its mark once accepted', async () => {
+    request.mockResolvedValueOnce({});
+    const red = movement('v1', { type: 'Red Card - Dissent' });
+    const playerUpdate = { 'available.is': false, 'available.note': 'Red Card - Dissent', 'available.endDate': '' };
+    const compCase = { type: 'Incident', outcome: 'pending' };
+
+    await postMatchMovements('m1', { $addToSet: { playerMovements: { $each: [red] } } }, playerUpdate, compCase, 'p9');
+
+    expect(request.mock.calls[0][0]).toMatchObject({ method: 'POST', path: '/hvn/api/v2/movements/m1' });
+    const { locallySaved: _mark, ...posted } = red;
+    expect(body()).toEqual({
+      matchupdate: { $addToSet: { playerMovements: { $each: [posted] } } },
+      playerupdate: playerUpdate,
+      playerid: 'p9',
+      compcase: compCase,
+    });
+    expect(localMatch().playerMovements).toEqual([posted]);
+  });
+});
+
+describe('resend', () => {
+  it('sends each side’s marked scoring events with the side’s score, then each marked movement', async () => {
+    request.mockResolvedValue({});
+    Matches.update('m1', {
+      $set: {
+        scoringEvents: [
+          event('e1', { locallySaved: undefined }),
+          event('e2', { type: 'Conversion', value: 2 }),
+          event('e3', { team: away, isHomeTeam: false, value: 3, type: 'Penalty Goal' }),
+        ],
+        playerMovements: [movement('v1'), movement('v2', { locallySaved: undefined }), movement('v3', { type: 'Blue Card (Concussion)' })],
+      },
+    });
+    const opensCase = (type: string) => type === 'Blue Card (Concussion)';
+
+    await resend('m1', opensCase);
+
+    const bodies = request.mock.calls.map((call) => call[0].data as Record<string, Record<string, unknown>>);
+    expect(bodies.map((b) => b.update?.$set ?? b.matchupdate?.$addToSet)).toEqual([
+      { 'scores.homeTeam': 7 },
+      { 'scores.awayTeam': 3 },
+      { playerMovements: { $each: [expect.objectContaining({ _id: 'v1' })] } },
+      { playerMovements: { $each: [expect.objectContaining({ _id: 'v3' })] } },
+    ]);
+    expect(bodies[0].update.$addToSet).toEqual({ scoringEvents: { $each: [expect.objectContaining({ _id: 'e2' })] } });
+    expect(bodies[2].compcase).toBeUndefined();
+    expect(bodies[3].playerupdate).toEqual({ 'available.is': false, 'available.note': 'Blue Card (Concussion)' });
+    expect(bodies[3]).toMatchObject({
+      playerid: 'p9',
+      compcase: {
+        season: '2025',
+        competition: { _id: 'c1' },
+        match: { _id: 'm1', round: { number: 4 }, homeTeam: home, awayTeam: away },
+        type: 'Injury',
+        outcome: 'pending',
+        meta: { notes: 'Blue Card (Concussion)', team: { ...home, isHomeTeam: true }, player: { _id: 'p9' }, movSecs: 2400, playerMovementId: 'v3' },
+      },
+    });
+    expect(unsentEvents('m1')).toEqual({ scoringEvents: [], playerMovements: [] });
+    expect(localMatch().scoringEvents).toHaveLength(3);
+  });
+});

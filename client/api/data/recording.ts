@@ -1,0 +1,165 @@
+/**
+ * The recording path of the match screen. A change is applied to the local match at
+ * once, so the screen shows it, and then posted. Events carry `locallySaved` until the
+ * backend has accepted them; a failed post leaves the mark, and the marked events are
+ * resent later (resend.ts).
+ */
+import { batch } from 'solid-js';
+import { Matches } from '../../collections';
+import type { Doc } from '../../collections/types';
+import { SessionStore } from '../../helpers/store';
+import { httpRequest } from '../../lib/httpRequest';
+import { createLogger } from '../../lib/log';
+import { setIfPresent, type ScreenFields } from '../../lib/screen';
+import { API, isRecord, seg } from './common';
+import type { MatchUpdate } from './matches';
+
+const log = createLogger('data/recording');
+
+/** The match's two lists of recorded events. */
+export const EVENT_LISTS = ['scoringEvents', 'playerMovements'] as const;
+export type EventList = (typeof EVENT_LISTS)[number];
+
+/** A scoring event or player movement as kept in the match. */
+export interface RecordedEvent extends Doc {
+  locallySaved?: boolean;
+}
+
+// The player-picking dialog registers here how to hide it; a recording hides it once applied.
+const pickerClosers = new Set<() => void>();
+
+/** Registers how to hide the player-picking dialog. Returns the unregister function. */
+export function onClosePlayerPicker(close: () => void): () => void {
+  pickerClosers.add(close);
+  return () => pickerClosers.delete(close);
+}
+
+function closePlayerPicker(): void {
+  for (const close of [...pickerClosers]) {
+    try {
+      close();
+    } catch (error) {
+      log.error('player picker did not close', error);
+    }
+  }
+}
+
+function applyLocally(matchId: string, update: MatchUpdate, screen: ScreenFields | undefined): void {
+  try {
+    Matches.update(matchId, update);
+  } catch (error) {
+    setIfPresent(screen, 'errormsg', error instanceof Error ? error.message : String(error));
+  }
+  closePlayerPicker();
+  SessionStore.set('event', false);
+}
+
+const stripMark = (record: unknown): unknown => {
+  if (!isRecord(record) || !('locallySaved' in record)) return record;
+  const { locallySaved: _mark, ...rest } = record;
+  return rest;
+};
+
+/** The events the update sends: those it adds, and those of a whole list it sets. */
+function sentEvents(update: MatchUpdate): { list: EventList; event: RecordedEvent }[] {
+  const found: { list: EventList; event: RecordedEvent }[] = [];
+  for (const list of EVENT_LISTS) {
+    const added = isRecord(update.$addToSet?.[list]) ? (update.$addToSet[list] as { $each?: unknown }).$each : undefined;
+    const set = update.$set?.[list];
+    for (const events of [added, set]) {
+      if (!Array.isArray(events)) continue;
+      for (const event of events) {
+        if (isRecord(event) && typeof event._id === 'string' && 'locallySaved' in event) {
+          found.push({ list, event: event as RecordedEvent });
+        }
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * The update as it is posted: no event carries `locallySaved`. Lists given whole in
+ * "$set" are stripped too, so that the backend never stores a mark (a stored mark would
+ * make a later resend of the same event look different and add it twice).
+ */
+export function withoutSavedMarks(update: MatchUpdate): MatchUpdate {
+  const posted: MatchUpdate = { ...update };
+  if (isRecord(update.$addToSet)) {
+    posted.$addToSet = Object.fromEntries(
+      Object.entries(update.$addToSet).map(([list, value]) =>
+        isRecord(value) && Array.isArray(value.$each) ? [list, { ...value, $each: value.$each.map(stripMark) }] : [list, value],
+      ),
+    );
+  }
+  if (isRecord(update.$set)) {
+    posted.$set = Object.fromEntries(
+      Object.entries(update.$set).map(([path, value]) =>
+        (EVENT_LISTS as readonly string[]).includes(path) && Array.isArray(value) ? [path, value.map(stripMark)] : [path, value],
+      ),
+    );
+  }
+  return posted;
+}
+
+function clearSavedMarks(matchId: string, sent: { list: EventList; event: RecordedEvent }[]): void {
+  batch(() => {
+    for (const { list, event } of sent) {
+      try {
+        Matches.update({ _id: matchId, [`${list}._id`]: event._id }, { $unset: { [`${list}.$.locallySaved`]: '' } });
+      } catch (error) {
+        log.error('saved mark not cleared', matchId, event._id, error);
+      }
+    }
+  });
+}
+
+async function postRecording(path: string, body: Record<string, unknown>, matchId: string, update: MatchUpdate): Promise<void> {
+  const sent = sentEvents(update);
+  try {
+    await httpRequest({ method: 'POST', path, data: body });
+  } catch (error) {
+    log.error('recording not accepted; its events stay marked for resending', matchId, error);
+    return;
+  }
+  clearSavedMarks(matchId, sent);
+}
+
+/** Applies a scoring change to the local match, then posts it. Resolves once the outcome is handled. */
+export function postMatchScoring(matchId: string, update: MatchUpdate, screen?: ScreenFields): Promise<void> {
+  const body = { update: withoutSavedMarks(update) };
+  applyLocally(matchId, update, screen);
+  return postRecording(`${API}/match/${seg(matchId)}`, body, matchId, update);
+}
+
+/**
+ * Applies a movement to the local match, then posts it with the availability update,
+ * the player's id and the case record for the competition manager (each may be absent).
+ */
+export function postMatchMovements(
+  matchId: string,
+  matchUpdate: MatchUpdate,
+  playerUpdate?: Record<string, unknown>,
+  compCase?: Record<string, unknown>,
+  playerId?: string,
+  screen?: ScreenFields,
+): Promise<void> {
+  const body = {
+    matchupdate: withoutSavedMarks(matchUpdate),
+    playerupdate: playerUpdate,
+    playerid: playerId,
+    compcase: compCase,
+  };
+  applyLocally(matchId, matchUpdate, screen);
+  return postRecording(`${API}/movements/${seg(matchId)}`, body, matchId, matchUpdate);
+}
+
+/** The events of the local match that the backend has not accepted yet, in list order. */
+export function unsentEvents(matchId: string): Record<EventList, RecordedEvent[]> {
+  const match = Matches.findOne(matchId);
+  const marked = (list: EventList): RecordedEvent[] => {
+    const events = match?.[list];
+    return Array.isArray(events) ? events.filter((event): event is RecordedEvent => isRecord(event) && event.locallySaved === true) : [];
+  };
+  return { scoringEvents: marked('scoringEvents'), playerMovements: marked('playerMovements') };
+}

@@ -1,0 +1,25 @@
+/** The registration role types a team official may hold on a team list, in the active national. */
+import { getActiveNationalId } from '../../helpers/app';
+import { httpRequest } from '../../lib/httpRequest';
+import { createLogger } from '../../lib/log';
+import { setIfPresent, type ScreenFields } from '../../lib/screen';
+import { API, failureText } from './common';
+
+const log = createLogger('data/registrations');
+
+export async function getRegistrationRoles(screen?: ScreenFields): Promise<void> {
+  try {
+    const answer = await httpRequest({
+      method: 'GET',
+      path: `${API}/registrations/rego-roles/`,
+      params: { nationalId: getActiveNationalId(), roles: 'competitionTeamList' },
+      template: screen,
+    });
+    setIfPresent(screen, 'availableRoleTypes', answer);
+  } catch (error) {
+    log.error('registration roles not loaded', error);
+    setIfPresent(screen, 'errormsg', failureText(error));
+  } finally {
+    setIfPresent(screen, 'regoRolesLoading', false);
+  }
+}

@@ -1,0 +1,110 @@
+/** Squads: the clubs and teams the user administers, a team's squad lists, and assigning members. */
+import { batch } from 'solid-js';
+import { Clubs, Teams } from '../../collections';
+import type { Collection, Doc } from '../../collections/types';
+import { httpRequest } from '../../lib/httpRequest';
+import { createLogger } from '../../lib/log';
+import { toDocList } from '../../lib/mirror';
+import type { ScreenFields } from '../../lib/screen';
+import { page } from '../../platform';
+import { API, answerRecord, failureText, isEmptyAnswer, seg, setFields } from './common';
+
+const log = createLogger('data/squads');
+
+function addMissing(collection: Collection<Doc>, docs: Doc[]): void {
+  for (const doc of docs) if (!collection.findOne(doc._id)) collection.insert(doc);
+}
+
+/** With no team in the answer the user administers nothing: `notAdmin` and no collection filled. */
+export async function getClubsAndTeams(screen?: ScreenFields): Promise<void> {
+  try {
+    const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/squad/clubsandteams`, template: screen }));
+    const teams = toDocList(answer.teams, 'teams');
+    if (teams.length === 0) {
+      setFields(screen, { notAdmin: true, loadingClubsAndTeams: false });
+      return;
+    }
+    const clubs = toDocList(answer.clubs, 'clubs');
+    batch(() => {
+      addMissing(Teams, teams);
+      addMissing(Clubs, clubs);
+    });
+    setFields(screen, {
+      allTeams: teams,
+      availableClubs: clubs,
+      selectedClubId: clubs[0]?._id,
+      generalConfig: answer.generalConfig ?? {},
+      notAdmin: false,
+      loadingClubsAndTeams: false,
+    });
+  } catch (error) {
+    // The screen keeps its loading indicator: there is nothing it could show.
+    log.error('clubs and teams not loaded', error);
+  }
+}
+
+/** The club's members who may join as players and the team's player squad. Fails when the read fails. */
+export async function getSquad(teamId: string, screen?: ScreenFields): Promise<void> {
+  try {
+    const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/squad/players/${seg(teamId)}`, template: screen }));
+    setFields(screen, { currentClubMembers: answer.clubmembers, currentSquad: answer.teamplayers });
+  } catch (error) {
+    log.error('squad players not loaded', teamId, error);
+    throw error;
+  }
+}
+
+/** As `getSquad`, for team officials. */
+export async function getSquadNP(teamId: string, screen?: ScreenFields): Promise<void> {
+  try {
+    const answer = answerRecord(
+      await httpRequest({ method: 'GET', path: `${API}/squad/nonplayers/${seg(teamId)}`, template: screen }),
+    );
+    setFields(screen, { currentClubNonPlayers: answer.clubnonplayers, currentSquadNP: answer.teamnonplayers });
+  } catch (error) {
+    log.error('squad non-players not loaded', teamId, error);
+    throw error;
+  }
+}
+
+/** "player" or any other kind (team officials). */
+export type SquadKind = 'player' | 'non-player' | (string & {});
+
+async function changeSquad(
+  action: 'assign' | 'unassign',
+  done: string,
+  teamId: string,
+  memberIds: string[],
+  type: SquadKind,
+  screen?: ScreenFields,
+): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await httpRequest({
+      method: 'POST',
+      path: `${API}/squad/${action}`,
+      data: { teamid: teamId, memberids: memberIds, type },
+      template: screen,
+    });
+  } catch (error) {
+    log.error(`squad ${action} failed`, teamId, error);
+    page().alert(failureText(error));
+    return;
+  }
+  if (isEmptyAnswer(answer)) return;
+  try {
+    await (type === 'player' ? getSquad(teamId, screen) : getSquadNP(teamId, screen));
+  } catch (error) {
+    page().alert(failureText(error));
+    return;
+  }
+  page().alert(done);
+}
+
+export function addToSquad(teamId: string, memberIds: string[], type: SquadKind, screen?: ScreenFields): Promise<void> {
+  return changeSquad('assign', 'Successfully added players to squad', teamId, memberIds, type, screen);
+}
+
+export function removeFromSquad(teamId: string, memberIds: string[], type: SquadKind, screen?: ScreenFields): Promise<void> {
+  return changeSquad('unassign', 'Successfully removed players from squad', teamId, memberIds, type, screen);
+}

@@ -1,0 +1,77 @@
+/** Team lists: those of a match (mirrored into `Teamlists`), one submitted list, and the submissions. */
+import { Teamlists } from '../../collections';
+import type { UpdateDocument } from '../../collections/types';
+import { SessionStore } from '../../helpers/store';
+import { httpRequest } from '../../lib/httpRequest';
+import { createLogger } from '../../lib/log';
+import { mirror, toDocList } from '../../lib/mirror';
+import { Router } from '../../lib/router';
+import { setIfPresent, type ScreenFields } from '../../lib/screen';
+import { page } from '../../platform';
+import { API, ERROR_TEXT, answerRecord, isRecord, seg, setFields } from './common';
+
+const log = createLogger('data/teamlists');
+
+export async function getMatchTeamsList(matchId: string, screen?: ScreenFields): Promise<void> {
+  try {
+    const answer = answerRecord(
+      await httpRequest({ method: 'GET', path: `${API}/teamlists/match/${seg(matchId)}`, template: screen }),
+    );
+    const teamlists = toDocList(answer.teamlists, 'teamlists');
+    if (teamlists.length === 0) log.info('no team lists for match', matchId);
+    mirror(Teamlists, teamlists);
+  } catch (error) {
+    log.error('team lists not loaded', matchId, error);
+    setIfPresent(screen, 'errormsg', ERROR_TEXT);
+  } finally {
+    setIfPresent(screen, 'teamLoading', false);
+  }
+}
+
+/** The submitted list of one team for one match, into the screen's `teamlist` and `teamName`. */
+export async function getTeamlist(teamId: string, matchId: string, screen?: ScreenFields): Promise<void> {
+  setIfPresent(screen, 'loading', true);
+  try {
+    const answer = answerRecord(
+      await httpRequest({ method: 'GET', path: `${API}/teamlist/${seg(matchId)}/${seg(teamId)}`, template: screen }),
+    );
+    setFields(screen, { teamlist: answer.teamlist, teamName: answer.teamName });
+  } catch (error) {
+    log.error('team list not loaded', matchId, teamId, error);
+    setIfPresent(screen, 'errormsg', ERROR_TEXT);
+  } finally {
+    setIfPresent(screen, 'loading', false);
+  }
+}
+
+const LOADING_FLAGS = ['teamLoading', 'playerLoading', 'nonPlayerLoading'] as const;
+
+function setLoading(screen: ScreenFields | undefined, value: boolean): void {
+  for (const flag of LOADING_FLAGS) setIfPresent(screen, flag, value);
+}
+
+/** Sends a team list; on success tells the backend's message and returns to the overview. */
+async function submitTeamlist(path: string, data: Record<string, unknown>, screen?: ScreenFields): Promise<void> {
+  setLoading(screen, true);
+  let answer: unknown;
+  try {
+    answer = await httpRequest({ method: 'POST', path, data, template: screen });
+  } catch (error) {
+    log.error('team list not saved', path, error);
+    setIfPresent(screen, 'generalError', ERROR_TEXT);
+    setLoading(screen, false);
+    return;
+  }
+  const message = isRecord(answer) ? answer.message : undefined;
+  if (message !== undefined && message !== null && message !== '') page().alert(String(message));
+  SessionStore.set('return-btn', []);
+  Router.go('/team-list');
+}
+
+export function postTLInsert(teamlist: unknown, screen?: ScreenFields): Promise<void> {
+  return submitTeamlist(`${API}/teamlists/`, { insert: teamlist }, screen);
+}
+
+export function postTLUpdate(teamlistId: string, update: UpdateDocument, screen?: ScreenFields): Promise<void> {
+  return submitTeamlist(`${API}/teamlists/${seg(teamlistId)}`, { update }, screen);
+}

@@ -1,0 +1,157 @@
+/**
+ * LocalCollection: a client-only, in-memory, reactive document collection queried with
+ * a subset of MongoDB's language (mingo).
+ *
+ * Stored documents are frozen deep copies. A change builds a new document object and
+ * swaps it in, so a document handed out never changes afterwards and an untouched one
+ * keeps its identity. Reads made in a reactive scope are evaluated in a memo that
+ * compares results element by element by reference: a reader re-runs when its own
+ * result changes, not when some other document does.
+ */
+import { Context } from 'mingo/core';
+import { $elemMatch, $eq, $in, $ne, $nin } from 'mingo/operators/query';
+import { Query as MingoQuery } from 'mingo/query';
+import { cloneDeep, compare, isEqual, resolve } from 'mingo/util';
+import { createMemo, createSignal, getListener } from 'solid-js';
+import type { Collection, Doc, FindOptions, Query, UpdateDocument } from './types';
+import { checkUpdate, updateCopy } from './update';
+
+const queryContext = Context.init({ query: { $eq, $ne, $in, $nin, $elemMatch } });
+
+type Selector = Query | string | undefined;
+
+export class LocalCollection<T extends Doc> implements Collection<T> {
+  private readonly docs = new Map<string, T>();
+  private readonly changed: () => void;
+  private readonly notify: () => void;
+
+  constructor(readonly name: string) {
+    const [changed, setChanged] = createSignal(undefined, { equals: false });
+    this.changed = changed;
+    this.notify = () => setChanged();
+  }
+
+  find(query?: Query, options?: FindOptions): T[] {
+    return this.read(() => this.select(query, options), sameElements);
+  }
+
+  findOne(query?: Query | string, options?: FindOptions): T | undefined {
+    return this.read(() => this.select(query, { ...options, limit: 1 })[0], Object.is);
+  }
+
+  count(query?: Query): number {
+    return this.read(() => this.select(query).length, Object.is);
+  }
+
+  insert(doc: T): string {
+    const id = checkedId(this.name, doc);
+    if (this.docs.has(id)) throw new Error(`${this.name}: a document with _id "${id}" is already there`);
+    this.docs.set(id, frozenCopy(doc));
+    this.notify();
+    return id;
+  }
+
+  upsert(doc: T): void {
+    const id = checkedId(this.name, doc);
+    const present = this.docs.get(id);
+    // An equal document keeps the stored object, so its readers do not re-run.
+    if (present && isEqual(present, doc)) return;
+    this.docs.set(id, frozenCopy(doc));
+    this.notify();
+  }
+
+  update(query: Query | string, update: UpdateDocument, options?: { multi?: boolean }): number {
+    checkUpdate(update);
+    const selector = toQuery(query);
+    const targets = this.select(selector, options?.multi ? undefined : { limit: 1 });
+    // Every target is updated on a copy first, so a failing update changes nothing.
+    const next = targets.map((doc) => updateCopy(doc, update, selector)).filter((outcome) => outcome.changed);
+    for (const { doc } of next) this.docs.set(doc._id, deepFreeze(doc));
+    if (next.length > 0) this.notify();
+    return next.length;
+  }
+
+  remove(query?: Query | string): number {
+    const gone = this.select(query);
+    for (const doc of gone) this.docs.delete(doc._id);
+    if (gone.length > 0) this.notify();
+    return gone.length;
+  }
+
+  clear(): void {
+    if (this.docs.size === 0) return;
+    this.docs.clear();
+    this.notify();
+  }
+
+  /** Outside a reactive scope a plain evaluation; inside one, a memo that only passes on a different result. */
+  private read<R>(compute: () => R, equals: (previous: R, next: R) => boolean): R {
+    if (!getListener()) return compute();
+    const result = createMemo(
+      () => {
+        this.changed();
+        return compute();
+      },
+      undefined,
+      { equals },
+    );
+    return result();
+  }
+
+  private select(query: Selector, options?: FindOptions): T[] {
+    const selector = toQuery(query);
+    const matches = Object.keys(selector).length === 0 ? () => true : this.compile(selector);
+    let found = [...this.docs.values()].filter(matches);
+    if (options?.sort) found = found.sort(byKeys(options.sort));
+    if (options?.limit !== undefined && options.limit > 0) found = found.slice(0, options.limit);
+    return found;
+  }
+
+  private compile(query: Query): (doc: T) => boolean {
+    try {
+      const compiled = new MingoQuery(query, { context: queryContext });
+      return (doc) => compiled.test(doc);
+    } catch (error) {
+      throw new Error(`${this.name}: unsupported query ${JSON.stringify(query)}: ${error instanceof Error ? error.message : String(error)}`, {
+        cause: error,
+      });
+    }
+  }
+}
+
+function toQuery(query: Selector): Query {
+  return typeof query === 'string' ? { _id: query } : (query ?? {});
+}
+
+function checkedId(collection: string, doc: unknown): string {
+  const id = typeof doc === 'object' && doc !== null ? (doc as { _id?: unknown })._id : undefined;
+  if (typeof id !== 'string' || id === '') throw new Error(`${collection}: a document needs a text _id`);
+  return id;
+}
+
+function byKeys(sort: Record<string, 1 | -1>): (a: Doc, b: Doc) => number {
+  const keys = Object.entries(sort);
+  return (a, b) => {
+    for (const [path, direction] of keys) {
+      const order = compare(resolve(a, path), resolve(b, path));
+      if (order !== 0) return order * direction;
+    }
+    return 0;
+  };
+}
+
+function sameElements<T>(previous: T[] | undefined, next: T[]): boolean {
+  return previous !== undefined && previous.length === next.length && previous.every((doc, index) => doc === next[index]);
+}
+
+function frozenCopy<T>(doc: T): T {
+  return deepFreeze(cloneDeep(doc) as T);
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const child of Object.values(value)) deepFreeze(child);
+  }
+  return value;
+}

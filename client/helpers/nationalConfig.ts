@@ -1,0 +1,117 @@
+/**
+ * The active national's configuration as screens consult it: look-ups by dotted path
+ * that read the response cache directly and never wait for the network.
+ */
+import { ConfigMethods } from '../api/ConfigMethods';
+import { DeviceStore } from '../lib/deviceStore';
+import type { CacheEntry } from '../lib/httpRequest.types';
+import { createLogger } from '../lib/log';
+import type { ScreenFields } from '../lib/screen';
+import { getActiveNationalId } from './app';
+
+const log = createLogger('nationalConfig');
+
+/** One entry of the nationals list, keyed there by the national's id. */
+export interface NationalEntry {
+  _id: string;
+  name?: string;
+  meta?: { country?: string; [field: string]: unknown };
+  config?: {
+    general?: { flag?: string; locale?: string; [field: string]: unknown };
+    [field: string]: unknown;
+  };
+  [field: string]: unknown;
+}
+
+/** The nationals list: one entry per national, keyed by its id. */
+export type NationalsList = Record<string, NationalEntry>;
+
+export interface CompetitionSubtypeRules {
+  name: string;
+  maxPlayers?: number;
+  minPlayersForFR?: number;
+  frontRowPlayersRequired?: number;
+  [field: string]: unknown;
+}
+
+/** One national's configuration document; only the fields the app reads are named. */
+export interface NationalConfig {
+  _id?: string;
+  name?: string;
+  config?: {
+    crm?: { idLabel?: string; keyName?: string; [field: string]: unknown };
+    general?: {
+      dateformat?: string;
+      privacyPolicy?: { link?: string; name?: string };
+      [field: string]: unknown;
+    };
+    competitions?: { subtypes?: CompetitionSubtypeRules[]; [field: string]: unknown };
+    [field: string]: unknown;
+  };
+  permissions?: {
+    forms?: Record<string, unknown>;
+    [field: string]: unknown;
+  };
+  [field: string]: unknown;
+}
+
+export const NATIONALS_CACHE_KEY = 'nationals';
+
+export function nationalConfigCacheKey(nationalId: string): string {
+  return `national-config-${nationalId}`;
+}
+
+/** The `data` of the cache entry under the key, expired or not; a corrupt entry counts as absent. */
+export function readCachedData<T>(key: string): T | undefined {
+  const entry = DeviceStore.getJSON<Partial<CacheEntry<T>>>(key);
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry) || typeof entry.exp !== 'number') {
+    return undefined;
+  }
+  return entry.data ?? undefined;
+}
+
+/**
+ * The active national's configuration as cached right now. Starts a refresh behind it
+ * so later look-ups see the newer answer; that refresh only ever logs its failure.
+ */
+function cachedActiveNationalConfig(): NationalConfig | undefined {
+  const nationalId = getActiveNationalId();
+  ConfigMethods.getNationalConfig(undefined, nationalId).catch((error: unknown) => {
+    log.error('background refresh of the national configuration failed', errorText(error));
+  });
+  return readCachedData<NationalConfig>(nationalConfigCacheKey(nationalId));
+}
+
+/**
+ * Loads a national's configuration (the active national when the id is empty), waits for
+ * it and gives what is now cached for it. Fails as the load fails.
+ */
+export async function getNationalConfigSync(
+  screen?: ScreenFields,
+  nationalId?: string,
+): Promise<NationalConfig | undefined> {
+  const id = nationalId || getActiveNationalId();
+  const answer = await ConfigMethods.getNationalConfig(screen, id);
+  // The stored entry is the answer unless the store refused the write.
+  return readCachedData<NationalConfig>(nationalConfigCacheKey(id)) ?? answer;
+}
+
+/** The value at a dotted path in the active national's configuration, or undefined. Never waits. */
+export function getNationalPropertyValue(path: string): unknown {
+  return extractFieldValue(cachedActiveNationalConfig(), path);
+}
+
+/** The value at a dotted path ("config.crm.idLabel") inside an object, or undefined. */
+export function extractFieldValue(object: unknown, path: string | undefined | null): unknown {
+  if (!object || !path) return undefined;
+  let current: unknown = object;
+  for (const name of path.split('.')) {
+    if (typeof current !== 'object' || current === null || !Object.hasOwn(current, name)) return undefined;
+    current = (current as Record<string, unknown>)[name];
+  }
+  return current;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

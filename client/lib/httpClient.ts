@@ -1,0 +1,252 @@
+/**
+ * The shared HTTP client of the request layer: base address, time-out and default
+ * headers, JSON bodies and answers, upload progress. It knows nothing about
+ * authorisation, caching or screens; `httpRequest` adds those.
+ */
+import { settings } from './settings';
+import { createLogger } from './log';
+
+const log = createLogger('httpClient');
+
+export interface UploadProgress {
+  loaded: number;
+  total: number;
+}
+
+export interface ClientRequest {
+  method: string;
+  /** Relative to the base address, or a full "http(s)://" address used unchanged. */
+  path: string;
+  baseURL?: string;
+  /** Milliseconds; 0 waits for ever. */
+  timeout?: number;
+  params?: Record<string, unknown>;
+  data?: unknown;
+  /** Override the client's default headers, case-insensitively. */
+  headers?: Record<string, string>;
+  onUploadProgress?: (event: UploadProgress) => void;
+}
+
+export interface ClientResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The parsed JSON body; undefined when the body was empty. */
+  data: unknown;
+}
+
+/**
+ * "response": the backend answered outside 2xx, or with a body that is not JSON
+ * (then `response.data` is undefined). "no-response": network error, refused
+ * connection or time-out.
+ */
+export type ClientErrorKind = 'response' | 'no-response';
+
+export class HttpClientError extends Error {
+  constructor(
+    message: string,
+    readonly kind: ClientErrorKind,
+    readonly response?: ClientResponse,
+  ) {
+    super(message);
+    this.name = 'HttpClientError';
+  }
+}
+
+/** What the client needs from a fetch answer (a real `Response` fits). */
+export interface FetchAnswer {
+  status: number;
+  headers: { forEach(callback: (value: string, name: string) => void): void };
+  text(): Promise<string>;
+}
+
+/** The network seam: tests put fakes here instead of patching globals. */
+export interface Transport {
+  fetch(url: string, init: RequestInit): Promise<FetchAnswer>;
+  createXhr(): XMLHttpRequest;
+}
+
+const globalTransport: Transport = {
+  fetch: (url, init) => globalThis.fetch(url, init),
+  createXhr: () => new XMLHttpRequest(),
+};
+
+let transport: Transport = globalTransport;
+
+/** Replaces parts of the transport; without an argument restores the real one. */
+export function setTransport(replacement?: Partial<Transport>): void {
+  transport = { ...globalTransport, ...replacement };
+}
+
+export interface HttpClientConfig {
+  baseURL(): string;
+  timeout(): number;
+  headers(): Record<string, string>;
+}
+
+export interface HttpClient {
+  request(request: ClientRequest): Promise<ClientResponse>;
+}
+
+/** Merges header sets; a later set wins over an earlier one whatever the letter case. */
+export function mergeHeaders(...sets: (Record<string, string> | undefined)[]): Record<string, string> {
+  const byLowerName = new Map<string, [string, string]>();
+  for (const set of sets) {
+    for (const [name, value] of Object.entries(set ?? {})) byLowerName.set(name.toLowerCase(), [name, value]);
+  }
+  return Object.fromEntries(byLowerName.values());
+}
+
+/** Exactly one "/" between base and path; a full address is kept as it is. */
+export function joinUrl(base: string, path: string): string {
+  if (/^https?:\/\//i.test(path)) return path;
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function queryValue(value: unknown): string {
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A list is written as repeated keys (a=1&a=2); absent values are left out. */
+export function buildQuery(params: Record<string, unknown> | undefined): string {
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value === undefined || value === null) continue;
+    const values = Array.isArray(value) ? value : [value];
+    for (const item of values) {
+      if (item === undefined || item === null) continue;
+      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(queryValue(item))}`);
+    }
+  }
+  return pairs.join('&');
+}
+
+function withQuery(url: string, params: Record<string, unknown> | undefined): string {
+  const query = buildQuery(params);
+  if (!query) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
+}
+
+const isFormData = (data: unknown): data is FormData => typeof FormData !== 'undefined' && data instanceof FormData;
+
+function parseAnswer(status: number, headers: Record<string, string>, text: string): ClientResponse {
+  if (text.trim() === '') {
+    const response = { status, headers, data: undefined };
+    if (status >= 200 && status < 300) return response;
+    throw new HttpClientError(`Request failed - ${status}`, 'response', response);
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    log.error(`answer with status ${status} is not JSON:`, text.slice(0, 200));
+    throw new HttpClientError(`Request failed - ${status}`, 'response', { status, headers, data: undefined });
+  }
+  const response = { status, headers, data };
+  if (status >= 200 && status < 300) return response;
+  throw new HttpClientError(`Request failed - ${status}`, 'response', response);
+}
+
+interface Prepared {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | FormData | undefined;
+  timeout: number;
+}
+
+function prepare(config: HttpClientConfig, request: ClientRequest): Prepared {
+  const method = request.method.toUpperCase();
+  const url = withQuery(joinUrl(request.baseURL ?? config.baseURL(), request.path), request.params);
+  const headers = mergeHeaders(config.headers(), request.headers);
+  const sendsBody = request.data !== undefined && method !== 'GET' && method !== 'HEAD';
+  let body: string | FormData | undefined;
+  if (sendsBody && isFormData(request.data)) {
+    // The browser writes the multipart Content-Type with its boundary itself.
+    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
+    body = request.data;
+  } else if (sendsBody) {
+    body = JSON.stringify(request.data);
+  }
+  return { method, url, headers, body, timeout: request.timeout ?? config.timeout() };
+}
+
+async function sendWithFetch(prepared: Prepared): Promise<ClientResponse> {
+  const controller = new AbortController();
+  const timer = prepared.timeout > 0 ? setTimeout(() => controller.abort(), prepared.timeout) : undefined;
+  try {
+    let answer: FetchAnswer;
+    let text: string;
+    try {
+      answer = await transport.fetch(prepared.url, {
+        method: prepared.method,
+        headers: prepared.headers,
+        body: prepared.body,
+        signal: controller.signal,
+      });
+      text = await answer.text();
+    } catch (err) {
+      const reason = controller.signal.aborted ? 'time-out' : err instanceof Error ? err.message : String(err);
+      throw new HttpClientError(`no response (${reason})`, 'no-response');
+    }
+    const headers: Record<string, string> = {};
+    answer.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return parseAnswer(answer.status, headers, text);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function parseHeaderBlock(block: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of block.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
+}
+
+/** fetch has no upload progress, so a multipart upload that wants it goes through XMLHttpRequest. */
+function sendWithXhr(prepared: Prepared, onUploadProgress: (event: UploadProgress) => void): Promise<ClientResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = transport.createXhr();
+    xhr.open(prepared.method, prepared.url);
+    for (const [name, value] of Object.entries(prepared.headers)) xhr.setRequestHeader(name, value);
+    xhr.timeout = prepared.timeout;
+    xhr.upload.onprogress = (event) => onUploadProgress({ loaded: event.loaded, total: event.total });
+    const noResponse = (reason: string) => () => reject(new HttpClientError(`no response (${reason})`, 'no-response'));
+    xhr.onerror = noResponse('network error');
+    xhr.ontimeout = noResponse('time-out');
+    xhr.onabort = noResponse('aborted');
+    xhr.onload = () => {
+      try {
+        resolve(parseAnswer(xhr.status, parseHeaderBlock(xhr.getAllResponseHeaders()), xhr.responseText));
+      } catch (err) {
+        reject(err);
+      }
+    };
+    xhr.send(prepared.body ?? null);
+  });
+}
+
+export function createHttpClient(config: HttpClientConfig): HttpClient {
+  return {
+    async request(request) {
+      const prepared = prepare(config, request);
+      const progress = request.onUploadProgress;
+      if (progress && prepared.method === 'POST' && isFormData(request.data)) return sendWithXhr(prepared, progress);
+      return sendWithFetch(prepared);
+    },
+  };
+}
+
+/** The one client of the app; settings are read per request so start-up can apply them first. */
+export const httpClient: HttpClient = createHttpClient({
+  baseURL: () => settings().apiurl,
+  timeout: () => settings().defaultTimeout,
+  headers: () => ({ 'Content-Type': 'application/json', clientid: settings().clientid }),
+});

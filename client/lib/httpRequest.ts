@@ -1,0 +1,194 @@
+/**
+ * `httpRequest`: the one way the app talks to the backend. It encrypts named fields,
+ * answers lower-case "get" requests from the DeviceStore cache when asked, adds the
+ * identification and authorisation headers, and reports every failure to the calling
+ * screen in the same way.
+ */
+import type { CacheEntry, HttpRequest, HttpRequestOptions } from './httpRequest.types';
+import { setIfPresent } from './screen';
+import { DeviceStore } from './deviceStore';
+import { createLogger } from './log';
+import { httpClient, HttpClientError, mergeHeaders } from './httpClient';
+import { getBasicApiAuthorization, getBasicAuthorization, getBearerAuthorization } from './authorization';
+import { handleUnauthorized } from './unauthorized';
+import { encryptData } from '../helpers/encryption';
+import { getActiveNationalId } from '../helpers/app';
+import { readUserRecord } from '../helpers/userRecord';
+
+const log = createLogger('httpRequest');
+
+/** Lifetime of a cache entry when the answer has no "cache-control" header. */
+const DEFAULT_CACHE_SECONDS = 3600;
+
+/** The error `httpRequest` fails with; `status` and `body` are there when the backend answered. */
+export class HttpRequestError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly body?: unknown,
+  ) {
+    super(message);
+    this.name = 'HttpRequestError';
+  }
+}
+
+/** A request that could not be built; its message is what the screen shows. */
+class SetupError extends Error {}
+
+type Fields = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Fields =>
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  !(typeof FormData !== 'undefined' && value instanceof FormData);
+
+/** Empty, zero and false are sent as they are: there is nothing secret in them. */
+const needsEncryption = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+
+async function encryptFields(record: Fields, names: string[]): Promise<void> {
+  for (const name of names) {
+    if (!needsEncryption(record[name])) continue;
+    const encrypted = await encryptData(record[name]);
+    // Sending an empty value in place of a secret would look like a valid request.
+    if (!encrypted) throw new SetupError('Encryption failed');
+    record[name] = encrypted;
+  }
+  record.encodedParams = names;
+}
+
+function cacheKey(options: HttpRequestOptions, params: Fields): string {
+  const key = options.cachedKey ?? '';
+  if (options.onlyCachedKey ?? true) return key;
+  return `${options.path}:${options.method}${JSON.stringify(params)}${key}`;
+}
+
+/** A fresh entry's data; an unreadable entry counts as absent so a fresh answer can replace it. */
+function readCache(key: string): { data: unknown } | undefined {
+  const text = DeviceStore.get(key);
+  if (text === null) return undefined;
+  try {
+    const entry = JSON.parse(text) as Partial<CacheEntry> | null;
+    if (!isRecord(entry) || typeof entry.exp !== 'number') throw new Error('not a cache entry');
+    return entry.exp > Date.now() ? { data: entry.data } : undefined;
+  } catch (err) {
+    log.error(`unreadable cache entry "${key}" ignored:`, err instanceof Error ? err.message : err);
+    return undefined;
+  }
+}
+
+/** Seconds from "cache-control": its max-age, 0 when it has none, the default without the header. */
+function cacheLifetime(headers: Record<string, string>): number {
+  const control = headers['cache-control'];
+  if (control === undefined) return DEFAULT_CACHE_SECONDS;
+  const match = /max.*age=(\d+)/.exec(control);
+  return match ? Number(match[1]) : 0;
+}
+
+function writeCache(key: string, data: unknown, headers: Record<string, string>): void {
+  const entry: CacheEntry = { exp: Date.now() + 1000 * cacheLifetime(headers), data };
+  try {
+    DeviceStore.set(key, JSON.stringify(entry));
+  } catch (err) {
+    // The answer itself is good; a full store only costs a later refetch.
+    log.error(`could not store cache entry "${key}":`, err);
+  }
+}
+
+function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([own]) => own.toLowerCase() !== name.toLowerCase()));
+}
+
+/** The caller's headers; with a stored user "vn-tracker" names that user, whatever the caller put there. */
+function callerHeaders(options: HttpRequestOptions): Record<string, string> {
+  const headers = { ...options.options?.headers };
+  const user = readUserRecord();
+  if (!user) return headers;
+  const tracker = user.userId || user._id;
+  const result = withoutHeader(headers, 'vn-tracker');
+  if (typeof tracker === 'string' && tracker) result['vn-tracker'] = tracker;
+  return result;
+}
+
+function chooseAuthorization(options: HttpRequestOptions): string | undefined {
+  if (options.useCustomAuth) return typeof options.customAuth === 'string' ? options.customAuth : undefined;
+  if (options.useApiToken) return getBasicApiAuthorization();
+  if (options.useUserToken) return getBasicAuthorization();
+  return getBearerAuthorization();
+}
+
+async function send(options: HttpRequestOptions): Promise<unknown> {
+  const callerParams = options.params ?? {};
+  const params: Fields = { ...callerParams };
+  let data = options.data;
+  const encoded = options.encodedParams ?? [];
+  if (encoded.length > 0) {
+    await encryptFields(params, encoded);
+    if (isRecord(data)) {
+      const body = { ...data };
+      await encryptFields(body, encoded);
+      data = body;
+    }
+  }
+
+  const usesCache = options.cached === true && options.method === 'get';
+  const key = cacheKey(options, callerParams);
+  if (usesCache) {
+    const fresh = readCache(key);
+    if (fresh) return fresh.data;
+  }
+
+  const authorization = chooseAuthorization(options);
+  if (!authorization) throw new SetupError('No Authorization token found');
+  // Merged last and case-insensitively, so a caller's own variants never survive.
+  const headers = mergeHeaders(callerHeaders(options), { Authorization: authorization, nationalid: getActiveNationalId() });
+
+  const response = await httpClient.request({
+    method: options.method,
+    path: options.path,
+    data,
+    params,
+    headers,
+    baseURL: options.options?.baseURL,
+    timeout: options.options?.timeout,
+    onUploadProgress: options.options?.onUploadProgress,
+  });
+  if (usesCache) writeCache(key, response.data, response.headers);
+  return response.data;
+}
+
+const field = (body: unknown, name: string): unknown =>
+  isRecord(body) && body[name] !== undefined && body[name] !== null ? body[name] : undefined;
+
+/** Turns any failure into the fixed failure text and tells the screen. */
+function fail(options: HttpRequestOptions, err: unknown): HttpRequestError {
+  let failure: HttpRequestError;
+  let screenText: string;
+  if (err instanceof HttpClientError && err.kind === 'response' && err.response) {
+    const { status, data: body } = err.response;
+    if (status === 401) handleUnauthorized(options.template);
+    const bodyStatus = field(body, 'status');
+    failure = new HttpRequestError(`Request failed - ${String(bodyStatus ?? field(body, 'message') ?? status)}`, status, body);
+    screenText = bodyStatus !== undefined ? String(bodyStatus) : failure.message;
+  } else if (err instanceof HttpClientError) {
+    failure = new HttpRequestError('Request did not receive a response');
+    screenText = failure.message;
+  } else {
+    screenText = err instanceof Error ? err.message : String(err);
+    failure = new HttpRequestError(`Error setting up request: ${screenText}`);
+  }
+  log.error(failure.message, options.method, options.path, err instanceof Error ? err.message : err);
+  setIfPresent(options.template, 'errormsg', screenText);
+  setIfPresent(options.template, 'formSubmit', false);
+  options.isFetching?.set(false);
+  return failure;
+}
+
+export const httpRequest: HttpRequest = async <T = unknown>(options: HttpRequestOptions): Promise<T> => {
+  try {
+    return (await send(options)) as T;
+  } catch (err) {
+    throw fail(options, err);
+  }
+};

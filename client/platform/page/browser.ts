@@ -1,0 +1,67 @@
+/** The page environment over the browser's window, document and navigator. */
+import type { PageEnvironment } from './types';
+
+/** getRandomValues fills at most this many bytes per call. */
+const RANDOM_CHUNK = 65536;
+
+export const browserPage = {
+  pathname: () => window.location.pathname,
+  search: () => window.location.search,
+  href: () => window.location.href,
+  origin: () => window.location.origin,
+  assign(url: string): void {
+    window.location.assign(url);
+  },
+  pushState(url: string): void {
+    window.history.pushState(null, '', url);
+  },
+  replaceState(url: string): void {
+    window.history.replaceState(null, '', url);
+  },
+  onPopState(listener: () => void): () => void {
+    const handler = () => listener();
+    window.addEventListener('popstate', handler);
+    return () => window.removeEventListener('popstate', handler);
+  },
+  open(url: string, target = '_blank', features?: string): void {
+    window.open(url, target, features);
+  },
+  getWindowOpen: () => window.open,
+  setWindowOpen(fn: typeof window.open): void {
+    window.open = fn;
+  },
+  isOnline: () => navigator.onLine,
+  onOnlineChange(listener: (online: boolean) => void): () => void {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  },
+  scrollY: () => window.scrollY,
+  scrollTo(x: number, y: number): void {
+    window.scrollTo(x, y);
+  },
+  viewportHeight: () => window.innerHeight,
+  setBodyHeight(value: string): void {
+    document.body.style.height = value;
+  },
+  userAgent: () => navigator.userAgent,
+  // WebCrypto's subtle part only exists in a secure context (https or localhost).
+  subtleCrypto: () => (window.isSecureContext && window.crypto?.subtle ? window.crypto.subtle : undefined),
+  randomBytes(count: number): Uint8Array {
+    const bytes = new Uint8Array(count);
+    for (let start = 0; start < count; start += RANDOM_CHUNK) {
+      window.crypto.getRandomValues(bytes.subarray(start, start + RANDOM_CHUNK));
+    }
+    return bytes;
+  },
+  isSecureContext: () => window.isSecureContext === true,
+  alert(message: string): void {
+    window.alert(message);
+  },
+  confirm: (message: string): boolean => window.confirm(message),
+} satisfies PageEnvironment;

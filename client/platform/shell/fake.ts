@@ -1,0 +1,118 @@
+/**
+ * A shell for tests: the test decides when the device is ready, what device and version
+ * it reports, and drives the in-app browser windows and the keyboard.
+ */
+import type { DeviceInfo, InAppBrowserOptions, InAppBrowserWindow, MobileShell } from './types';
+
+export interface FakeShellOptions {
+  /** Inside the phone shell (default false: a plain browser). */
+  native?: boolean;
+  /** Device ready from the start (default true); otherwise call `fireDeviceReady()`. */
+  ready?: boolean;
+  /** Reported once ready inside the phone shell. */
+  device?: DeviceInfo;
+  /** The installed version, or the error `appVersion()` fails with. Outside the phone shell it always fails. */
+  appVersion?: string | Error;
+  /** Whether the in-app browser component is present (default: when native). */
+  inAppBrowser?: boolean;
+}
+
+/** An in-app browser window the test can drive. */
+export interface FakeInAppWindow extends InAppBrowserWindow {
+  readonly url: string;
+  readonly options: InAppBrowserOptions;
+  /** True once closed by the app (`close`) or by the user (`userClose`). */
+  readonly closed: boolean;
+  /** The window starts loading an address; ignored once closed. */
+  emitLoadStart(url: string): void;
+  /** The user closes the window. */
+  userClose(): void;
+}
+
+export interface FakeShell extends MobileShell {
+  /** Every in-app browser window opened, in order. */
+  readonly windows: FakeInAppWindow[];
+  /** Every address opened outside the app, in order. */
+  readonly external: string[];
+  fireDeviceReady(): void;
+  setInAppBrowser(present: boolean): void;
+  emitKeyboard(event: 'show' | 'hide'): void;
+}
+
+export const FAKE_DEVICE: DeviceInfo = { platform: 'Android', version: '14', model: 'Pixel 8' };
+
+export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
+  const native = options.native ?? false;
+  let ready = options.ready ?? true;
+  let inAppBrowser = options.inAppBrowser ?? native;
+  const waiting: (() => void)[] = [];
+  const keyboard = new Set<(event: 'show' | 'hide') => void>();
+  const windows: FakeInAppWindow[] = [];
+  const external: string[] = [];
+
+  const shell: FakeShell = {
+    isNative: native,
+    windows,
+    external,
+    onDeviceReady(listener) {
+      if (ready) listener();
+      else waiting.push(listener);
+    },
+    fireDeviceReady() {
+      ready = true;
+      for (const listener of waiting.splice(0)) listener();
+    },
+    device: () => (native && ready ? (options.device ?? FAKE_DEVICE) : undefined),
+    appVersion() {
+      const version = options.appVersion ?? '1.0.0';
+      if (!native) return Promise.reject(new Error('the app version is only known inside the phone shell'));
+      return version instanceof Error ? Promise.reject(version) : Promise.resolve(version);
+    },
+    hasInAppBrowser: () => inAppBrowser,
+    setInAppBrowser(present) {
+      inAppBrowser = present;
+    },
+    openInAppBrowser(url, windowOptions) {
+      const opened = fakeWindow(url, windowOptions);
+      windows.push(opened);
+      return opened;
+    },
+    openExternal(url) {
+      external.push(url);
+    },
+    onKeyboard(listener) {
+      keyboard.add(listener);
+      return () => void keyboard.delete(listener);
+    },
+    emitKeyboard(event) {
+      for (const listener of [...keyboard]) listener(event);
+    },
+  };
+  return shell satisfies MobileShell;
+}
+
+function fakeWindow(url: string, options: InAppBrowserOptions): FakeInAppWindow {
+  const loadListeners: ((url: string) => void)[] = [];
+  const exitListeners: (() => void)[] = [];
+  let closed = false;
+  const end = () => {
+    if (closed) return;
+    closed = true;
+    for (const listener of exitListeners) listener();
+  };
+  return {
+    url,
+    options: { ...options },
+    get closed() {
+      return closed;
+    },
+    onLoadStart: (listener) => void loadListeners.push(listener),
+    onExit: (listener) => void exitListeners.push(listener),
+    close: end,
+    userClose: end,
+    emitLoadStart(address) {
+      if (closed) return;
+      for (const listener of [...loadListeners]) listener(address);
+    },
+  };
+}

@@ -1,0 +1,240 @@
+/**
+ * Sign-in and the platform endpoints around it: the login and logout pages, the code
+ * exchange, the token check, the user-data refresh, the nationals list, the national
+ * configurations and the minimum app version.
+ */
+import type { Doc } from '../../client/collections/types';
+import { unauthorized, type ClientCredentials } from '../core/authorize';
+import { requireTextFields, SandboxError } from '../core/errors';
+import type { ApiSession, Sessions } from '../core/sessions';
+import { errorPage, htmlResponse } from '../pages/html';
+import { userRecordFor } from '../seed/access';
+import { loginPage, type DemoAccount } from '../pages/login';
+import type { Route, SandboxContext, SandboxRequest, SandboxResponse, WorldUser } from '../types';
+
+export interface AuthDeps {
+  sessions: Sessions;
+  client: ClientCredentials;
+}
+
+export const MIN_APP_VERSION = '1.0.0';
+const BROWSER_COOKIE = 'velnora_sso';
+
+/** A path of the app's own site: one leading "/", no "//", no backslash, no control characters. */
+export function isAppPath(path: string): boolean {
+  const hasControlOrSpace = [...path].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f || /\s/.test(c));
+  return /^\/(?![/\\])/.test(path) && !path.includes('\\') && !hasControlOrSpace;
+}
+
+/** Where a good sign-in goes: the app's own address at `redirectPath`, with the code in its query. */
+export function redirectAddress(origin: string, redirectPath: string, code: string): string | undefined {
+  if (!isAppPath(redirectPath)) return undefined;
+  let target: URL;
+  try {
+    target = new URL(redirectPath, origin);
+  } catch {
+    return undefined;
+  }
+  if (target.origin !== new URL(origin).origin) return undefined;
+  target.searchParams.set('authCode', code);
+  return target.href;
+}
+
+/** The user record the platform hands out: the record as given with this session's tokens. */
+export function withTokens(base: Doc, session: ApiSession): Doc {
+  const record = structuredClone(base);
+  const jwtTokens = record.jwtTokens && typeof record.jwtTokens === 'object' ? record.jwtTokens : {};
+  return { ...record, token: session.token, jwtTokens: { ...jwtTokens, token: session.jwt } };
+}
+
+function demoHint(user: WorldUser): string {
+  const record = user.record as { teams?: unknown; isClubAdmin?: unknown; nationals?: unknown };
+  const parts: string[] = [];
+  if (Array.isArray(record.teams) && record.teams.length > 0) parts.push(`team lists and match day for ${record.teams.length} teams`);
+  if (record.isClubAdmin === true) parts.push('club squads');
+  const nationals = record.nationals && typeof record.nationals === 'object' ? Object.entries(record.nationals) : [];
+  const held = nationals.filter(([, entry]) => entry).map(([id]) => id);
+  const joinable = nationals.filter(([, entry]) => !entry).map(([id]) => id);
+  if (held.length > 1) parts.push(`switching between ${held.join(', ')}`);
+  if (joinable.length > 0) parts.push(`joining ${joinable.join(', ')}`);
+  return parts.join('; ');
+}
+
+export function demoAccounts(users: WorldUser[]): DemoAccount[] {
+  return users.map((user) => ({ email: user.email, password: user.password, hint: demoHint(user) }));
+}
+
+function cookieValue(req: SandboxRequest, name: string): string | undefined {
+  const header = req.headers.cookie ?? '';
+  for (const part of header.split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return undefined;
+}
+
+function text(record: unknown, name: string): string {
+  const value = (record as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' ? value : '';
+}
+
+interface LoginRequest {
+  clientId: string;
+  codeChallenge: string;
+  redirectPath: string;
+}
+
+/** The login parameters, or the error page that refuses them. */
+function checkLoginRequest(source: Record<string, unknown>, deps: AuthDeps): LoginRequest | SandboxResponse {
+  const request = {
+    clientId: text(source, 'clientId'),
+    codeChallenge: text(source, 'codeChallenge'),
+    redirectPath: text(source, 'redirectPath') || '/',
+  };
+  if (request.clientId !== deps.client.clientId) {
+    return errorPage(400, 'Sign-in refused', 'This sign-in link names an application that is not registered.');
+  }
+  if (!isAppPath(request.redirectPath)) {
+    return errorPage(400, 'Sign-in refused', 'This sign-in link would return to an address outside the application.');
+  }
+  return request;
+}
+
+function loginForm(req: SandboxRequest, ctx: SandboxContext, deps: AuthDeps, request: LoginRequest, extra: { status: number; email?: string; error?: string }) {
+  const signedInId = deps.sessions.browserUser(cookieValue(req, BROWSER_COOKIE));
+  const signedInAs = ctx.world.users.find((user) => user.userId === signedInId)?.email;
+  return htmlResponse(
+    extra.status,
+    loginPage({ ...request, email: extra.email, error: extra.error, signedInAs, accounts: demoAccounts(ctx.world.users) }),
+  );
+}
+
+function signIn(ctx: SandboxContext, deps: AuthDeps, request: LoginRequest, user: WorldUser, browserSession?: string): SandboxResponse {
+  const code = deps.sessions.issueCode(user.userId, request.clientId);
+  const location = redirectAddress(ctx.origin, request.redirectPath, code);
+  if (!location) return errorPage(400, 'Sign-in refused', 'This sign-in link would return to an address outside the application.');
+  const headers: Record<string, string> = { location, 'cache-control': 'no-store' };
+  if (browserSession) headers['set-cookie'] = `${BROWSER_COOKIE}=${browserSession}; Path=/auth; HttpOnly; SameSite=Lax`;
+  return { status: 303, headers };
+}
+
+function handleLoginPost(req: SandboxRequest, ctx: SandboxContext, deps: AuthDeps): SandboxResponse {
+  const form = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+  const request = checkLoginRequest(form, deps);
+  if ('status' in request) return request;
+  if (text(form, 'resume') === '1') {
+    const userId = deps.sessions.browserUser(cookieValue(req, BROWSER_COOKIE));
+    const user = ctx.world.users.find((candidate) => candidate.userId === userId);
+    if (user) return signIn(ctx, deps, request, user);
+    return loginForm(req, ctx, deps, request, { status: 401, error: 'Your earlier sign-in has ended. Please sign in again.' });
+  }
+  const email = text(form, 'email').trim();
+  const user = ctx.world.users.find((candidate) => candidate.email.toLowerCase() === email.toLowerCase());
+  if (!user || user.password !== text(form, 'password')) {
+    return loginForm(req, ctx, deps, request, { status: 401, email, error: 'Wrong e-mail or password.' });
+  }
+  return signIn(ctx, deps, request, user, deps.sessions.startBrowserSession(user.userId));
+}
+
+function requireClientId(body: unknown, deps: AuthDeps): void {
+  if (requireTextFields(body, ['clientId']).clientId !== deps.client.clientId) throw new SandboxError(400, 'Unknown clientId');
+}
+
+function sessionOf(req: SandboxRequest, deps: AuthDeps): ApiSession {
+  const jwt = /^Bearer\s+(\S+)$/i.exec(String(req.headers.authorization ?? '').trim())?.[1];
+  const session = jwt ? deps.sessions.bySessionJwt(jwt) : undefined;
+  if (!session) throw unauthorized();
+  return session;
+}
+
+export function authRoutes(deps: AuthDeps): Route[] {
+  return [
+    {
+      method: 'GET',
+      pattern: '/auth/login',
+      auth: 'none',
+      handle(req, ctx) {
+        const request = checkLoginRequest(Object.fromEntries(req.query), deps);
+        return 'status' in request ? request : loginForm(req, ctx, deps, request, { status: 200 });
+      },
+    },
+    { method: 'POST', pattern: '/auth/login', auth: 'none', handle: (req, ctx) => handleLoginPost(req, ctx, deps) },
+    {
+      method: 'GET',
+      pattern: '/auth/logout',
+      auth: 'none',
+      handle(req, ctx) {
+        deps.sessions.endBrowserSession(cookieValue(req, BROWSER_COOKIE));
+        return {
+          status: 303,
+          headers: {
+            location: new URL('/', ctx.origin).href,
+            'set-cookie': `${BROWSER_COOKIE}=; Path=/auth; HttpOnly; SameSite=Lax; Max-Age=0`,
+            'cache-control': 'no-store',
+          },
+        };
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/hvn/auth/v2/loginWithAuthCode',
+      auth: 'client',
+      handle(req, ctx) {
+        requireClientId(req.body, deps);
+        const { authCode } = requireTextFields(req.body, ['authCode']);
+        const userId = deps.sessions.redeemCode(authCode, deps.client.clientId);
+        const user = ctx.world.users.find((candidate) => candidate.userId === userId);
+        if (!user) throw new SandboxError(400, 'Invalid auth code');
+        return { status: 200, body: { userData: withTokens(user.record, deps.sessions.startApiSession(user.userId)) } };
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/hvn/api/v1/auth/checkToken',
+      auth: 'client',
+      handle(req) {
+        const tracker = req.headers['vn-tracker'];
+        const userId = typeof tracker === 'string' ? tracker.trim() : '';
+        if (!userId || !deps.sessions.hasLiveSession(userId)) throw unauthorized();
+        return { status: 200, body: { status: 'OK' } };
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/hvn/api/v2/profile/fetchUserData',
+      auth: 'bearer',
+      handle(req, ctx) {
+        requireClientId(req.body, deps);
+        const { nationalId, token } = requireTextFields(req.body, ['nationalId', 'token']);
+        const session = sessionOf(req, deps);
+        const owner = deps.sessions.byPlatformToken(token);
+        if (!owner || owner.userId !== session.userId || !req.user) throw new SandboxError(400, 'Invalid token');
+        return { status: 200, body: withTokens(userRecordFor(ctx.world, req.user, nationalId), session) };
+      },
+    },
+    {
+      method: 'GET',
+      pattern: '/hvn/api/v2/nationals',
+      auth: 'client',
+      handle: (_req, ctx) => ({ status: 200, body: ctx.world.nationals, headers: { 'cache-control': 'max-age=3600' } }),
+    },
+    {
+      method: 'GET',
+      pattern: '/hvn/api/v2/national-config',
+      auth: 'client',
+      handle(req, ctx) {
+        const nationalId = req.query.get('nationalId') ?? '';
+        if (!nationalId) throw new SandboxError(400, 'Missing query parameter: nationalId');
+        const config = Object.hasOwn(ctx.world.nationalConfigs, nationalId) ? ctx.world.nationalConfigs[nationalId] : undefined;
+        if (!config) throw new SandboxError(404, `Unknown national: ${nationalId}`);
+        return { status: 200, body: config, headers: { 'cache-control': 'max-age=600' } };
+      },
+    },
+    {
+      method: 'GET',
+      pattern: '/velnora/api/v1/version',
+      auth: 'bearer',
+      handle: () => ({ status: 200, body: { minmatchday: MIN_APP_VERSION } }),
+    },
+  ];
+}

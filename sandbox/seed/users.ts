@@ -1,0 +1,82 @@
+/** The three demo accounts and the teams and clubs they look after. */
+import type { Doc } from '../../client/collections/types';
+import type { World, WorldUser } from '../types';
+import { userRecordFor } from './access';
+
+export const DEMO_PASSWORD = 'demo';
+
+interface DemoUser {
+  email: string;
+  userId: string;
+  firstname: string;
+  lastname: string;
+  /** National id to the record the user holds there; an empty value marks a national they may join. */
+  nationals: Record<string, string>;
+  manages: string[];
+  administers: string[];
+}
+
+export const DEMO_USERS: DemoUser[] = [
+  {
+    email: 'manager@pitchora.test',
+    userId: 'user-manager',
+    firstname: 'Morgan',
+    lastname: 'Tait',
+    nationals: { HVN: 'hvn-rec-manager', OSL: '' },
+    manages: ['hvn-team-1a', 'hvn-team-1b'],
+    administers: [],
+  },
+  {
+    email: 'admin@pitchora.test',
+    userId: 'user-admin',
+    firstname: 'Alex',
+    lastname: 'Rangi',
+    nationals: { HVN: 'hvn-rec-admin' },
+    manages: [],
+    // Westvale is stored before Southbank: the squad screen selects the first club as received, not in name order.
+    administers: ['hvn-club-2', 'hvn-club-4'],
+  },
+  {
+    email: 'official@pitchora.test',
+    userId: 'user-official',
+    firstname: 'Olivia',
+    lastname: 'Brandt',
+    nationals: { HVN: 'hvn-rec-official', KRV: 'krv-rec-official', OSL: '' },
+    manages: ['hvn-team-3a', 'hvn-team-4a', 'krv-team-1a', 'krv-team-2a'],
+    administers: [],
+  },
+];
+
+/** Marks the demo users on their teams and clubs, then builds their accounts. */
+export function buildUsers(world: World, today: Date): WorldUser[] {
+  for (const demo of DEMO_USERS) {
+    for (const team of world.teams) {
+      if (demo.manages.includes(team._id)) team.managers = [...((team.managers as string[]) ?? []), demo.userId];
+    }
+    for (const club of world.clubs) {
+      if (demo.administers.includes(club._id)) club.admins = [...((club.admins as string[]) ?? []), demo.userId];
+    }
+  }
+  return DEMO_USERS.map((demo) => {
+    const nationals: Record<string, unknown> = {};
+    for (const [nat, recordId] of Object.entries(demo.nationals)) {
+      nationals[nat] = recordId ? { _id: recordId, kinnet_id: String(9_000_000 + recordId.length * 1_013 + nat.charCodeAt(0)) } : '';
+    }
+    const record: Doc = {
+      _id: demo.userId,
+      userId: demo.userId,
+      email: demo.email,
+      firstname: demo.firstname,
+      lastname: demo.lastname,
+      defaultNational: 'HVN',
+      nationals,
+      teams: [],
+      isClubAdmin: false,
+      ageSeasonCutoffDate: `31/12/${today.getFullYear()}`,
+      timeZone: 'Pacific/Auckland',
+    };
+    const user: WorldUser = { email: demo.email, password: DEMO_PASSWORD, userId: demo.userId, record };
+    user.record = userRecordFor(world, user, 'HVN');
+    return user;
+  });
+}
