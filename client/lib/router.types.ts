@@ -1,4 +1,5 @@
 /** What the router offers the rest of the app. Implemented in client/lib/router.ts. */
+import type { Component } from 'solid-js';
 
 export interface CurrentRoute {
   /** Route name, e.g. "matchTeamlist"; "notFound" for a path outside the table. */
@@ -21,4 +22,16 @@ export interface RouterApi {
   current(): CurrentRoute | undefined;
   /** Called after every path change. Returns an unsubscribe function. */
   onPathChange(listener: (route: CurrentRoute) => void): () => void;
+  /**
+   * Shows the current route's screen in the content region (id "content") when it is not
+   * shown there yet. The shell calls it once its content region has been drawn.
+   */
+  refresh(): void;
 }
+
+/** What every screen receives: the route's path parameters (e.g. `{ id }`), empty for routes without. */
+export interface ScreenProps {
+  data: Record<string, string>;
+}
+
+export type ScreenComponent = Component<ScreenProps>;

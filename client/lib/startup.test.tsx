@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { FAKE_PAGE_ADDRESS } from '../platform/page/fake';
+import { globalState } from '../helpers/store';
+import { IN_APP_BROWSER_CHECK_MS, appValues, runPageStartupScript, startApp } from './startup';
+import type { AppRouter } from './router';
+
+/** What start-up did, in order. */
+const steps: string[] = [];
+
+vi.mock('../templates/app/applayout', () => ({
+  default: () => {
+    steps.push('shell drawn');
+    return <main id="content" />;
+  },
+}));
+vi.mock('../templates', () => {
+  const screen = (name: string) => () => <p data-screen={name} />;
+  return { screens: { more: screen('more'), update: screen('update'), matchTeamlist: screen('matchTeamlist'), notFound: screen('notFound') } };
+});
+vi.mock('../api/AuthMethods', () => ({
+  AuthMethods: { verifyToken: vi.fn(() => new Promise(() => {})) },
+  redirectToLogin: vi.fn(() => steps.push('login started')),
+}));
+vi.mock('../helpers/app', () => ({ initActiveNational: vi.fn(() => steps.push('active national')) }));
+vi.mock('./versionCheck', () => ({ checkAppVersion: vi.fn(async () => void steps.push('version check')) }));
+vi.mock('./errorLogHook', () => ({ installErrorLogHook: vi.fn(() => steps.push('error-log hook')) }));
+vi.mock('./keyboardFix', () => ({ installKeyboardFix: vi.fn(() => steps.push('keyboard fix')) }));
+
+let fake: FakePlatform;
+let router: AppRouter | undefined;
+
+function install(options: { native: boolean; address?: string; userAgent?: string }) {
+  fake = installFakePlatform({
+    native: options.native,
+    shell: { ready: !options.native },
+    page: { address: new URL(options.address ?? '/', FAKE_PAGE_ADDRESS).href, userAgent: options.userAgent },
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  steps.length = 0;
+  globalState.reset();
+  document.body.innerHTML = '<div id="app"></div>';
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  router?.dispose();
+  router = undefined;
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
+
+const root = () => document.getElementById('app') as HTMLElement;
+
+describe('start-up', () => {
+  it('inside the phone shell waits for device-ready, then draws the body, checks the version, hooks the error log and shows the address', () => {
+    install({ native: true, address: '/update' });
+    router = startApp(root());
+    expect(steps).toEqual(['active national']);
+    expect(root().innerHTML).toBe('');
+
+    fake.shell.fireDeviceReady();
+    expect(steps).toEqual(['active national', 'shell drawn', 'version check', 'error-log hook']);
+    expect(router.current()?.name).toBe('update');
+    expect(globalState.get('currentView')).toBe('update');
+    vi.advanceTimersByTime(500);
+    expect(root().querySelector('#content [data-screen="update"]')).not.toBeNull();
+  });
+
+  it('in a web browser starts at once, and the login check runs for the address', () => {
+    install({ native: false, address: '/' });
+    router = startApp(root());
+    expect(steps).toEqual(['active national', 'shell drawn', 'version check', 'error-log hook', 'login started']);
+  });
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', true],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', false],
+  ])('with the browser identification %s the app-wide value android is %s', (userAgent, android) => {
+    install({ native: false, userAgent });
+    router = startApp(root());
+    expect(appValues().android).toBe(android);
+  });
+});
+
+describe('page start-up script', () => {
+  it('puts the plain window-opening function back on device-ready, after the in-app browser replaced it', () => {
+    install({ native: true });
+    const plainOpen = fake.page.windowOpen;
+    const stop = runPageStartupScript();
+    fake.page.setWindowOpen((() => null) as unknown as typeof window.open);
+    fake.shell.fireDeviceReady();
+    expect(fake.page.windowOpen).toBe(plainOpen);
+    stop();
+  });
+
+  it('every 100 s logs a line and redoes the device-ready set-up only while the in-app browser is missing', () => {
+    install({ native: true });
+    fake.shell.setInAppBrowser(true);
+    const logged = vi.mocked(console.log);
+    const setup = vi.fn();
+    const stop = runPageStartupScript(setup);
+    vi.advanceTimersByTime(IN_APP_BROWSER_CHECK_MS - 1);
+    expect(logged).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(setup).not.toHaveBeenCalled();
+    fake.shell.setInAppBrowser(false);
+    vi.advanceTimersByTime(2 * IN_APP_BROWSER_CHECK_MS);
+    expect(logged).toHaveBeenCalledTimes(3);
+    expect(setup).toHaveBeenCalledTimes(2);
+    stop();
+  });
+});

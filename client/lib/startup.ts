@@ -1,0 +1,119 @@
+/**
+ * Start-up: loads the app's parts in order, queues the start-up tasks (draw the body
+ * with the shell, then the version check and the error-log hook) and runs them once
+ * the document, and inside the phone shell the device, is ready. Then the router
+ * shows the screen of the current address.
+ */
+import { createComponent } from 'solid-js';
+import { render } from 'solid-js/web';
+import { page, shell } from '../platform';
+import { screens } from '../templates';
+import Applayout from '../templates/app/applayout';
+import { AuthMethods, redirectToLogin } from '../api/AuthMethods';
+import { initActiveNational } from '../helpers/app';
+import { checkAppVersion } from './versionCheck';
+import { installErrorLogHook } from './errorLogHook';
+import { installKeyboardFix } from './keyboardFix';
+import { createLogger } from './log';
+import { createLoginCheck, setupRouter, type AppRouter } from './router';
+import { settings } from './settings';
+
+const log = createLogger('startup');
+
+/** How often the page start-up script checks for the shell's in-app browser. */
+export const IN_APP_BROWSER_CHECK_MS = 100_000;
+
+/** Values made once at start-up and fixed for the run. */
+export interface AppValues {
+  apiurl: string;
+  clubImgUrl: string;
+  /** The browser identification names Android: the update screen picks the Android store page. */
+  android: boolean;
+}
+
+let values: AppValues = { apiurl: '', clubImgUrl: '', android: false };
+
+export function appValues(): Readonly<AppValues> {
+  return values;
+}
+
+export function makeAppValues(): AppValues {
+  const { apiurl, clubImgUrl } = settings();
+  return { apiurl, clubImgUrl, android: page().userAgent().toLowerCase().includes('android') };
+}
+
+/**
+ * Runs once when the body is drawn. Keeps the plain window-opening function and puts
+ * it back on device-ready, when the in-app browser component replaces it; and for the
+ * whole run checks every 100 s that the in-app browser is there, redoing the
+ * device-ready set-up when it is not. Returns the function that stops the check.
+ */
+export function runPageStartupScript(deviceReadySetup: () => void = installKeyboardFix): () => void {
+  const env = page();
+  const plainOpen = env.getWindowOpen();
+  shell().onDeviceReady(() => {
+    if (plainOpen) env.setWindowOpen(plainOpen);
+  });
+  const timer = setInterval(() => {
+    const present = shell().hasInAppBrowser();
+    log.info(`in-app browser check: ${present ? 'present' : 'missing'}`);
+    if (!present) deviceReadySetup();
+  }, IN_APP_BROWSER_CHECK_MS);
+  return () => clearInterval(timer);
+}
+
+interface StartupTask {
+  name: string;
+  run(): void;
+}
+
+function whenReady(run: () => void): void {
+  const afterDocument = () => shell().onDeviceReady(run);
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterDocument, { once: true });
+  else afterDocument();
+}
+
+/** Starts the app in `root` (the page's element with id "app"). */
+export function startApp(root: HTMLElement): AppRouter {
+  const tasks: StartupTask[] = [];
+
+  tasks.push({
+    name: 'draw the body',
+    run: () => {
+      runPageStartupScript();
+      render(() => createComponent(Applayout, {}), root);
+    },
+  });
+
+  values = makeAppValues();
+  tasks.push({
+    name: 'version check and error-log hook',
+    run: () => {
+      void checkAppVersion();
+      installErrorLogHook();
+    },
+  });
+
+  const router = setupRouter({
+    page: page(),
+    screens,
+    loginCheck: createLoginCheck({
+      verifyToken: () => AuthMethods.verifyToken(),
+      redirectToLogin: () => redirectToLogin(),
+    }),
+  });
+
+  initActiveNational();
+
+  whenReady(() => {
+    for (const task of tasks) {
+      try {
+        task.run();
+      } catch (error) {
+        log.error('start-up task failed:', task.name, error);
+      }
+    }
+    router.start();
+  });
+  return router;
+}

@@ -1,0 +1,165 @@
+/**
+ * Puts screens into the shell's content region: the shown screen fades out over
+ * FADE_MS, then the region is emptied, the old screen is torn down and the new one
+ * rendered, visible at once. Entries arriving during a fade wait their turn, each
+ * with its own fade, so the last one asked for is the one that stays.
+ */
+import { createComponent } from 'solid-js';
+import { render } from 'solid-js/web';
+import type { ScreenName } from '../../lib/routes';
+import type { ScreenComponent } from './router.types';
+import { createLogger } from './log';
+
+const log = createLogger('viewSwitch');
+
+/** The class the region carries while its content fades out (opacity transition in the shell's styles). */
+export const FADE_CLASS = 'fade-out';
+export const FADE_MS = 500;
+
+export type ScreenRegistry = Record<ScreenName, ScreenComponent>;
+
+export interface ViewSwitchDeps {
+  screens: ScreenRegistry;
+  /** The content region, or null while the shell shows only its loading indicator. */
+  region: () => HTMLElement | null;
+  fadeMs?: number;
+  /** Told each time a screen starts being shown. */
+  onShow?: (screen: ScreenName) => void;
+}
+
+export interface ViewSwitcher {
+  show(screen: ScreenName, data: Record<string, string>): void;
+  /** Renders the last screen into the content region when it is not shown there (e.g. the region was just drawn). */
+  refresh(): void;
+  dispose(): void;
+}
+
+interface ViewItem {
+  screen: ScreenName;
+  data: Record<string, string>;
+}
+
+interface Mounted {
+  item: ViewItem;
+  container: HTMLElement;
+  dispose: () => void;
+}
+
+export function createViewSwitcher(deps: ViewSwitchDeps): ViewSwitcher {
+  const fadeMs = deps.fadeMs ?? FADE_MS;
+  const queue: ViewItem[] = [];
+  let fading: { timer: ReturnType<typeof setTimeout>; region: HTMLElement } | undefined;
+  /** Faded out and due to render. */
+  let arrived: ViewItem | undefined;
+  let wantRefresh = false;
+  let settling = false;
+  let mounted: Mounted | undefined;
+
+  function teardown(): void {
+    const old = mounted;
+    mounted = undefined;
+    if (!old) return;
+    try {
+      old.dispose();
+    } catch (error) {
+      // A screen failing its own clean-up must not keep the next one from showing.
+      log.info('teardown of', old.item.screen, 'failed, ignored:', error);
+    }
+  }
+
+  function mount(item: ViewItem, container: HTMLElement): void {
+    container.textContent = '';
+    teardown();
+    const Screen = deps.screens[item.screen];
+    try {
+      const dispose = render(() => createComponent(Screen, { data: item.data }), container);
+      mounted = { item, container, dispose };
+    } catch (error) {
+      log.error('screen', item.screen, 'failed to render', error);
+      container.textContent = '';
+    }
+  }
+
+  /** Drops the fade mark without letting a transition fade the new screen in. */
+  function showAtOnce(region: HTMLElement): void {
+    const before = region.style.transition;
+    region.style.transition = 'none';
+    region.classList.remove(FADE_CLASS);
+    void region.offsetHeight; // applies the unfaded style before the transition returns
+    region.style.transition = before;
+  }
+
+  /** Built but not shown: the shell has no content region yet. */
+  const offScreen = (): HTMLElement => document.createElement('div');
+
+  function begin(item: ViewItem): void {
+    deps.onShow?.(item.screen);
+    const region = deps.region();
+    if (!region) {
+      mount(item, offScreen());
+      return;
+    }
+    region.classList.add(FADE_CLASS);
+    const timer = setTimeout(() => {
+      showAtOnce(region);
+      fading = undefined;
+      arrived = item;
+      settle();
+    }, fadeMs);
+    fading = { timer, region };
+  }
+
+  function remountIntoRegion(): void {
+    const region = deps.region();
+    if (region && mounted && mounted.container !== region) mount(mounted.item, region);
+  }
+
+  // One loop does all the work, so a screen that navigates while it renders only
+  // queues its entry instead of mounting inside another mount.
+  function settle(): void {
+    if (settling) return;
+    settling = true;
+    try {
+      while (!fading) {
+        if (arrived) {
+          const item = arrived;
+          arrived = undefined;
+          mount(item, deps.region() ?? offScreen());
+        } else if (queue.length > 0) {
+          begin(queue.shift() as ViewItem);
+        } else if (wantRefresh) {
+          wantRefresh = false;
+          remountIntoRegion();
+        } else {
+          break;
+        }
+      }
+    } finally {
+      settling = false;
+    }
+  }
+
+  return {
+    show(screen, data) {
+      queue.push({ screen, data });
+      settle();
+    },
+    refresh() {
+      wantRefresh = true;
+      settle();
+    },
+    dispose() {
+      if (fading) {
+        clearTimeout(fading.timer);
+        fading.region.classList.remove(FADE_CLASS);
+        fading = undefined;
+      }
+      queue.length = 0;
+      arrived = undefined;
+      wantRefresh = false;
+      const container = mounted?.container;
+      teardown();
+      if (container) container.textContent = '';
+    },
+  };
+}

@@ -1,0 +1,74 @@
+/**
+ * The page's entry: reads the deployment settings from /settings.json once, installs
+ * the phone-shell or browser platform, and only then loads the rest of the app, so
+ * every module that reads settings finds them in place.
+ */
+import { createLogger } from './lib/log';
+import { applySettings, type Settings } from './lib/settings';
+import { installPlatform, type Platform } from './platform';
+
+const log = createLogger('main');
+
+const SETTINGS_FAILURE = 'Pitchora could not load its settings. Please check your connection and reload the page.';
+const START_FAILURE = 'Pitchora could not start. Please reload the page.';
+
+async function fetchSettings(): Promise<Partial<Settings>> {
+  const response = await fetch('/settings.json', { cache: 'no-store' });
+  if (!response.ok) throw new Error(`/settings.json answered ${response.status}`);
+  const body: unknown = await response.json();
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Error('/settings.json holds no settings record');
+  }
+  return body as Partial<Settings>;
+}
+
+/** Inside the phone shell its script has defined `cordova` before this module runs. */
+function insidePhoneShell(): boolean {
+  return 'cordova' in globalThis;
+}
+
+async function loadPlatform(): Promise<Platform> {
+  const [shellModule, pageModule, storageModule, pushModule] = insidePhoneShell()
+    ? await Promise.all([
+        import('./platform/shell/cordova'),
+        import('./platform/page/cordova'),
+        import('./platform/storage/cordova'),
+        import('./platform/push/pusher'),
+      ]).then(([shell, page, storage, push]) => [shell.cordovaShell, page.cordovaPage, storage.cordovaStorage, push] as const)
+    : await Promise.all([
+        import('./platform/shell/browser'),
+        import('./platform/page/browser'),
+        import('./platform/storage/browser'),
+        import('./platform/push/pusher'),
+      ]).then(([shell, page, storage, push]) => [shell.browserShell, page.browserPage, storage.browserStorage, push] as const);
+  return { shell: shellModule, page: pageModule, storage: storageModule, push: pushModule.createPusherClient };
+}
+
+function showFailure(root: HTMLElement, text: string): void {
+  const message = document.createElement('p');
+  message.className = 'startup-failure';
+  message.setAttribute('role', 'alert');
+  message.textContent = text;
+  root.replaceChildren(message);
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById('app') ?? document.body;
+  try {
+    applySettings(await fetchSettings());
+  } catch (error) {
+    log.error('settings could not be loaded', error);
+    showFailure(root, SETTINGS_FAILURE);
+    return;
+  }
+  try {
+    installPlatform(await loadPlatform());
+    const { startApp } = await import('./lib/startup');
+    startApp(root);
+  } catch (error) {
+    log.error('start-up failed', error);
+    showFailure(root, START_FAILURE);
+  }
+}
+
+void main();

@@ -1,0 +1,151 @@
+/**
+ * The app shell: drawn once into the page body and kept for the whole run. Shows only
+ * the loading indicator until a user is known, then the header, the national selector
+ * bar, the content region the router shows screens in, and the bottom tabs.
+ */
+import { createEffect, createSignal, onCleanup, onMount, Show, untrack } from 'solid-js';
+import { AuthMethods, redirectToLogin } from '../../api/AuthMethods';
+import { openDialogCount } from '../../helpers/dialogs';
+import { SessionStore } from '../../helpers/store';
+import { DeviceStore } from '../../lib/deviceStore';
+import { installKeyboardFix } from '../../lib/keyboardFix';
+import { createLogger } from '../../lib/log';
+import { Router } from '../../lib/router';
+import { matchRoute } from '../../../lib/routes';
+import { createScreenState, type ScreenState } from '../../lib/screen';
+import { page, shell } from '../../platform';
+import Loadingtmp from '../helpers/loadingtmp';
+import Toast from '../helpers/toast';
+import Header from './header';
+import { applySafeAreaMarks } from './safeArea';
+import Tabs from './tabs';
+import '../../styles/app.css';
+
+const log = createLogger('applayout');
+
+export interface ShellFields {
+  /** True until a stored user record is found or a login the shell started has stored one. */
+  isLoading: boolean;
+}
+
+export type ShellScreen = ScreenState<ShellFields>;
+
+// Before the router has entered its first route, the address says where the app is.
+const isUpdateRoute = () => (Router.current()?.name ?? matchRoute(page().pathname())?.route.name) === 'update';
+
+function hasStoredUser(): boolean {
+  const user = DeviceStore.getJSON<unknown>('vn-user');
+  return typeof user === 'object' && user !== null;
+}
+
+/**
+ * With a stored user the layout shows at once. In a web browser without one, the login
+ * page has either just sent the browser back with "authCode" or has to be opened; inside
+ * the phone shell the router's login check starts the login.
+ */
+function findUser(shellScreen: ShellScreen): void {
+  if (hasStoredUser()) {
+    shellScreen.set('isLoading', false);
+    SessionStore.set('isLoggedIn', true);
+    return;
+  }
+  // The update screen is for everyone, signed in or not; leaving it starts the login.
+  if (shell().isNative || isUpdateRoute()) return;
+  const code = new URLSearchParams(page().search()).get('authCode');
+  try {
+    if (code !== null) {
+      AuthMethods.loginWithAuthCode(code, shellScreen).catch((error: unknown) =>
+        log.error('login with the authorisation code failed', error),
+      );
+    } else {
+      redirectToLogin(shellScreen);
+    }
+  } catch (error) {
+    log.error('the login could not be started', error);
+  }
+}
+
+export default function Applayout() {
+  const shellScreen = createScreenState<ShellFields>('applayout', { isLoading: true });
+  SessionStore.set('return-btn', []);
+  SessionStore.set('nav-actions', []);
+
+  const [online, setOnline] = createSignal(page().isOnline());
+  const [keyboardOpen, setKeyboardOpen] = createSignal(false);
+  let contentDrawnBefore = false;
+
+  onMount(() => {
+    const stops: (() => void)[] = [];
+    onCleanup(() => stops.forEach((stop) => stop()));
+
+    if (shell().isNative) shell().onDeviceReady(() => stops.push(applySafeAreaMarks(shell().device())));
+    findUser(shellScreen);
+    stops.push(shell().onKeyboard((event) => setKeyboardOpen(event === 'show')));
+    if (shell().isNative) shell().onDeviceReady(() => stops.push(installKeyboardFix()));
+
+    setOnline(page().isOnline());
+    stops.push(
+      page().onOnlineChange((isOnline) => {
+        setOnline(isOnline);
+        // An open match screen resends what the backend has not accepted yet.
+        if (isOnline) SessionStore.set('invokeSync', true);
+      }),
+    );
+  });
+
+  const atStartPage = () => !shellScreen.field('isLoading')() && Router.current()?.pattern === '/';
+  createEffect(() => {
+    if (!atStartPage()) return;
+    // After the router has finished entering "/", so the team list is the screen that stays.
+    queueMicrotask(() => {
+      if (untrack(atStartPage)) Router.go('/team-list');
+    });
+  });
+
+  // The first time the region exists, the screen the router built before it is shown in
+  // it. Later the region comes back empty after a login, whose navigation fills it.
+  const onContentDrawn = () => {
+    if (contentDrawnBefore) return;
+    contentDrawnBefore = true;
+    Router.refresh();
+  };
+
+  return (
+    <>
+      <Toast />
+      <Show
+        when={SessionStore.get('isLoggedIn') === true || isUpdateRoute()}
+        fallback={
+          <div class="app-loading">
+            <Loadingtmp />
+          </div>
+        }
+      >
+        <Layout online={online()} keyboardOpen={keyboardOpen()} onContentDrawn={onContentDrawn} />
+      </Show>
+    </>
+  );
+}
+
+interface LayoutProps {
+  online: boolean;
+  keyboardOpen: boolean;
+  onContentDrawn: () => void;
+}
+
+function Layout(props: LayoutProps) {
+  onMount(() => props.onContentDrawn());
+  return (
+    <div class="app-layout">
+      <Header online={props.online} />
+      <Show when={SessionStore.get('isLoggedIn') === true}>
+        <div class="national-bar">
+          <div id="national-selector" />
+        </div>
+      </Show>
+      {/* A dialog over the screen stops the screen scrolling behind it. */}
+      <main id="content" class="content" classList={{ 'scroll-locked': openDialogCount() > 0 }} />
+      <Tabs hidden={props.keyboardOpen} />
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render } from '@solidjs/testing-library';
+import Icon from './icon';
+
+describe('icon', () => {
+  afterEach(cleanup);
+
+  it.each(['check_circle', 'cancel', 'more_vert', 'filter_9', 'sports_rugby'])('draws the glyph %s', (name) => {
+    const { container } = render(() => <Icon name={name} />);
+    expect(container.querySelector(`[data-icon="${name}"] svg path`)).not.toBeNull();
+  });
+
+  it('draws nothing for a glyph the app does not have, and logs it', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { container } = render(() => <Icon name="no_such_glyph" />);
+    expect(container.querySelector('svg')).toBeNull();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('[icon:'), 'no icon named', 'no_such_glyph');
+  });
+});

@@ -1,0 +1,100 @@
+/**
+ * A modal dialog, owned by the screen that shows it: the owner decides `open`; the
+ * dialog asks to be closed through `onClose` and reports through `onHidden` once it
+ * has closed. `closeAllDialogs` closes it from outside as well.
+ */
+import { createEffect, createSignal, createUniqueId, onCleanup, Show, untrack, type JSX } from 'solid-js';
+import { Portal } from 'solid-js/web';
+import { registerOpenDialog } from '../../helpers/dialogs';
+
+export interface ModalProps {
+  open: boolean;
+  /** The dialog asks its owner to close it (close control, tap outside, closeAllDialogs). */
+  onClose: () => void;
+  /** The dialog has closed, whatever closed it. */
+  onHidden?: () => void;
+  title?: JSX.Element;
+  class?: string;
+  /** A tap outside the dialog asks to close it; default true. */
+  dismissible?: boolean;
+  /** Shows the header close control "×"; default true. */
+  closeButton?: boolean;
+  children?: JSX.Element;
+}
+
+export default function Modal(props: ModalProps) {
+  const titleId = createUniqueId();
+  const [shown, setShown] = createSignal(false);
+  let release: (() => void) | undefined;
+
+  function show(): void {
+    if (release) return;
+    release = registerOpenDialog(closeFromOutside);
+    setShown(true);
+  }
+
+  function hide(): void {
+    if (!release) return;
+    const done = release;
+    release = undefined;
+    done();
+    setShown(false);
+    props.onHidden?.();
+  }
+
+  // closeAllDialogs: close now, then let the owner's state follow.
+  function closeFromOutside(): void {
+    hide();
+    props.onClose();
+  }
+
+  createEffect(() => {
+    const open = props.open;
+    untrack(() => (open ? show() : hide()));
+  });
+
+  // A screen torn down with its dialog open must not leave the backdrop behind.
+  onCleanup(() => {
+    const done = release;
+    release = undefined;
+    done?.();
+  });
+
+  const onOutsideTap = (event: MouseEvent) => {
+    if (event.target === event.currentTarget && props.dismissible !== false) props.onClose();
+  };
+
+  return (
+    <Show when={shown()}>
+      <Portal mount={document.body}>
+        <div
+          class={props.class ? `modal show ${props.class}` : 'modal show'}
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={props.title === undefined ? undefined : titleId}
+          onClick={onOutsideTap}
+        >
+          <div class="modal-dialog">
+            <div class="modal-content">
+              <Show when={props.title !== undefined || props.closeButton !== false}>
+                <div class="modal-header">
+                  <h2 class="modal-title" id={titleId}>
+                    {props.title}
+                  </h2>
+                  <Show when={props.closeButton !== false}>
+                    <button type="button" class="modal-close" aria-label="Close" onClick={() => props.onClose()}>
+                      ×
+                    </button>
+                  </Show>
+                </div>
+              </Show>
+              <div class="modal-body">{props.children}</div>
+            </div>
+          </div>
+        </div>
+      </Portal>
+    </Show>
+  );
+}
+
+export { Modal };

@@ -1,0 +1,23 @@
+/** The screen registry: every screen of the route table, by screen name. */
+import type { ScreenRegistry } from '../lib/viewSwitch';
+import More from './app/more';
+import Update from './app/update';
+import MatchList from './match-centre/matchList';
+import Match from './match-centre/match';
+import MatchTeamlist from './teamlists/matchTeamlist';
+import Teamlist from './teamlists/teamlist';
+import SquadList from './squad/squadList';
+import MultiNationals from './multiNationals/multiNationals';
+import NotFound from './notFound';
+
+export const screens: ScreenRegistry = {
+  more: More,
+  matchList: MatchList,
+  match: Match,
+  matchTeamlist: MatchTeamlist,
+  teamlist: Teamlist,
+  squadList: SquadList,
+  multiNationals: MultiNationals,
+  update: Update,
+  notFound: NotFound,
+};
