@@ -235,6 +235,18 @@ describe('addresses and history', () => {
     expect(router.current()).toMatchObject({ name: 'match', pattern: '/match-centre/:id', params: { id: 'm 2' } });
   });
 
+  it('going to the address the app is already at neither adds history nor fades the screen again', () => {
+    const { page } = startAt('/team-list');
+    vi.advanceTimersByTime(500);
+    events = [];
+    router.go('/team-list');
+    router.go('matchTeamlist');
+    vi.advanceTimersByTime(1000);
+    expect(page.pushState).not.toHaveBeenCalled();
+    expect(events).toEqual([]);
+    expect(region?.classList.contains(FADE_CLASS)).toBe(false);
+  });
+
   it('refuses an unknown route name without changing the address', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { page } = startAt('/team-list');

@@ -156,6 +156,9 @@ export function createRouter(deps: RouterDeps): AppRouter {
         log.error('no route', pathOrName, 'with parameters', params ?? {});
         return;
       }
+      // Going where the app already is (the login and the shell both send the user on
+      // to "/team-list") would only fade the same screen out and in again.
+      if (address === deps.page.pathname() + deps.page.search()) return;
       moveTo(address, (url) => deps.page.pushState(url));
     },
     replace(address, query = {}) {
