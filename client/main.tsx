@@ -6,6 +6,7 @@
 import { createLogger } from './lib/log';
 import { applySettings, type Settings } from './lib/settings';
 import { installPlatform, type Platform } from './platform';
+import { insidePhoneShell } from './platform/shell/detect';
 
 const log = createLogger('main');
 
@@ -20,11 +21,6 @@ async function fetchSettings(): Promise<Partial<Settings>> {
     throw new Error('/settings.json holds no settings record');
   }
   return body as Partial<Settings>;
-}
-
-/** Inside the phone shell its script has defined `cordova` before this module runs. */
-function insidePhoneShell(): boolean {
-  return 'cordova' in globalThis;
 }
 
 async function loadPlatform(): Promise<Platform> {

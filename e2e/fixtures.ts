@@ -5,15 +5,15 @@
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { test as base, expect } from 'vitest';
-import { startSandbox } from '../sandbox/server';
-import type { RunningSandbox } from '../sandbox/types';
+import { startSandbox, type SandboxHandle } from '../sandbox/server';
 import { findChromium } from './chromium';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const TIME_ZONE = 'Pacific/Auckland';
 
 export interface E2EFixtures {
-  sandbox: RunningSandbox;
+  /** The sandbox with its in-process controls (expire tokens, request log, push). */
+  sandbox: SandboxHandle;
   browser: Browser;
   context: BrowserContext;
   page: Page;

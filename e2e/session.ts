@@ -23,3 +23,14 @@ export async function signIn(page: Page, email: string, path = '/'): Promise<voi
 export function deviceStoreKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(window.localStorage));
 }
+
+/** The labels of the shell's bottom tabs, in order. */
+export function tabLabels(page: Page): Promise<string[]> {
+  return page.locator('nav[aria-label="Main"] button .tab-label').allTextContents();
+}
+
+/** Waits until the browser shows the sandbox's login page. */
+export async function atLoginPage(page: Page): Promise<void> {
+  await page.waitForURL((url) => url.pathname.endsWith('/auth/login'));
+  await page.getByRole('button', { name: 'Sign in' }).waitFor();
+}

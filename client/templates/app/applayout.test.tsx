@@ -19,11 +19,13 @@ vi.mock('../../api/AuthMethods', () => ({
 }));
 
 // A router that only keeps the current route, from the real route table.
-const routing = vi.hoisted(() => ({ enter: (_path: string) => {} }));
+const routing = vi.hoisted(() => ({ enter: (_path: string) => {}, leave: () => {} }));
 vi.mock('../../lib/router', async () => {
   const { createSignal } = await import('solid-js');
   const { matchRoute, pathForName } = await import('../../../lib/routes');
   const [current, setCurrent] = createSignal<CurrentRoute | undefined>(undefined);
+  // As before the router has entered its first route.
+  routing.leave = () => setCurrent(undefined);
   routing.enter = (path: string) => {
     const found = matchRoute(path);
     setCurrent({
@@ -46,13 +48,15 @@ const LIVE = { started: true, matchId: 'm1' };
 
 let fake: FakePlatform;
 
-function start(options: FakePlatformOptions & { user?: Record<string, unknown> | null; at?: string } = {}) {
+/** `at: null` leaves the router before its first route, where only the page address tells. */
+function start(options: FakePlatformOptions & { user?: Record<string, unknown> | null; at?: string | null } = {}) {
   const { user = { _id: 'u1', isClubAdmin: false }, at = '/team-list', ...platform } = options;
   fake = installFakePlatform({
     ...platform,
     storage: user ? { 'vn-user': JSON.stringify(user) } : {},
   });
-  routing.enter(at);
+  if (at === null) routing.leave();
+  else routing.enter(at);
   return render(() => <Applayout />);
 }
 
@@ -121,6 +125,22 @@ describe('app shell', () => {
       }
       await Promise.resolve();
       expect(Router.go).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      { when: 'the router is at "/update"', at: '/update' },
+      { when: 'only the address says "/update"', at: null },
+    ])('without a stored user, when $when, shows the layout for the update screen and starts no login', ({ at }) => {
+      start({ user: null, at, page: { address: `${FAKE_PAGE_ADDRESS}update` } });
+      expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+      expect(document.getElementById('content')).not.toBeNull();
+      expect(Router.refresh).toHaveBeenCalledTimes(1);
+      // The tabs stay usable; there is no national to select.
+      expect(tabLabels()).toEqual(['Team Lists', 'Matchday', 'More']);
+      expect(document.getElementById('national-selector')).toBeNull();
+      expect(redirectToLogin).not.toHaveBeenCalled();
+      expect(AuthMethods.loginWithAuthCode).not.toHaveBeenCalled();
+      expect(SessionStore.get('isLoggedIn')).not.toBe(true);
     });
 
     it('once its own login has stored the user it shows the layout and leaves "/"; a later login brings an empty region', async () => {
