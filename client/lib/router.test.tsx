@@ -195,18 +195,38 @@ describe('showing a screen', () => {
     expect(logged).toHaveBeenCalled();
   });
 
-  it('without a content region builds the screen at once, unfaded, and shows it once the region is drawn', () => {
+  it('without a content region builds the screen at once, unfaded and unseen; the navigation after the login shows its screen', () => {
     startAt('/team-list/m1', { withRegion: false });
     expect(events).toEqual(['render teamlist {"id":"m1"}']);
     expect(vi.getTimerCount()).toBe(0);
     expect(globalState.get('currentView')).toBe('teamlist');
 
     region = document.createElement('main');
-    router.refresh();
-    expect(events).toEqual(['render teamlist {"id":"m1"}', 'teardown teamlist', 'render teamlist {"id":"m1"}']);
-    expect(shown()).toBe('teamlist');
-    router.refresh();
-    expect(events).toHaveLength(3);
+    router.go('/team-list');
+    vi.advanceTimersByTime(500);
+    expect(events).toEqual(['render teamlist {"id":"m1"}', 'teardown teamlist', 'render matchTeamlist {}']);
+    expect(shown()).toBe('matchTeamlist');
+  });
+
+  it('a second entry of the address being switched to is not made again', () => {
+    startAt('/');
+    vi.advanceTimersByTime(500);
+    events = [];
+    router.go('/team-list');
+    router.go('/team-list');
+    vi.advanceTimersByTime(1500);
+    expect(events).toEqual(['teardown more', 'render matchTeamlist {}']);
+  });
+
+  it('after a new login has drawn the region afresh, going to the current address shows its screen again', () => {
+    startAt('/team-list');
+    vi.advanceTimersByTime(500);
+    region = document.createElement('main');
+    events = [];
+    router.go('/team-list');
+    vi.advanceTimersByTime(500);
+    expect(events).toEqual(['teardown matchTeamlist', 'render matchTeamlist {}']);
+    expect(shown()).toBe('matchTeamlist');
   });
 
   it('shows the not-found screen, without data, for a path outside the table', () => {

@@ -156,9 +156,10 @@ export function createRouter(deps: RouterDeps): AppRouter {
         log.error('no route', pathOrName, 'with parameters', params ?? {});
         return;
       }
-      // Going where the app already is (the login and the shell both send the user on
-      // to "/team-list") would only fade the same screen out and in again.
-      if (address === deps.page.pathname() + deps.page.search()) return;
+      // Going where the app already is, with its screen on view (the login and the shell
+      // both send the user on to "/team-list"), would only fade the same screen out and in
+      // again. After a new login the region comes back empty, and then the entry is made.
+      if (address === deps.page.pathname() + deps.page.search() && views.isShown()) return;
       moveTo(address, (url) => deps.page.pushState(url));
     },
     replace(address, query = {}) {
@@ -173,7 +174,6 @@ export function createRouter(deps: RouterDeps): AppRouter {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    refresh: () => views.refresh(),
     start() {
       stopPopState?.();
       stopPopState = deps.page.onPopState(() => enter(deps.page.pathname(), deps.page.search()));
@@ -206,7 +206,6 @@ export const Router: RouterApi = {
     appListeners.add(listener);
     return () => appListeners.delete(listener);
   },
-  refresh: () => active()?.refresh(),
 };
 
 /** Makes the app's router (replacing one made before); call `start()` on it once the page is ready. */

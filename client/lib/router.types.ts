@@ -22,11 +22,6 @@ export interface RouterApi {
   current(): CurrentRoute | undefined;
   /** Called after every path change. Returns an unsubscribe function. */
   onPathChange(listener: (route: CurrentRoute) => void): () => void;
-  /**
-   * Shows the current route's screen in the content region (id "content") when it is not
-   * shown there yet. The shell calls it once its content region has been drawn.
-   */
-  refresh(): void;
 }
 
 /** What every screen receives: the route's path parameters (e.g. `{ id }`), empty for routes without. */

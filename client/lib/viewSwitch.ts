@@ -29,8 +29,8 @@ export interface ViewSwitchDeps {
 
 export interface ViewSwitcher {
   show(screen: ScreenName, data: Record<string, string>): void;
-  /** Renders the last screen into the content region when it is not shown there (e.g. the region was just drawn). */
-  refresh(): void;
+  /** True when the last screen asked for is on view in the live content region, or is being switched to there. */
+  isShown(): boolean;
   dispose(): void;
 }
 
@@ -51,7 +51,6 @@ export function createViewSwitcher(deps: ViewSwitchDeps): ViewSwitcher {
   let fading: { timer: ReturnType<typeof setTimeout>; region: HTMLElement } | undefined;
   /** Faded out and due to render. */
   let arrived: ViewItem | undefined;
-  let wantRefresh = false;
   let settling = false;
   let mounted: Mounted | undefined;
 
@@ -109,11 +108,6 @@ export function createViewSwitcher(deps: ViewSwitchDeps): ViewSwitcher {
     fading = { timer, region };
   }
 
-  function remountIntoRegion(): void {
-    const region = deps.region();
-    if (region && mounted && mounted.container !== region) mount(mounted.item, region);
-  }
-
   // One loop does all the work, so a screen that navigates while it renders only
   // queues its entry instead of mounting inside another mount.
   function settle(): void {
@@ -127,9 +121,6 @@ export function createViewSwitcher(deps: ViewSwitchDeps): ViewSwitcher {
           mount(item, deps.region() ?? offScreen());
         } else if (queue.length > 0) {
           begin(queue.shift() as ViewItem);
-        } else if (wantRefresh) {
-          wantRefresh = false;
-          remountIntoRegion();
         } else {
           break;
         }
@@ -144,9 +135,12 @@ export function createViewSwitcher(deps: ViewSwitchDeps): ViewSwitcher {
       queue.push({ screen, data });
       settle();
     },
-    refresh() {
-      wantRefresh = true;
-      settle();
+    isShown() {
+      const region = deps.region();
+      if (region === null) return false;
+      // A switch under way ends with the last screen asked for in the live region.
+      if (fading || arrived || queue.length > 0) return true;
+      return mounted?.container === region;
     },
     dispose() {
       if (fading) {
@@ -156,7 +150,6 @@ export function createViewSwitcher(deps: ViewSwitchDeps): ViewSwitcher {
       }
       queue.length = 0;
       arrived = undefined;
-      wantRefresh = false;
       const container = mounted?.container;
       teardown();
       if (container) container.textContent = '';

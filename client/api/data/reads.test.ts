@@ -247,9 +247,12 @@ describe('getClubsAndTeams', () => {
     expect([s.get('notAdmin'), s.get('loadingClubsAndTeams')]).toEqual([false, false]);
   });
 
-  it('with no team: notAdmin, and neither collection filled', async () => {
+  it.each([
+    ['an empty list', { teams: [], clubs: [{ _id: 'k1' }] }],
+    ['no list at all', { teams: 'none', clubs: [{ _id: 'k1' }] }],
+  ])('with %s of teams: notAdmin, and neither collection filled', async (_case, answer) => {
     const s = screen();
-    answers({ teams: [], clubs: [{ _id: 'k1' }] });
+    answers(answer);
     await getClubsAndTeams(s);
     expect([Teams.count(), Clubs.count()]).toEqual([0, 0]);
     expect([s.get('notAdmin'), s.get('loadingClubsAndTeams')]).toEqual([true, false]);

@@ -19,7 +19,8 @@ function addMissing(collection: Collection<Doc>, docs: Doc[]): void {
 export async function getClubsAndTeams(screen?: ScreenFields): Promise<void> {
   try {
     const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/squad/clubsandteams`, template: screen }));
-    const teams = toDocList(answer.teams, 'teams');
+    // Anything but a non-empty list of teams means the user administers nothing.
+    const teams = Array.isArray(answer.teams) ? toDocList(answer.teams, 'teams') : [];
     if (teams.length === 0) {
       setFields(screen, { notAdmin: true, loadingClubsAndTeams: false });
       return;

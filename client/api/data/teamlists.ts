@@ -1,6 +1,5 @@
 /** Team lists: those of a match (mirrored into `Teamlists`), one submitted list, and the submissions. */
 import { Teamlists } from '../../collections';
-import type { UpdateDocument } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
 import { httpRequest } from '../../lib/httpRequest';
 import { createLogger } from '../../lib/log';
@@ -72,6 +71,9 @@ export function postTLInsert(teamlist: unknown, screen?: ScreenFields): Promise<
   return submitTeamlist(`${API}/teamlists/`, { insert: teamlist }, screen);
 }
 
-export function postTLUpdate(teamlistId: string, update: UpdateDocument, screen?: ScreenFields): Promise<void> {
+/** The changed team list's `players` and `nonplayers`, sent whole. */
+export type TeamlistUpdate = Record<string, unknown>;
+
+export function postTLUpdate(teamlistId: string, update: TeamlistUpdate, screen?: ScreenFields): Promise<void> {
   return submitTeamlist(`${API}/teamlists/${seg(teamlistId)}`, { update }, screen);
 }

@@ -39,7 +39,7 @@ vi.mock('../../lib/router', async () => {
   const go = vi.fn((pathOrName: string) =>
     routing.enter(pathOrName.startsWith('/') ? pathOrName : (pathForName(pathOrName) ?? '')),
   );
-  const Router = { go, current, replace: vi.fn(), onPathChange: vi.fn(() => () => {}), refresh: vi.fn() };
+  const Router = { go, current, replace: vi.fn(), onPathChange: vi.fn(() => () => {}) };
   return { Router };
 });
 
@@ -98,7 +98,6 @@ describe('app shell', () => {
       start({ at: '/' });
       expect(document.getElementById('content')).not.toBeNull();
       expect(document.getElementById('national-selector')).not.toBeNull();
-      expect(Router.refresh).toHaveBeenCalledTimes(1);
       expect(SessionStore.get('isLoggedIn')).toBe(true);
       await Promise.resolve();
       expect(Router.go).toHaveBeenCalledWith('/team-list');
@@ -134,7 +133,6 @@ describe('app shell', () => {
       start({ user: null, at, page: { address: `${FAKE_PAGE_ADDRESS}update` } });
       expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
       expect(document.getElementById('content')).not.toBeNull();
-      expect(Router.refresh).toHaveBeenCalledTimes(1);
       // The tabs stay usable; there is no national to select.
       expect(tabLabels()).toEqual(['Team Lists', 'Matchday', 'More']);
       expect(document.getElementById('national-selector')).toBeNull();
@@ -158,7 +156,6 @@ describe('app shell', () => {
       expect(document.getElementById('content')).toBeNull();
       SessionStore.set('isLoggedIn', true);
       expect(document.getElementById('content')).toBeEmptyDOMElement();
-      expect(Router.refresh).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -72,7 +72,6 @@ export default function Applayout() {
 
   const [online, setOnline] = createSignal(page().isOnline());
   const [keyboardOpen, setKeyboardOpen] = createSignal(false);
-  let contentDrawnBefore = false;
 
   onMount(() => {
     const stops: (() => void)[] = [];
@@ -102,14 +101,6 @@ export default function Applayout() {
     });
   });
 
-  // The first time the region exists, the screen the router built before it is shown in
-  // it. Later the region comes back empty after a login, whose navigation fills it.
-  const onContentDrawn = () => {
-    if (contentDrawnBefore) return;
-    contentDrawnBefore = true;
-    Router.refresh();
-  };
-
   return (
     <>
       <Toast />
@@ -121,7 +112,7 @@ export default function Applayout() {
           </div>
         }
       >
-        <Layout online={online()} keyboardOpen={keyboardOpen()} onContentDrawn={onContentDrawn} />
+        <Layout online={online()} keyboardOpen={keyboardOpen()} />
       </Show>
     </>
   );
@@ -130,11 +121,9 @@ export default function Applayout() {
 interface LayoutProps {
   online: boolean;
   keyboardOpen: boolean;
-  onContentDrawn: () => void;
 }
 
 function Layout(props: LayoutProps) {
-  onMount(() => props.onContentDrawn());
   return (
     <div class="app-layout">
       <Header online={props.online} />
