@@ -30,6 +30,8 @@ export function page(title: string, bodyHtml: string): string {
   return (
     '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    // The app's icon, served beside it; without a link the browser asks for /favicon.ico.
+    '<link rel="icon" type="image/svg+xml" href="/favicon.svg">' +
     `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>` +
     `<body><main><div class="brand">Velnora</div>${bodyHtml}</main></body></html>`
   );

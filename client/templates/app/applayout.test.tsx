@@ -73,7 +73,7 @@ function setActions(count: number): ReturnType<typeof vi.fn>[] {
   const runs = Array.from({ length: count }, () => vi.fn());
   const actions: HeaderAction[] = runs.map((run, i) => ({
     actionTitle: `Action ${i + 1}`,
-    actionIcon: 'edit',
+    actionIcon: 'school',
     action: run,
   }));
   SessionStore.set('nav-actions', actions);
@@ -184,7 +184,7 @@ describe('app shell', () => {
       start();
       const [run] = setActions(1);
       const button = screen.getByRole('button', { name: 'Action 1' });
-      expect(button.querySelector('[data-icon="edit"]')).not.toBeNull();
+      expect(button.querySelector('[data-icon="school"]')).not.toBeNull();
       expect(screen.queryByRole('button', { name: 'More actions' })).toBeNull();
       fireEvent.click(button);
       expect(run).toHaveBeenCalledTimes(1);

@@ -5,7 +5,7 @@ import Icon from './icon';
 describe('icon', () => {
   afterEach(cleanup);
 
-  it.each(['check_circle', 'cancel', 'more_vert', 'filter_9', 'sports_rugby'])('draws the glyph %s', (name) => {
+  it.each(['check_circle', 'cancel', 'more_vert', 'arrow_back'])('draws the glyph %s', (name) => {
     const { container } = render(() => <Icon name={name} />);
     expect(container.querySelector(`[data-icon="${name}"] svg path`)).not.toBeNull();
   });

@@ -7,68 +7,18 @@ import { createMemo } from 'solid-js';
 import { createLogger } from '../../lib/log';
 import checkCircleSvg from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import cancelSvg from '@material-design-icons/svg/filled/cancel.svg?raw';
-import addCircleSvg from '@material-design-icons/svg/filled/add_circle.svg?raw';
-import removeCircleSvg from '@material-design-icons/svg/filled/remove_circle.svg?raw';
-import eventBusySvg from '@material-design-icons/svg/filled/event_busy.svg?raw';
 import moreVertSvg from '@material-design-icons/svg/filled/more_vert.svg?raw';
 import arrowBackSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
-import filter1Svg from '@material-design-icons/svg/filled/filter_1.svg?raw';
-import filter2Svg from '@material-design-icons/svg/filled/filter_2.svg?raw';
-import filter3Svg from '@material-design-icons/svg/filled/filter_3.svg?raw';
-import filter4Svg from '@material-design-icons/svg/filled/filter_4.svg?raw';
-import filter5Svg from '@material-design-icons/svg/filled/filter_5.svg?raw';
-import filter6Svg from '@material-design-icons/svg/filled/filter_6.svg?raw';
-import filter7Svg from '@material-design-icons/svg/filled/filter_7.svg?raw';
-import filter8Svg from '@material-design-icons/svg/filled/filter_8.svg?raw';
-import filter9Svg from '@material-design-icons/svg/filled/filter_9.svg?raw';
-import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
-import menuSvg from '@material-design-icons/svg/filled/menu.svg?raw';
 import schoolSvg from '@material-design-icons/svg/filled/school.svg?raw';
 import logoutSvg from '@material-design-icons/svg/filled/logout.svg?raw';
-import sportsRugbySvg from '@material-design-icons/svg/filled/sports_rugby.svg?raw';
-import personSvg from '@material-design-icons/svg/filled/person.svg?raw';
-import groupSvg from '@material-design-icons/svg/filled/group.svg?raw';
-import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
-import deleteSvg from '@material-design-icons/svg/filled/delete.svg?raw';
-import searchSvg from '@material-design-icons/svg/filled/search.svg?raw';
-import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
-import expandMoreSvg from '@material-design-icons/svg/filled/expand_more.svg?raw';
-import expandLessSvg from '@material-design-icons/svg/filled/expand_less.svg?raw';
-import warningSvg from '@material-design-icons/svg/filled/warning.svg?raw';
-import infoSvg from '@material-design-icons/svg/filled/info.svg?raw';
 
 const glyphs = {
   check_circle: checkCircleSvg,
   cancel: cancelSvg,
-  add_circle: addCircleSvg,
-  remove_circle: removeCircleSvg,
-  event_busy: eventBusySvg,
   more_vert: moreVertSvg,
   arrow_back: arrowBackSvg,
-  filter_1: filter1Svg,
-  filter_2: filter2Svg,
-  filter_3: filter3Svg,
-  filter_4: filter4Svg,
-  filter_5: filter5Svg,
-  filter_6: filter6Svg,
-  filter_7: filter7Svg,
-  filter_8: filter8Svg,
-  filter_9: filter9Svg,
-  close: closeSvg,
-  menu: menuSvg,
   school: schoolSvg,
   logout: logoutSvg,
-  sports_rugby: sportsRugbySvg,
-  person: personSvg,
-  group: groupSvg,
-  edit: editSvg,
-  delete: deleteSvg,
-  search: searchSvg,
-  refresh: refreshSvg,
-  expand_more: expandMoreSvg,
-  expand_less: expandLessSvg,
-  warning: warningSvg,
-  info: infoSvg,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof glyphs;
