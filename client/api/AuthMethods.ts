@@ -10,7 +10,7 @@ import { getActiveNationalId } from '../helpers/app';
 import { getNationalConfigSync } from '../helpers/nationalConfig';
 import { SessionStore } from '../helpers/store';
 import { showToast } from '../helpers/toast';
-import { readUserRecord, type UserRecord } from '../helpers/userRecord';
+import { hasStoredUser, readUserRecord, type UserRecord } from '../helpers/userRecord';
 import { DeviceStore } from '../lib/deviceStore';
 import { httpRequest } from '../lib/httpRequest';
 import { createLogger } from '../lib/log';
@@ -218,11 +218,6 @@ function storeLoggedInUser(user: UserRecord, screen: ScreenFields | undefined): 
   SessionStore.set('isLoggedIn', true);
   // Next turn, so the shell has drawn its layout and content region first.
   setTimeout(() => Router.go('/team-list'), 0);
-}
-
-/** A readable user record is stored (unreadable JSON counts as none). */
-function hasStoredUser(): boolean {
-  return isNonEmptyRecord(DeviceStore.getJSON<unknown>('vn-user'));
 }
 
 function clearDeviceStore(): void {

@@ -8,6 +8,7 @@ import type { AnyObject } from 'mingo/types';
 import { update as mingoUpdate, type Modifier } from 'mingo/updater';
 import { cloneDeep, isEqual } from 'mingo/util';
 import type { Doc, Query, UpdateDocument } from './types';
+import { isRecord } from '../helpers/records';
 
 const OPERATORS = new Set(['$set', '$addToSet', '$unset']);
 
@@ -43,7 +44,7 @@ export function updateCopy<T extends Doc>(doc: T, update: UpdateDocument, query?
 
 /** Throws an Error saying what is wrong when `update` is not a well-formed update document. */
 export function checkUpdate(update: unknown): asserts update is UpdateDocument {
-  if (!isPlainObject(update)) throw new Error('Malformed update: an update must be an object of operators');
+  if (!isRecord(update)) throw new Error('Malformed update: an update must be an object of operators');
   const operators = Object.keys(update);
   if (operators.length === 0) throw new Error('Malformed update: the update has no operator');
   for (const operator of operators) {
@@ -54,7 +55,7 @@ export function checkUpdate(update: unknown): asserts update is UpdateDocument {
       throw new Error(`Unsupported update operator "${operator}": only "$set", "$addToSet" and "$unset" are applied`);
     }
     const fields = update[operator];
-    if (!isPlainObject(fields)) throw new Error(`Malformed update: the value of "${operator}" must be an object of field paths`);
+    if (!isRecord(fields)) throw new Error(`Malformed update: the value of "${operator}" must be an object of field paths`);
     for (const [path, value] of Object.entries(fields)) {
       checkPath(operator, path);
       if (operator === '$addToSet') checkAddToSetValue(path, value);
@@ -76,7 +77,7 @@ function checkPath(operator: string, path: string): void {
 }
 
 function checkAddToSetValue(path: string, value: unknown): void {
-  if (!isPlainObject(value) || !('$each' in value)) return;
+  if (!isRecord(value) || !('$each' in value)) return;
   if (!Array.isArray(value.$each)) throw new Error(`Malformed update: "$each" of "${path}" must be a list`);
   const extra = Object.keys(value).filter((key) => key !== '$each');
   if (extra.length > 0) throw new Error(`Malformed update: "${path}" under "$addToSet" has unsupported "${extra.join('", "')}"`);
@@ -92,7 +93,7 @@ function toModifier(doc: Doc, update: UpdateDocument): Modifier<AnyObject> {
   if (update.$set) modifier.$set = { ...update.$set };
   if (update.$unset) modifier.$unset = Object.fromEntries(Object.keys(update.$unset).map((path) => [path, ''])) as Modifier<AnyObject>['$unset'];
   for (const [path, value] of Object.entries(update.$addToSet ?? {})) {
-    const items: unknown[] = isPlainObject(value) && '$each' in value ? (value.$each as unknown[]) : [value];
+    const items: unknown[] = isRecord(value) && '$each' in value ? (value.$each as unknown[]) : [value];
     const current = valueAt(doc, path);
     if (current !== undefined && !Array.isArray(current)) {
       throw new Error(`Malformed update: "$addToSet" needs a list at "${path}"`);
@@ -117,12 +118,9 @@ function valueAt(doc: unknown, path: string): unknown {
   let value = doc;
   for (const segment of path.split('.')) {
     if (Array.isArray(value) && /^\d+$/.test(segment)) value = value[Number(segment)];
-    else if (isPlainObject(value)) value = value[segment];
+    else if (isRecord(value)) value = value[segment];
     else return undefined;
   }
   return value;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -29,6 +29,12 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
+/** Whether a user is signed in on this device: a readable, non-empty user record is stored. */
+export function hasStoredUser(): boolean {
+  const record = readUserRecord();
+  return record !== undefined && Object.keys(record).length > 0;
+}
+
 /** The stored user record; none when absent or unreadable (not JSON, or not a record). */
 export function readUserRecord(): UserRecord | undefined {
   const record = DeviceStore.getJSON<unknown>('vn-user');

@@ -7,7 +7,7 @@ import { createSignal } from 'solid-js';
 import { matchRoute, pathForName, NOT_FOUND, type ScreenName } from '../../lib/routes';
 import type { PageEnvironment } from '../platform/page/types';
 import { globalState } from '../helpers/store';
-import { DeviceStore } from './deviceStore';
+import { hasStoredUser } from '../helpers/userRecord';
 import { createLogger } from './log';
 import type { CurrentRoute, RouterApi } from './router.types';
 import { createViewSwitcher, type ScreenRegistry } from './viewSwitch';
@@ -47,8 +47,7 @@ export interface LoginCheckAuth {
 export function createLoginCheck(auth: LoginCheckAuth): (route: CurrentRoute) => void {
   return (route) => {
     // An unreadable record counts as none.
-    const user = DeviceStore.getJSON<unknown>('vn-user');
-    if (typeof user === 'object' && user !== null) {
+    if (hasStoredUser()) {
       try {
         auth.verifyToken().catch((error: unknown) => log.error('token check failed', error));
       } catch (error) {

@@ -18,9 +18,9 @@ export function answerRecord(answer: unknown): Record<string, unknown> {
   return answer;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../helpers/records';
+
+export { isRecord };
 
 /** True for an answer that carries nothing: no body, "", an empty list or record. */
 export function isEmptyAnswer(answer: unknown): boolean {

@@ -7,7 +7,7 @@ import { createEffect, createSignal, onCleanup, onMount, Show, untrack } from 's
 import { AuthMethods, redirectToLogin } from '../../api/AuthMethods';
 import { openDialogCount } from '../../helpers/dialogs';
 import { SessionStore } from '../../helpers/store';
-import { DeviceStore } from '../../lib/deviceStore';
+import { hasStoredUser } from '../../helpers/userRecord';
 import { installKeyboardFix } from '../../lib/keyboardFix';
 import { createLogger } from '../../lib/log';
 import { Router } from '../../lib/router';
@@ -32,11 +32,6 @@ export type ShellScreen = ScreenState<ShellFields>;
 
 // Before the router has entered its first route, the address says where the app is.
 const isUpdateRoute = () => (Router.current()?.name ?? matchRoute(page().pathname())?.route.name) === 'update';
-
-function hasStoredUser(): boolean {
-  const user = DeviceStore.getJSON<unknown>('vn-user');
-  return typeof user === 'object' && user !== null;
-}
 
 /**
  * With a stored user the layout shows at once. In a web browser without one, the login

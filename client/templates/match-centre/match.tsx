@@ -10,6 +10,7 @@ import type { Doc } from '../../collections/types';
 import { listenOnChannel } from '../../lib/push';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState } from '../../lib/screen';
+import { isRecord } from '../../helpers/records';
 import Loadingtmp from '../helpers/loadingtmp';
 
 export const MATCH_CHANNEL = 'match-channel';
@@ -25,8 +26,6 @@ export interface MatchFields {
 
 type Side = 'homeTeam' | 'awayTeam';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A backend record may lack a team or its name; the screen then shows an empty name. */
 function teamName(match: Doc, side: Side): string {

@@ -48,9 +48,9 @@ export function visible(doc: Doc): Doc {
   return copy;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from '../../../client/helpers/records';
+
+export { isRecord };
 
 /** Nothing, an empty text, an empty record or an empty list: how the app sends "none". */
 export function isEmpty(value: unknown): boolean {
