@@ -148,7 +148,15 @@ describe('inside the phone shell', () => {
     expect(windows()).toHaveLength(1);
     expect(screen.get('formSubmit')).toBe(true);
 
+    // The phone keeps one in-app window: the logout window is closed before the login one opens.
+    const open = fake.shell.openInAppBrowser.bind(fake.shell);
+    let logoutClosedFirst: boolean | undefined;
+    vi.spyOn(fake.shell, 'openInAppBrowser').mockImplementation((url, options) => {
+      logoutClosedFirst = logoutWindow.closed;
+      return open(url, options);
+    });
     logoutWindow.emitLoadStart('https://app.test/');
+    expect(logoutClosedFirst).toBe(true);
     expect(logoutWindow.closed).toBe(true);
     expect(screen.get('isLoading')).toBe(false);
     expect(screen.get('formSubmit')).toBe(false);

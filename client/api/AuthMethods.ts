@@ -185,8 +185,10 @@ function openLogoutWindow(url: string, screen: ScreenFields | undefined): void {
     finished = true;
     setIfPresent(screen, 'isLoading', false);
     setIfPresent(screen, 'formSubmit', false);
-    redirectToLogin(screen);
+    // Closed before the login window opens: the phone's in-app browser keeps one window,
+    // so closing it afterwards could close the login window instead.
     if (closeWindow) logoutWindow.close();
+    redirectToLogin(screen);
   };
   // The logout page has finished once it sends the browser on to an address without "logout".
   logoutWindow.onLoadStart((address) => {
