@@ -111,6 +111,16 @@ describe('inside the phone shell', () => {
     }
   });
 
+  it('two logins started at once share one login window', async () => {
+    redirectToLogin();
+    redirectToLogin();
+    expect(windows()).toHaveLength(1);
+    lastWindow().userClose();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(windows()).toHaveLength(2);
+    expect(lastWindow().closed).toBe(false);
+  });
+
   it('reopens a login window closed without signing in, until a user is stored', async () => {
     redirectToLogin();
     for (const expectedWindows of [2, 3]) {

@@ -19,6 +19,7 @@ import { setIfPresent, type ScreenFields } from '../lib/screen';
 import { settings } from '../lib/settings';
 import { setUnauthorizedHandler } from '../lib/unauthorized';
 import { page, shell } from '../platform';
+import type { InAppBrowserWindow, MobileShell } from '../platform/shell/types';
 import { ConfigMethods } from './ConfigMethods';
 
 const log = createLogger('AuthMethods');
@@ -156,8 +157,19 @@ export function logoutAddress(): string {
   return `${authurl}/logout?clientId=${clientid}&codeChallenge=&redirectPath=/`;
 }
 
+/** The login window now open on the phone, if any, with the shell that opened it. */
+let loginWindowOpen: { window: InAppBrowserWindow; shell: MobileShell } | undefined;
+
 function openLoginWindow(url: string, screen: ScreenFields | undefined): void {
+  // Two logins can start at once (a refused token check and a 401). The phone's in-app
+  // browser keeps one window, and a second one would replace the first, whose closing
+  // would start yet another login: the open window serves both.
+  if (loginWindowOpen?.shell === shell()) {
+    log.info('login window already open');
+    return;
+  }
   const loginWindow = shell().openInAppBrowser(url, { location: true });
+  loginWindowOpen = { window: loginWindow, shell: shell() };
   let loginDone = false;
   loginWindow.onLoadStart((address) => {
     log.info('login window loading', withoutAuthCode(address));
@@ -165,9 +177,11 @@ function openLoginWindow(url: string, screen: ScreenFields | undefined): void {
     loginDone = true;
     const code = queryParameter(address, AUTH_CODE) ?? '';
     loginWindow.close();
+    if (loginWindowOpen?.window === loginWindow) loginWindowOpen = undefined;
     void AuthMethods.loginWithAuthCode(code, screen);
   });
   loginWindow.onExit(() => {
+    if (loginWindowOpen?.window === loginWindow) loginWindowOpen = undefined;
     if (loginDone) return;
     log.info('login window closed before signing in');
     setTimeout(() => {
