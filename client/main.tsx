@@ -3,6 +3,7 @@
  * the phone-shell or browser platform, and only then loads the rest of the app, so
  * every module that reads settings finds them in place.
  */
+import { isRecord } from './helpers/records';
 import { createLogger } from './lib/log';
 import { applySettings, type Settings } from './lib/settings';
 import { installPlatform, type Platform } from './platform';
@@ -17,9 +18,7 @@ async function fetchSettings(): Promise<Partial<Settings>> {
   const response = await fetch('/settings.json', { cache: 'no-store' });
   if (!response.ok) throw new Error(`/settings.json answered ${response.status}`);
   const body: unknown = await response.json();
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new Error('/settings.json holds no settings record');
-  }
+  if (!isRecord(body)) throw new Error('/settings.json holds no settings record');
   return body as Partial<Settings>;
 }
 

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { atLoginPage, DEMO, deviceStoreKeys, signIn, tabLabels } from './session';
+import { atLoginPage, DEMO, DEMO_PASSWORD, deviceStoreKeys, signIn, tabLabels } from './session';
 
 const EVERYONE_TABS = ['Team Lists', 'Matchday', 'More'];
 
@@ -43,7 +43,7 @@ test.for(['//evil.example', 'https://evil.example', '/\\evil.example'])(
       (input as HTMLInputElement).value = path;
     }, redirectPath);
     await page.getByLabel('E-mail').fill(DEMO.manager);
-    await page.getByLabel('Password').fill('demo');
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect.poll(() => page.getByRole('heading').textContent()).toBe('Sign-in refused');
     expect(new URL(page.url()).origin).toBe(sandbox.url);

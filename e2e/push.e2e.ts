@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { LoggedRequest } from '../sandbox/core/requestLog';
 import { test, expect } from './fixtures';
-import { DEMO, signIn } from './session';
+import { DEMO, signIn, tab } from './session';
 import { sharedOpenMatch } from './world';
 
 const CHANNEL = 'match-channel';
@@ -61,6 +61,6 @@ test('a match update on one phone reaches the other phone showing that match, an
   expect(log.filter((r) => isMatchRead(r, other._id))).toEqual([]);
 
   // Leaving the match screen leaves the channel at the push server.
-  await phoneB.page.locator('nav[aria-label="Main"]').getByRole('button', { name: 'Team Lists' }).click();
+  await tab(phoneB.page, 'Team Lists').click();
   await expect.poll(() => sandbox.subscribers(CHANNEL)).toBe(0);
 });

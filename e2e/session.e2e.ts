@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
 import { test, expect } from './fixtures';
-import { atLoginPage, DEMO, deviceStoreKeys, signIn } from './session';
+import { atLoginPage, DEMO, deviceStoreKeys, signIn, tab } from './session';
 
 const CHECK_TOKEN = '/hvn/api/v1/auth/checkToken/';
-
-const tab = (page: Page, label: string) => page.locator('nav[aria-label="Main"]').getByRole('button', { name: label });
 
 /** Every address the page's main frame loads from now on. */
 function recordNavigations(page: Page): string[] {

@@ -1,5 +1,5 @@
 /** Signing in and out through the sandbox's external login page, as a user does. */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export const DEMO_PASSWORD = 'demo';
 export const DEMO = {
@@ -24,9 +24,16 @@ export function deviceStoreKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(window.localStorage));
 }
 
+const mainTabs = (page: Page) => page.locator('nav[aria-label="Main"]');
+
+/** The shell's bottom tab with that label. */
+export function tab(page: Page, label: string): Locator {
+  return mainTabs(page).getByRole('button', { name: label });
+}
+
 /** The labels of the shell's bottom tabs, in order. */
 export function tabLabels(page: Page): Promise<string[]> {
-  return page.locator('nav[aria-label="Main"] button .tab-label').allTextContents();
+  return mainTabs(page).locator('button .tab-label').allTextContents();
 }
 
 /** Waits until the browser shows the sandbox's login page. */

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { test, expect } from './fixtures';
-import { DEMO, signIn } from './session';
+import { DEMO, signIn, tab } from './session';
 import { sharedOpenMatch } from './world';
 
-const tab = (page: Page, label: string) => page.locator('nav[aria-label="Main"]').getByRole('button', { name: label });
 const indicator = (page: Page) => page.locator('.network-indicator');
 
 /** The label of every highlighted tab, and whether its icon is the "_active" one. */

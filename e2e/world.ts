@@ -1,10 +1,10 @@
 /** Picks documents of the sandbox's seed world for a flow, so tests name no generated ids. */
 import type { Doc } from '../client/collections/types';
+import { matchTeamIds } from '../sandbox/routes/data/scope';
 import { managedTeams } from '../sandbox/seed/access';
 import type { World } from '../sandbox/types';
 
 const FINISHED = ['Result', 'Forfeit', 'Disputed'];
-const sideIds = (match: Doc): string[] => [(match.homeTeam as Doc)._id, (match.awayTeam as Doc)._id];
 const userIdOf = (world: World, email: string): string => {
   const user = world.users.find((u) => u.email === email);
   if (!user) throw new Error(`no demo account ${email}`);
@@ -16,7 +16,7 @@ export function sharedOpenMatch(world: World, emailA: string, emailB: string): D
   const teamsOf = (email: string) => new Set(managedTeams(world, userIdOf(world, email), 'HVN').map((t) => t._id));
   const [teamsA, teamsB] = [teamsOf(emailA), teamsOf(emailB)];
   const found = world.matches.find((m) => {
-    const [home, away] = sideIds(m);
+    const [home, away] = matchTeamIds(m);
     const between = (teamsA.has(home) && teamsB.has(away)) || (teamsA.has(away) && teamsB.has(home));
     return m.national === 'HVN' && between && !FINISHED.includes(m.status as string);
   });

@@ -6,9 +6,10 @@
 import { resolve } from 'node:path';
 import { createServer, type ProxyOptions } from 'vite';
 import { demoAccounts } from './routes/auth';
-import { startSandbox } from './server';
+import { PLATFORM_PREFIXES, startSandbox } from './server';
 
-const PLATFORM_PATHS = ['^/hvn/', '^/velnora/', '^/auth/', '^/__sandbox/', '^/external/', '^/images/(clubs|flags)/', '^/settings\\.json'];
+/** The push socket's path: its proxy passes WebSocket upgrades on. */
+const PUSH_PREFIX = '/app/';
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
@@ -16,8 +17,10 @@ async function main(): Promise<void> {
   const appOrigin = `http://127.0.0.1:${port}`;
   const sandbox = await startSandbox({ port: port + 1, appOrigin });
   const target = sandbox.url;
-  const proxy: Record<string, ProxyOptions> = Object.fromEntries(PLATFORM_PATHS.map((path) => [path, { target }]));
-  proxy['^/app/'] = { target, ws: true };
+  // Vite matches a key without a leading "^" as a path prefix, as the sandbox does.
+  const proxy: Record<string, ProxyOptions> = Object.fromEntries(
+    [...PLATFORM_PREFIXES, '/settings.json'].map((prefix) => [prefix, prefix === PUSH_PREFIX ? { target, ws: true } : { target }]),
+  );
 
   const vite = await createServer({
     configFile: resolve('vite.config.ts'),

@@ -10,6 +10,8 @@ import type { Route, World } from './types';
 
 export const HOOK_PREFIX = '/__sandbox/';
 
+const DONE = { status: 200, body: { status: 'OK' } } as const;
+
 /** What the hooks (and in-process tests) can do to a running sandbox. */
 export interface SandboxControl {
   reset(): void;
@@ -47,7 +49,7 @@ export function hookRoutes(control: SandboxControl): Route[] {
   return [
     route('POST', 'reset', () => {
       control.reset();
-      return { status: 200, body: { status: 'OK' } };
+      return DONE;
     }),
     route('GET', 'state/:kind', (req) => ({
       status: 200,
@@ -57,17 +59,17 @@ export function hookRoutes(control: SandboxControl): Route[] {
     route('POST', 'faults', (req) => ({ status: 201, body: control.addFault(parseFaultSpec(req.body)) })),
     route('DELETE', 'faults', () => {
       control.clearFaults();
-      return { status: 200, body: { status: 'OK' } };
+      return DONE;
     }),
     route('POST', 'expire-tokens', () => {
       control.expireTokens();
-      return { status: 200, body: { status: 'OK' } };
+      return DONE;
     }),
     route('POST', 'publish', (req) => {
       const { channel, event } = requireTextFields(req.body, ['channel', 'event']);
       const data = (req.body as { data?: unknown }).data;
       control.publish(channel, event, typeof data === 'string' ? data : JSON.stringify(data ?? ''));
-      return { status: 200, body: { status: 'OK' } };
+      return DONE;
     }),
     route('GET', 'last-requests', (req) => {
       const pattern = req.query.get('pattern');

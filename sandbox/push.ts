@@ -7,6 +7,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import { createRequire } from 'node:module';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
+import { isRecord } from '../client/helpers/records';
 
 // Loaded through Node's own resolution: the package's browser entry (which test runners
 // configured for the app may pick) has no server.
@@ -47,7 +48,7 @@ function messageData(raw: unknown): Record<string, unknown> {
       return {};
     }
   }
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }
 
 export function attachPushServer(server: Server, appKey: string): PushServer {

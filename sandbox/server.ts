@@ -57,8 +57,8 @@ export interface SandboxHandle extends RunningSandbox, SandboxControl {
 
 const DEFAULT_PORT = 8080;
 const DEFAULT_TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000;
-/** Paths that belong to the platform, never to the app: no index.html fallback below them. */
-const PLATFORM_PREFIXES = ['/hvn/', '/velnora/', '/auth/', '/images/clubs/', '/images/flags/', '/app/', '/external/', HOOK_PREFIX];
+/** Paths that belong to the platform, never to the app: no index.html fallback below them (the dev server passes them on). */
+export const PLATFORM_PREFIXES = ['/hvn/', '/velnora/', '/auth/', '/images/clubs/', '/images/flags/', '/app/', '/external/', HOOK_PREFIX];
 
 function portFrom(options: SandboxServerOptions): number {
   if (options.port !== undefined) return options.port;
@@ -118,15 +118,12 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     lastRequests: (): LoggedRequest[] => requestLog.list(),
   };
 
+  const settings = () => buildSettings(origin, client.clientToken, keys.publicKeyPem);
   const settingsRoute: Route = {
     method: 'GET',
     pattern: '/settings.json',
     auth: 'none',
-    handle: () => ({
-      status: 200,
-      body: buildSettings(origin, client.clientToken, keys.publicKeyPem),
-      headers: { 'cache-control': 'no-store' },
-    }),
+    handle: () => ({ status: 200, body: settings(), headers: { 'cache-control': 'no-store' } }),
   };
   const hooks = new Router(hookRoutes(control));
   const router = new Router([
@@ -156,7 +153,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     const match = routes.match(lookupMethod, path);
     if (match.kind === 'wrongMethod') return jsonError(405, 'Method not allowed');
     if (match.kind === 'none') return undefined;
-    const user = authorize(match.route.auth, req.headers, { sessions, world: currentWorld(), client });
+    const user = authorize(match.route.auth, req.headers, { sessions, world: currentWorld, client });
     const request: SandboxRequest = {
       method: lookupMethod,
       path,
@@ -168,7 +165,14 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       nationalId: nationalIdOf(req),
     };
     if (parsed.kind === 'json') incoming.decodedBody = request.body;
-    const context: SandboxContext = { world: currentWorld(), publish: control.publish, origin };
+    // Read lazily, so that a reset or the settings never build a world only to drop it.
+    const context: SandboxContext = {
+      get world() {
+        return currentWorld();
+      },
+      publish: control.publish,
+      origin,
+    };
     return match.route.handle(request, context);
   }
 
@@ -265,7 +269,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     url,
     port: actualPort,
     origin,
-    settings: () => buildSettings(origin, client.clientToken, keys.publicKeyPem),
+    settings,
     subscribers: (channel) => push.subscribers(channel),
     close() {
       closed ??= (async () => {

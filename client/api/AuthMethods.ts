@@ -6,16 +6,18 @@
  * Neither the authorisation code's value nor any token is ever written to the log.
  */
 import { Appconfigs, Competitions, Matches, Members, Teamlists } from '../collections';
-import { getActiveNationalId } from '../helpers/app';
+import { getActiveNationalId, initActiveNational } from '../helpers/app';
 import { getNationalConfigSync } from '../helpers/nationalConfig';
+import { isRecord } from '../helpers/records';
 import { SessionStore } from '../helpers/store';
 import { showToast } from '../helpers/toast';
 import { hasStoredUser, readUserRecord, type UserRecord } from '../helpers/userRecord';
 import { DeviceStore } from '../lib/deviceStore';
+import { errorMessage } from '../lib/errorMessage';
 import { httpRequest } from '../lib/httpRequest';
 import { createLogger } from '../lib/log';
 import { Router } from '../lib/router';
-import { setIfPresent, type ScreenFields } from '../lib/screen';
+import { setFields, type ScreenFields } from '../lib/screen';
 import { settings } from '../lib/settings';
 import { setUnauthorizedHandler } from '../lib/unauthorized';
 import { page, shell } from '../platform';
@@ -40,7 +42,7 @@ export const AuthMethods = {
     try {
       user = await exchangeCode(code, screen);
     } catch (error) {
-      log.error('the authorisation code exchange failed:', errorText(error));
+      log.error('the authorisation code exchange failed:', errorMessage(error));
       DeviceStore.remove('vn-user');
       page().alert(LOGIN_FAILED_TEXT);
       return;
@@ -49,13 +51,13 @@ export const AuthMethods = {
       await ConfigMethods.getNationals(screen);
       await ConfigMethods.getNationalConfig(screen, user.defaultNational || getActiveNationalId());
     } catch (error) {
-      log.error('the nationals or the national configuration could not be loaded after login:', errorText(error));
+      log.error('the nationals or the national configuration could not be loaded after login:', errorMessage(error));
       return;
     }
     try {
       storeLoggedInUser(user, screen);
     } catch (error) {
-      log.error('the user record could not be stored:', errorText(error));
+      log.error('the user record could not be stored:', errorMessage(error));
     }
   },
 
@@ -70,7 +72,7 @@ export const AuthMethods = {
       await httpRequest({ method: 'POST', path: '/hvn/api/v1/auth/checkToken/', useApiToken: true });
       return true;
     } catch (error) {
-      log.info('the stored login was refused:', errorText(error));
+      log.info('the stored login was refused:', errorMessage(error));
       DeviceStore.remove('vn-user');
       redirectToLogin();
       return false;
@@ -83,7 +85,7 @@ export const AuthMethods = {
       try {
         collection.clear();
       } catch (error) {
-        log.error(`emptying ${collection.name} at logout failed:`, errorText(error));
+        log.error(`emptying ${collection.name} at logout failed:`, errorMessage(error));
       }
     }
     clearDeviceStore();
@@ -93,7 +95,7 @@ export const AuthMethods = {
       if (shell().isNative) openLogoutWindow(url, screen);
       else page().assign(url);
     } catch (error) {
-      log.error('the logout page could not be opened:', errorText(error));
+      log.error('the logout page could not be opened:', errorMessage(error));
     }
   },
 
@@ -103,15 +105,12 @@ export const AuthMethods = {
    * (the stored record is then kept). A failed request fails the call.
    */
   async fetchUserData(screen?: ScreenFields): Promise<UserRecord | undefined> {
-    const stored = readUserRecord();
-    if (!DeviceStore.get('activeNationalId') && stored?.defaultNational) {
-      DeviceStore.set('activeNationalId', stored.defaultNational);
-    }
+    initActiveNational();
     const nationalId = getActiveNationalId();
     const answer = await httpRequest<UserRecord | undefined>({
       method: 'POST',
       path: '/hvn/api/v2/profile/fetchUserData',
-      data: { clientId: settings().clientid, nationalId, token: stored?.token },
+      data: { clientId: settings().clientid, nationalId, token: readUserRecord()?.token },
       template: screen,
     });
     if (!isNonEmptyRecord(answer)) {
@@ -124,7 +123,7 @@ export const AuthMethods = {
       await getNationalConfigSync(screen, nationalId);
     } catch (error) {
       // The new record is stored; an old configuration is better than stopping the switch.
-      log.error('the national configuration could not be refreshed:', errorText(error));
+      log.error('the national configuration could not be refreshed:', errorMessage(error));
     }
     return user;
   },
@@ -141,7 +140,7 @@ export function redirectToLogin(screen?: ScreenFields): void {
     if (shell().isNative) openLoginWindow(url, screen);
     else page().assign(url);
   } catch (error) {
-    log.error('the login page could not be opened:', errorText(error));
+    log.error('the login page could not be opened:', errorMessage(error));
   }
 }
 
@@ -197,8 +196,7 @@ function openLogoutWindow(url: string, screen: ScreenFields | undefined): void {
   const finish = (closeWindow: boolean) => {
     if (finished) return;
     finished = true;
-    setIfPresent(screen, 'isLoading', false);
-    setIfPresent(screen, 'formSubmit', false);
+    setFields(screen, { isLoading: false, formSubmit: false });
     // Closed before the login window opens: the phone's in-app browser keeps one window,
     // so closing it afterwards could close the login window instead.
     if (closeWindow) logoutWindow.close();
@@ -226,11 +224,8 @@ async function exchangeCode(code: string, screen: ScreenFields | undefined): Pro
 
 function storeLoggedInUser(user: UserRecord, screen: ScreenFields | undefined): void {
   DeviceStore.setJSON('vn-user', user);
-  if (!DeviceStore.get('activeNationalId') && user.defaultNational) {
-    DeviceStore.set('activeNationalId', user.defaultNational);
-  }
-  setIfPresent(screen, 'isLoading', false);
-  setIfPresent(screen, 'formSubmit', false);
+  initActiveNational();
+  setFields(screen, { isLoading: false, formSubmit: false });
   SessionStore.set('isLoggedIn', true);
   // Next turn, so the shell has drawn its layout and content region first.
   setTimeout(() => Router.go('/team-list'), 0);
@@ -240,12 +235,12 @@ function clearDeviceStore(): void {
   try {
     DeviceStore.clear();
   } catch (error) {
-    log.error('emptying the device store failed:', errorText(error));
+    log.error('emptying the device store failed:', errorMessage(error));
   }
 }
 
 function isNonEmptyRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0;
+  return isRecord(value) && Object.keys(value).length > 0;
 }
 
 /** Splits an address into its part before the query, the query and the fragment. */
@@ -297,8 +292,4 @@ export function withoutAuthCode(address: string): string {
           .join('&');
   // Anything else that still reads like the parameter, e.g. inside the fragment.
   return `${base}${redactedQuery}${hash}`.replace(/(authcode=)[^&#]*/gi, '$1');
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

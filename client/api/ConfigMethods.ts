@@ -2,10 +2,14 @@
  * Loads the nationals list and national configurations as the app itself (client Basic),
  * through the request layer's response cache so that most calls are answered locally.
  */
-import type { NationalConfig, NationalsList } from '../helpers/nationalConfig';
-import { NATIONALS_CACHE_KEY, nationalConfigCacheKey } from '../helpers/nationalConfig';
+import {
+  NATIONALS_CACHE_KEY,
+  nationalConfigCacheKey,
+  type NationalConfig,
+  type NationalsList,
+} from '../helpers/nationalConfig';
 import { httpRequest } from '../lib/httpRequest';
-import { setIfPresent, type ScreenFields } from '../lib/screen';
+import { setFields, type ScreenFields } from '../lib/screen';
 
 export const ConfigMethods = {
   /** The nationals list; sets the screen's `nationals` and `nationalsReady` where it has them. */
@@ -19,8 +23,7 @@ export const ConfigMethods = {
       cached: true,
       cachedKey: NATIONALS_CACHE_KEY,
     });
-    setIfPresent(screen, 'nationals', nationals);
-    setIfPresent(screen, 'nationalsReady', true);
+    setFields(screen, { nationals, nationalsReady: true });
     return nationals;
   },
 
@@ -35,8 +38,7 @@ export const ConfigMethods = {
       cached: true,
       cachedKey: nationalConfigCacheKey(nationalId),
     });
-    setIfPresent(screen, 'nationalConfig', nationalConfig);
-    setIfPresent(screen, 'nationalConfigReady', true);
+    setFields(screen, { nationalConfig, nationalConfigReady: true });
     return nationalConfig;
   },
 };

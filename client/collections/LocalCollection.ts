@@ -15,6 +15,7 @@ import { cloneDeep, compare, isEqual, resolve } from 'mingo/util';
 import { createMemo, createSignal, getListener } from 'solid-js';
 import type { Collection, Doc, FindOptions, Query, UpdateDocument } from './types';
 import { checkUpdate, updateCopy } from './update';
+import { errorMessage } from '../lib/errorMessage';
 
 const queryContext = Context.init({ query: { $eq, $ne, $in, $nin, $elemMatch } });
 
@@ -112,7 +113,7 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
       const compiled = new MingoQuery(query, { context: queryContext });
       return (doc) => compiled.test(doc);
     } catch (error) {
-      throw new Error(`${this.name}: unsupported query ${JSON.stringify(query)}: ${error instanceof Error ? error.message : String(error)}`, {
+      throw new Error(`${this.name}: unsupported query ${JSON.stringify(query)}: ${errorMessage(error)}`, {
         cause: error,
       });
     }

@@ -9,6 +9,7 @@ import { update as mingoUpdate, type Modifier } from 'mingo/updater';
 import { cloneDeep, isEqual } from 'mingo/util';
 import type { Doc, Query, UpdateDocument } from './types';
 import { isRecord } from '../helpers/records';
+import { errorMessage } from '../lib/errorMessage';
 
 const OPERATORS = new Set(['$set', '$addToSet', '$unset']);
 
@@ -37,7 +38,7 @@ export function updateCopy<T extends Doc>(doc: T, update: UpdateDocument, query?
   try {
     modified = mingoUpdate(copy as AnyObject, modifier, undefined, query ?? {}, { cloneMode: 'deep' });
   } catch (error) {
-    throw new Error(`Malformed update: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    throw new Error(`Malformed update: ${errorMessage(error)}`, { cause: error });
   }
   return { doc: copy, changed: modified.length > 0 };
 }

@@ -4,7 +4,8 @@
  */
 import { ConfigMethods } from '../api/ConfigMethods';
 import { DeviceStore } from '../lib/deviceStore';
-import type { CacheEntry } from '../lib/httpRequest.types';
+import { isCacheEntry } from '../lib/httpRequest.types';
+import { errorMessage } from '../lib/errorMessage';
 import { createLogger } from '../lib/log';
 import type { ScreenFields } from '../lib/screen';
 import { getActiveNationalId } from './app';
@@ -63,11 +64,8 @@ export function nationalConfigCacheKey(nationalId: string): string {
 
 /** The `data` of the cache entry under the key, expired or not; a corrupt entry counts as absent. */
 export function readCachedData<T>(key: string): T | undefined {
-  const entry = DeviceStore.getJSON<Partial<CacheEntry<T>>>(key);
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry) || typeof entry.exp !== 'number') {
-    return undefined;
-  }
-  return entry.data ?? undefined;
+  const entry = DeviceStore.getJSON<unknown>(key);
+  return isCacheEntry(entry) ? ((entry.data as T | null) ?? undefined) : undefined;
 }
 
 /**
@@ -77,7 +75,7 @@ export function readCachedData<T>(key: string): T | undefined {
 function cachedActiveNationalConfig(): NationalConfig | undefined {
   const nationalId = getActiveNationalId();
   ConfigMethods.getNationalConfig(undefined, nationalId).catch((error: unknown) => {
-    log.error('background refresh of the national configuration failed', errorText(error));
+    log.error('background refresh of the national configuration failed', errorMessage(error));
   });
   return readCachedData<NationalConfig>(nationalConfigCacheKey(nationalId));
 }
@@ -110,8 +108,4 @@ export function extractFieldValue(object: unknown, path: string | undefined | nu
     current = (current as Record<string, unknown>)[name];
   }
   return current;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -4,6 +4,7 @@
  * adds fields of its own.
  */
 import { DeviceStore } from '../lib/deviceStore';
+import { isRecord } from './records';
 
 export interface UserRecord {
   /** The user's id (the "vn-tracker" header, user Basic credentials, full-time records). */
@@ -38,5 +39,5 @@ export function hasStoredUser(): boolean {
 /** The stored user record; none when absent or unreadable (not JSON, or not a record). */
 export function readUserRecord(): UserRecord | undefined {
   const record = DeviceStore.getJSON<unknown>('vn-user');
-  return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as UserRecord) : undefined;
+  return isRecord(record) ? (record as UserRecord) : undefined;
 }

@@ -5,7 +5,7 @@
  */
 import { page, shell } from '../platform';
 import type { DeviceInfo } from '../platform/shell/types';
-import { DeviceStore } from './deviceStore';
+import { readUserRecord } from '../helpers/userRecord';
 import { createLogger } from './log';
 
 export interface ErrorRecord {
@@ -53,8 +53,8 @@ function safely<T>(read: () => T, fallback: T): T {
 }
 
 function buildRecord(parts: readonly unknown[], stack: string): ErrorRecord {
-  const user = safely(() => DeviceStore.getJSON<{ _id?: unknown }>('vn-user'), undefined);
-  const userId = typeof user?._id === 'string' ? user._id : user?._id != null ? String(user._id) : '';
+  const user = safely(readUserRecord, undefined);
+  const userId = user?._id == null ? '' : String(user._id);
   return {
     type: 'error',
     message: formatMessage(parts),

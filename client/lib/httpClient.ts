@@ -4,6 +4,7 @@
  * authorisation, caching or screens; `httpRequest` adds those.
  */
 import { settings } from './settings';
+import { errorMessage } from './errorMessage';
 import { createLogger } from './log';
 
 const log = createLogger('httpClient');
@@ -97,6 +98,12 @@ export function mergeHeaders(...sets: (Record<string, string> | undefined)[]): R
   return Object.fromEntries(byLowerName.values());
 }
 
+/** The headers without `name`, whatever its letter case. */
+export function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
+  const lowerName = name.toLowerCase();
+  return Object.fromEntries(Object.entries(headers).filter(([own]) => own.toLowerCase() !== lowerName));
+}
+
 /** Exactly one "/" between base and path; a full address is kept as it is. */
 export function joinUrl(base: string, path: string): string {
   if (/^https?:\/\//i.test(path)) return path;
@@ -129,24 +136,22 @@ function withQuery(url: string, params: Record<string, unknown> | undefined): st
   return `${url}${url.includes('?') ? '&' : '?'}${query}`;
 }
 
-const isFormData = (data: unknown): data is FormData => typeof FormData !== 'undefined' && data instanceof FormData;
+export const isFormData = (data: unknown): data is FormData => typeof FormData !== 'undefined' && data instanceof FormData;
 
 function parseAnswer(status: number, headers: Record<string, string>, text: string): ClientResponse {
-  if (text.trim() === '') {
-    const response = { status, headers, data: undefined };
-    if (status >= 200 && status < 300) return response;
-    throw new HttpClientError(`Request failed - ${status}`, 'response', response);
-  }
+  const failed = (response: ClientResponse) => new HttpClientError(`Request failed - ${status}`, 'response', response);
   let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    log.error(`answer with status ${status} is not JSON:`, text.slice(0, 200));
-    throw new HttpClientError(`Request failed - ${status}`, 'response', { status, headers, data: undefined });
+  if (text.trim() !== '') {
+    try {
+      data = JSON.parse(text);
+    } catch {
+      log.error(`answer with status ${status} is not JSON:`, text.slice(0, 200));
+      throw failed({ status, headers, data: undefined });
+    }
   }
   const response = { status, headers, data };
   if (status >= 200 && status < 300) return response;
-  throw new HttpClientError(`Request failed - ${status}`, 'response', response);
+  throw failed(response);
 }
 
 interface Prepared {
@@ -161,16 +166,13 @@ function prepare(config: HttpClientConfig, request: ClientRequest): Prepared {
   const method = request.method.toUpperCase();
   const url = withQuery(joinUrl(request.baseURL ?? config.baseURL(), request.path), request.params);
   const headers = mergeHeaders(config.headers(), request.headers);
+  const timeout = request.timeout ?? config.timeout();
   const sendsBody = request.data !== undefined && method !== 'GET' && method !== 'HEAD';
-  let body: string | FormData | undefined;
   if (sendsBody && isFormData(request.data)) {
     // The browser writes the multipart Content-Type with its boundary itself.
-    for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
-    body = request.data;
-  } else if (sendsBody) {
-    body = JSON.stringify(request.data);
+    return { method, url, headers: withoutHeader(headers, 'content-type'), body: request.data, timeout };
   }
-  return { method, url, headers, body, timeout: request.timeout ?? config.timeout() };
+  return { method, url, headers, body: sendsBody ? JSON.stringify(request.data) : undefined, timeout };
 }
 
 async function sendWithFetch(prepared: Prepared): Promise<ClientResponse> {
@@ -188,7 +190,7 @@ async function sendWithFetch(prepared: Prepared): Promise<ClientResponse> {
       });
       text = await answer.text();
     } catch (err) {
-      const reason = controller.signal.aborted ? 'time-out' : err instanceof Error ? err.message : String(err);
+      const reason = controller.signal.aborted ? 'time-out' : errorMessage(err);
       throw new HttpClientError(`no response (${reason})`, 'no-response');
     }
     const headers: Record<string, string> = {};

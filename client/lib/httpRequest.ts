@@ -4,15 +4,17 @@
  * identification and authorisation headers, and reports every failure to the calling
  * screen in the same way.
  */
-import type { CacheEntry, HttpRequest, HttpRequestOptions } from './httpRequest.types';
-import { setIfPresent } from './screen';
+import { isCacheEntry, type CacheEntry, type HttpRequest, type HttpRequestOptions } from './httpRequest.types';
+import { setFields } from './screen';
 import { DeviceStore } from './deviceStore';
+import { errorMessage } from './errorMessage';
 import { createLogger } from './log';
-import { httpClient, HttpClientError, mergeHeaders } from './httpClient';
+import { httpClient, HttpClientError, isFormData, mergeHeaders, withoutHeader } from './httpClient';
 import { getBasicApiAuthorization, getBasicAuthorization, getBearerAuthorization } from './authorization';
 import { handleUnauthorized } from './unauthorized';
 import { encryptData } from '../helpers/encryption';
 import { getActiveNationalId } from '../helpers/app';
+import { isRecord } from '../helpers/records';
 import { readUserRecord } from '../helpers/userRecord';
 
 const log = createLogger('httpRequest');
@@ -36,12 +38,6 @@ export class HttpRequestError extends Error {
 class SetupError extends Error {}
 
 type Fields = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' &&
-  value !== null &&
-  !Array.isArray(value) &&
-  !(typeof FormData !== 'undefined' && value instanceof FormData);
 
 /** Empty, zero and false are sent as they are: there is nothing secret in them. */
 const needsEncryption = (value: unknown): boolean =>
@@ -69,8 +65,8 @@ function readCache(key: string): { data: unknown } | undefined {
   const text = DeviceStore.get(key);
   if (text === null) return undefined;
   try {
-    const entry = JSON.parse(text) as Partial<CacheEntry> | null;
-    if (!isRecord(entry) || typeof entry.exp !== 'number') throw new Error('not a cache entry');
+    const entry: unknown = JSON.parse(text);
+    if (!isCacheEntry(entry)) throw new Error('not a cache entry');
     return entry.exp > Date.now() ? { data: entry.data } : undefined;
   } catch (err) {
     log.error(`unreadable cache entry "${key}" ignored:`, err instanceof Error ? err.message : err);
@@ -94,10 +90,6 @@ function writeCache(key: string, data: unknown, headers: Record<string, string>)
     // The answer itself is good; a full store only costs a later refetch.
     log.error(`could not store cache entry "${key}":`, err);
   }
-}
-
-function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([own]) => own.toLowerCase() !== name.toLowerCase()));
 }
 
 /** The caller's headers; with a stored user "vn-tracker" names that user, whatever the caller put there. */
@@ -125,16 +117,16 @@ async function send(options: HttpRequestOptions): Promise<unknown> {
   const encoded = options.encodedParams ?? [];
   if (encoded.length > 0) {
     await encryptFields(params, encoded);
-    if (isRecord(data)) {
+    if (isRecord(data) && !isFormData(data)) {
       const body = { ...data };
       await encryptFields(body, encoded);
       data = body;
     }
   }
 
-  const usesCache = options.cached === true && options.method === 'get';
-  const key = cacheKey(options, callerParams);
-  if (usesCache) {
+  // Only lower-case "get" requests that ask for it take part in the cache.
+  const key = options.cached === true && options.method === 'get' ? cacheKey(options, callerParams) : undefined;
+  if (key !== undefined) {
     const fresh = readCache(key);
     if (fresh) return fresh.data;
   }
@@ -154,7 +146,7 @@ async function send(options: HttpRequestOptions): Promise<unknown> {
     timeout: options.options?.timeout,
     onUploadProgress: options.options?.onUploadProgress,
   });
-  if (usesCache) writeCache(key, response.data, response.headers);
+  if (key !== undefined) writeCache(key, response.data, response.headers);
   return response.data;
 }
 
@@ -175,12 +167,11 @@ function fail(options: HttpRequestOptions, err: unknown): HttpRequestError {
     failure = new HttpRequestError('Request did not receive a response');
     screenText = failure.message;
   } else {
-    screenText = err instanceof Error ? err.message : String(err);
+    screenText = errorMessage(err);
     failure = new HttpRequestError(`Error setting up request: ${screenText}`);
   }
   log.error(failure.message, options.method, options.path, err instanceof Error ? err.message : err);
-  setIfPresent(options.template, 'errormsg', screenText);
-  setIfPresent(options.template, 'formSubmit', false);
+  setFields(options.template, { errormsg: screenText, formSubmit: false });
   options.isFetching?.set(false);
   return failure;
 }

@@ -1,4 +1,5 @@
 /** Options of `httpRequest` (client/lib/httpRequest.ts). */
+import { isRecord } from '../helpers/records';
 import type { ScreenFields } from './screen';
 
 export interface HttpRequestOverrides {
@@ -32,6 +33,11 @@ export interface HttpRequestOptions {
 export interface CacheEntry<T = unknown> {
   exp: number;
   data: T;
+}
+
+/** A stored value that is a cache entry: a record with a numeric expiry time. */
+export function isCacheEntry(value: unknown): value is CacheEntry {
+  return isRecord(value) && typeof value.exp === 'number';
 }
 
 /** httpRequest(options): Promise<body>; fails with an Error whose message is one of the fixed failure texts. */

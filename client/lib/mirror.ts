@@ -5,6 +5,7 @@
  */
 import { batch } from 'solid-js';
 import type { Collection, Doc, Query } from '../collections/types';
+import { isRecord } from '../helpers/records';
 
 /** The list under `what` as documents; undefined or null give an empty list. Throws on anything else. */
 export function toDocList(value: unknown, what: string): Doc[] {
@@ -17,7 +18,12 @@ export function toDocList(value: unknown, what: string): Doc[] {
 }
 
 export function isDoc(value: unknown): value is Doc {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as Doc)._id === 'string';
+  return isRecord(value) && typeof value._id === 'string';
+}
+
+/** Inserts the documents the collection does not hold yet; those it holds stay as they are. */
+export function addMissing<T extends Doc>(collection: Collection<T>, docs: T[]): void {
+  for (const doc of docs) if (!collection.findOne(doc._id)) collection.insert(doc);
 }
 
 /**

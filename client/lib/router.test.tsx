@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEffect, createRoot, onCleanup } from 'solid-js';
 import { installPlatform, type Platform } from '../platform';
+import { createMemoryStorage } from '../platform/storage/fake';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { globalState } from '../helpers/store';
 import type { ScreenName } from '../../lib/routes';
@@ -36,17 +37,6 @@ function probe(name: ScreenName): ScreenComponent {
 }
 
 const screens = Object.fromEntries(ALL_SCREENS.map((name) => [name, probe(name)])) as ScreenRegistry;
-
-function memoryStorage(): KeyValueStorage {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-    clear: () => items.clear(),
-    keys: () => [...items.keys()],
-  };
-}
 
 function stubPage(address: string) {
   let url = new URL(address, 'http://app.test');
@@ -91,7 +81,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   events = [];
   throwOnTeardown = new Set();
-  storage = memoryStorage();
+  storage = createMemoryStorage();
   installPlatform({ storage } as Partial<Platform> as Platform);
   globalState.reset();
   auth.verifyToken.mockReset().mockReturnValue(new Promise<boolean>(() => {}));

@@ -59,6 +59,17 @@ export function createLoginCheck(auth: LoginCheckAuth): (route: CurrentRoute) =>
   };
 }
 
+/** Tells each listener of the route; one that fails is logged and the others still hear of it. */
+function notifyAll(listeners: Set<(route: CurrentRoute) => void>, route: CurrentRoute): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(route);
+    } catch (error) {
+      log.error('path change listener failed', error);
+    }
+  }
+}
+
 function splitAddress(address: string): { path: string; search: string } {
   const withoutHash = address.split('#')[0];
   const at = withoutHash.indexOf('?');
@@ -128,13 +139,7 @@ export function createRouter(deps: RouterDeps): AppRouter {
       }
     }
     views.show(screen, route.params);
-    for (const listener of [...listeners]) {
-      try {
-        listener(route);
-      } catch (error) {
-        log.error('path change listener failed', error);
-      }
-    }
+    notifyAll(listeners, route);
   }
 
   function moveTo(address: string, write: (url: string) => void): void {
@@ -211,15 +216,7 @@ export const Router: RouterApi = {
 export function setupRouter(deps: RouterDeps): AppRouter {
   active()?.dispose();
   const router = createRouter(deps);
-  router.onPathChange((route) => {
-    for (const listener of [...appListeners]) {
-      try {
-        listener(route);
-      } catch (error) {
-        log.error('path change listener failed', error);
-      }
-    }
-  });
+  router.onPathChange((route) => notifyAll(appListeners, route));
   setActive(router);
   return router;
 }

@@ -48,3 +48,8 @@ export function createScreenState<F extends object>(name: string, initial: F): S
 export function setIfPresent(screen: ScreenFields | undefined | null, field: string, value: unknown): void {
   if (screen && screen.has(field)) screen.setField(field, value);
 }
+
+/** `setIfPresent` for each field of `fields`, in their order. */
+export function setFields(screen: ScreenFields | undefined | null, fields: Record<string, unknown>): void {
+  for (const [field, value] of Object.entries(fields)) setIfPresent(screen, field, value);
+}

@@ -32,11 +32,14 @@ export function unauthorized(): SandboxError {
   return new SandboxError(401, 'Unauthorized');
 }
 
-/** The signed-in user for 'bearer' and 'userBasic'; nothing for 'client' and 'none'. Throws a 401 when the proof fails. */
+/**
+ * The signed-in user for 'bearer' and 'userBasic'; nothing for 'client' and 'none'. Throws a 401 when
+ * the proof fails. The world is asked for only to look a user up, so the other kinds never build it.
+ */
 export function authorize(
   kind: AuthKind,
   headers: IncomingHttpHeaders,
-  deps: { sessions: Sessions; world: World; client: ClientCredentials },
+  deps: { sessions: Sessions; world: () => World; client: ClientCredentials },
 ): WorldUser | undefined {
   if (kind === 'none') return undefined;
   if (kind === 'client') {
@@ -54,7 +57,7 @@ export function authorize(
     const session = basic ? deps.sessions.byPlatformToken(basic.secret) : undefined;
     userId = session && basic && session.userId === basic.name ? session.userId : undefined;
   }
-  const user = userId ? deps.world.users.find((candidate) => candidate.userId === userId) : undefined;
+  const user = userId ? deps.world().users.find((candidate) => candidate.userId === userId) : undefined;
   if (!user) throw unauthorized();
   return user;
 }

@@ -2,6 +2,7 @@
  * Decrypts the request fields the app sent encrypted (named in `encodedParams`), in the
  * body and in the query, before any handler sees them.
  */
+import { isRecord } from '../../client/helpers/records';
 import { decryptEncodedParams } from '../crypto';
 import { SandboxError } from './errors';
 
@@ -33,8 +34,7 @@ function decrypt(privateKeyPem: string, record: Record<string, unknown>): Record
 }
 
 export function decryptBody(privateKeyPem: string, body: unknown): unknown {
-  if (!body || typeof body !== 'object' || Array.isArray(body) || !('encodedParams' in body)) return body;
-  return decrypt(privateKeyPem, body as Record<string, unknown>);
+  return isRecord(body) && 'encodedParams' in body ? decrypt(privateKeyPem, body) : body;
 }
 
 /** A new query with the listed fields decrypted; a decrypted value that is not text is written as its JSON. */

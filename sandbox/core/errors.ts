@@ -1,3 +1,5 @@
+import { isRecord } from '../../client/helpers/records';
+
 /** A refusal a handler can throw: the server answers `status` with `{ status: message }`. */
 export class SandboxError extends Error {
   constructor(
@@ -11,10 +13,8 @@ export class SandboxError extends Error {
 
 /** The record body of a request, or a 400 when there is none. */
 export function requireRecord(body: unknown): Record<string, unknown> {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new SandboxError(400, 'A JSON object body is required');
-  }
-  return body as Record<string, unknown>;
+  if (!isRecord(body)) throw new SandboxError(400, 'A JSON object body is required');
+  return body;
 }
 
 /** The named text fields of a body; a missing or empty one is a 400 naming it. */

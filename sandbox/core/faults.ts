@@ -2,6 +2,7 @@
  * Injected faults for tests: slow answers, error answers and dropped connections on
  * the paths a pattern names (a prefix, or a glob where "*" stands for any characters).
  */
+import { isRecord } from '../../client/helpers/records';
 import { SandboxError } from './errors';
 
 export interface FaultSpec {
@@ -39,11 +40,8 @@ function optionalNumber(value: unknown, name: string, min: number, max: number):
 }
 
 /** Checks a fault posted to the hooks; anything malformed is a 400 naming the field. */
-export function parseFaultSpec(input: unknown): FaultSpec {
-  if (input === null || typeof input !== 'object' || Array.isArray(input)) {
-    throw new SandboxError(400, 'A fault must be a JSON object');
-  }
-  const raw = input as Record<string, unknown>;
+export function parseFaultSpec(raw: unknown): FaultSpec {
+  if (!isRecord(raw)) throw new SandboxError(400, 'A fault must be a JSON object');
   if (typeof raw.pattern !== 'string' || !raw.pattern.startsWith('/')) {
     throw new SandboxError(400, 'pattern must be a path starting with "/"');
   }

@@ -5,9 +5,14 @@
  */
 import { createHash } from 'node:crypto';
 import type { Route, SandboxResponse, World } from '../types';
+import { jsonError } from './http';
 import { Canvas, type Rgb } from './png';
 
 const LONG_CACHE = 'public, max-age=86400';
+
+function imageAnswer(body: Buffer | string, contentType: string): SandboxResponse {
+  return { status: 200, body, headers: { 'content-type': contentType, 'cache-control': LONG_CACHE } };
+}
 
 function hashBytes(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -68,9 +73,7 @@ export function flagSvg(code: string): string {
   );
 }
 
-function notFound(): SandboxResponse {
-  return { status: 404, body: { status: 'No such image' } };
-}
+const notFound = (): SandboxResponse => jsonError(404, 'No such image');
 
 export function imageRoutes(): Route[] {
   const logos = new Map<string, Buffer>();
@@ -89,7 +92,7 @@ export function imageRoutes(): Route[] {
           png = clubLogoPng(club._id, String(club.name ?? club._id));
           logos.set(key, png);
         }
-        return { status: 200, body: png, headers: { 'content-type': 'image/png', 'cache-control': LONG_CACHE } };
+        return imageAnswer(png, 'image/png');
       },
     },
     {
@@ -99,9 +102,7 @@ export function imageRoutes(): Route[] {
       handle(req, ctx) {
         const match = /^(.+)\.(png|svg)$/.exec(req.params.file);
         if (!match || !flagCodes(ctx.world).has(match[1])) return notFound();
-        return match[2] === 'svg'
-          ? { status: 200, body: flagSvg(match[1]), headers: { 'content-type': 'image/svg+xml', 'cache-control': LONG_CACHE } }
-          : { status: 200, body: flagPng(match[1]), headers: { 'content-type': 'image/png', 'cache-control': LONG_CACHE } };
+        return match[2] === 'svg' ? imageAnswer(flagSvg(match[1]), 'image/svg+xml') : imageAnswer(flagPng(match[1]), 'image/png');
       },
     },
   ];

@@ -1,7 +1,9 @@
 /** A small world and sign-in helpers for the sandbox's own tests. */
 import type { Doc } from '../../client/collections/types';
+import { emptyWorld } from '../seed/index';
 import { startSandbox, type SandboxHandle, type SandboxServerOptions } from '../server';
 import type { Route, World } from '../types';
+import { SANDBOX_CLIENT_ID } from './settings';
 
 export const PASSWORD = 'demo';
 
@@ -23,21 +25,13 @@ export function miniWorld(): World {
     },
   });
   return {
+    ...emptyWorld(),
     users: [user('u-ref', 'ref@example.test'), user('u-boss', 'boss@example.test', { isClubAdmin: true })],
     nationals: { HVN: { _id: 'HVN', name: 'Haven', meta: { country: 'Haven' }, config: { general: { flag: 'hv', locale: 'hv' } } } },
     nationalConfigs: { HVN: { _id: 'HVN', name: 'Haven', config: { crm: { idLabel: 'Haven ID' } } } },
-    competitions: [],
-    appconfigs: [],
     clubs: [{ _id: 'club-1', name: 'Harbour City RFC' }],
     teams: [{ _id: 'team-1', name: 'Harbour City Premier', national: 'HVN', managers: ['u-ref'], club: { _id: 'club-1' } }],
-    members: [],
     matches: [{ _id: 'm1', status: 'Fixture' }],
-    teamlists: [],
-    appointments: [],
-    squads: [],
-    cases: [],
-    registrationRoles: [],
-    extra: {},
   };
 }
 
@@ -62,8 +56,9 @@ export function clientBasic(sandbox: SandboxHandle): string {
   return 'Basic ' + Buffer.from(`${clientid}:${clientToken}`).toString('base64');
 }
 
+/** The login page's parameters (the app's own by default) as a query or form text. */
 export function loginQuery(overrides: Record<string, string> = {}): string {
-  return new URLSearchParams({ clientId: 'pitchora-app', codeChallenge: '', redirectPath: '/', ...overrides }).toString();
+  return new URLSearchParams({ clientId: SANDBOX_CLIENT_ID, codeChallenge: '', redirectPath: '/', ...overrides }).toString();
 }
 
 /** Posts the login form; answers the response without following its redirect. */
@@ -72,7 +67,7 @@ export function postLogin(sandbox: SandboxHandle, fields: Record<string, string>
     method: 'POST',
     redirect: 'manual',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    body: new URLSearchParams({ clientId: 'pitchora-app', codeChallenge: '', redirectPath: '/', ...fields }).toString(),
+    body: loginQuery(fields),
   });
 }
 
@@ -87,7 +82,7 @@ export function exchangeCode(sandbox: SandboxHandle, authCode: string): Promise<
   return fetch(`${sandbox.url}/hvn/auth/v2/loginWithAuthCode`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: clientBasic(sandbox) },
-    body: JSON.stringify({ clientId: 'pitchora-app', authCode }),
+    body: JSON.stringify({ clientId: SANDBOX_CLIENT_ID, authCode }),
   });
 }
 

@@ -4,7 +4,8 @@
  * configurations and the minimum app version.
  */
 import type { Doc } from '../../client/collections/types';
-import { unauthorized, type ClientCredentials } from '../core/authorize';
+import { isRecord } from '../../client/helpers/records';
+import { parseBearer, unauthorized, type ClientCredentials } from '../core/authorize';
 import { requireTextFields, SandboxError } from '../core/errors';
 import type { ApiSession, Sessions } from '../core/sessions';
 import { errorPage, htmlResponse } from '../pages/html';
@@ -84,6 +85,9 @@ interface LoginRequest {
   redirectPath: string;
 }
 
+const refusedRedirect = (): SandboxResponse =>
+  errorPage(400, 'Sign-in refused', 'This sign-in link would return to an address outside the application.');
+
 /** The login parameters, or the error page that refuses them. */
 function checkLoginRequest(source: Record<string, unknown>, deps: AuthDeps): LoginRequest | SandboxResponse {
   const request = {
@@ -94,9 +98,7 @@ function checkLoginRequest(source: Record<string, unknown>, deps: AuthDeps): Log
   if (request.clientId !== deps.client.clientId) {
     return errorPage(400, 'Sign-in refused', 'This sign-in link names an application that is not registered.');
   }
-  if (!isAppPath(request.redirectPath)) {
-    return errorPage(400, 'Sign-in refused', 'This sign-in link would return to an address outside the application.');
-  }
+  if (!isAppPath(request.redirectPath)) return refusedRedirect();
   return request;
 }
 
@@ -112,14 +114,14 @@ function loginForm(req: SandboxRequest, ctx: SandboxContext, deps: AuthDeps, req
 function signIn(ctx: SandboxContext, deps: AuthDeps, request: LoginRequest, user: WorldUser, browserSession?: string): SandboxResponse {
   const code = deps.sessions.issueCode(user.userId, request.clientId);
   const location = redirectAddress(ctx.origin, request.redirectPath, code);
-  if (!location) return errorPage(400, 'Sign-in refused', 'This sign-in link would return to an address outside the application.');
+  if (!location) return refusedRedirect();
   const headers: Record<string, string> = { location, 'cache-control': 'no-store' };
   if (browserSession) headers['set-cookie'] = `${BROWSER_COOKIE}=${browserSession}; Path=/auth; HttpOnly; SameSite=Lax`;
   return { status: 303, headers };
 }
 
 function handleLoginPost(req: SandboxRequest, ctx: SandboxContext, deps: AuthDeps): SandboxResponse {
-  const form = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+  const form = isRecord(req.body) ? req.body : {};
   const request = checkLoginRequest(form, deps);
   if ('status' in request) return request;
   if (text(form, 'resume') === '1') {
@@ -141,7 +143,7 @@ function requireClientId(body: unknown, deps: AuthDeps): void {
 }
 
 function sessionOf(req: SandboxRequest, deps: AuthDeps): ApiSession {
-  const jwt = /^Bearer\s+(\S+)$/i.exec(String(req.headers.authorization ?? '').trim())?.[1];
+  const jwt = parseBearer(req.headers);
   const session = jwt ? deps.sessions.bySessionJwt(jwt) : undefined;
   if (!session) throw unauthorized();
   return session;

@@ -21,9 +21,3 @@ export function dayMonthYear(date: Date): string {
 export function utcIsoDay(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
-
-/** The same UTC date written "DD/MM/YYYY"; the backend stores expiry dates in both forms. */
-export function utcDayMonthYear(ms: number): string {
-  const [y, m, d] = utcIsoDay(ms).split('-');
-  return `${d}/${m}/${y}`;
-}

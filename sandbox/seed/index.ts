@@ -48,12 +48,12 @@ function caseMovementFor(plan: CompetitionPlan, roundsBack: number): CaseMovemen
   return undefined;
 }
 
-export function buildWorld(options: WorldOptions): World {
-  const { today } = options;
-  const rng = createRandom(options.seed);
-  const world: World = {
+/** A world with nothing stored, for a builder to fill. */
+export function emptyWorld(): World {
+  return {
     users: [],
-    ...buildNationals(),
+    nationals: {},
+    nationalConfigs: {},
     competitions: [],
     appconfigs: [],
     clubs: [],
@@ -67,6 +67,12 @@ export function buildWorld(options: WorldOptions): World {
     registrationRoles: [],
     extra: {},
   };
+}
+
+export function buildWorld(options: WorldOptions): World {
+  const { today } = options;
+  const rng = createRandom(options.seed);
+  const world: World = { ...emptyWorld(), ...buildNationals() };
   const year = today.getFullYear();
   const dayStart = startOfLocalDay(today).getTime();
 
@@ -112,9 +118,7 @@ export function buildWorld(options: WorldOptions): World {
     for (const build of builds) playCompetition(world, build, rosters, memberById, rng);
   }
 
-  world.users = buildUsers(world, today);
-  const password = options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEMO_PASSWORD;
-  for (const user of world.users) user.password = password;
+  world.users = buildUsers(world, today, options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEMO_PASSWORD);
   return world;
 }
 
@@ -125,9 +129,8 @@ function playCompetition(
   memberById: Map<string, Doc>,
   rng: Random,
 ): void {
-  const appconfigId = (competition.appconfig as { _id: string; maxPlayers: number })._id;
+  const { _id: appconfigId, maxPlayers } = competition.appconfig as { _id: string; maxPlayers: number };
   const appconfig = world.appconfigs.find((a) => a._id === appconfigId) as Doc;
-  const maxPlayers = (competition.appconfig as { maxPlayers: number }).maxPlayers;
   const required = (competition.teamLists as { reqRegistrationRoles?: Record<string, { type: string }> }).reqRegistrationRoles ?? {};
   const requiredRoles = Object.values(required).map((r) => r.type);
   const custom = !!appconfig.matchScoring;
@@ -189,9 +192,8 @@ function playCompetition(
       world.cases.push(caseRecord(match, 'Forfeit', { notes: 'Before Match, Could not field a front row', team: away }, moment - 3_600_000));
     } else if (round === currentRound && !meta.isbye && match.status === 'Fixture') {
       // The focus team's opponent has submitted; the focus team still has last week's list to start from.
-      if (home._id === focusTeamId) listFor(match, false, true);
-      else if (away._id === focusTeamId) listFor(match, true, true);
-      else listFor(match, true, true);
+      // Elsewhere the home team has.
+      listFor(match, home._id !== focusTeamId, true);
     }
 
     if (!meta.isbye) {

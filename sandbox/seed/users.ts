@@ -47,8 +47,8 @@ export const DEMO_USERS: DemoUser[] = [
   },
 ];
 
-/** Marks the demo users on their teams and clubs, then builds their accounts. */
-export function buildUsers(world: World, today: Date): WorldUser[] {
+/** Marks the demo users on their teams and clubs, then builds their accounts, all with `password`. */
+export function buildUsers(world: World, today: Date, password: string): WorldUser[] {
   for (const demo of DEMO_USERS) {
     for (const team of world.teams) {
       if (demo.manages.includes(team._id)) team.managers = [...((team.managers as string[]) ?? []), demo.userId];
@@ -75,7 +75,7 @@ export function buildUsers(world: World, today: Date): WorldUser[] {
       ageSeasonCutoffDate: `31/12/${today.getFullYear()}`,
       timeZone: 'Pacific/Auckland',
     };
-    const user: WorldUser = { email: demo.email, password: DEMO_PASSWORD, userId: demo.userId, record };
+    const user: WorldUser = { email: demo.email, password, userId: demo.userId, record };
     user.record = userRecordFor(world, user, 'HVN');
     return user;
   });

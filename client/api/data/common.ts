@@ -1,5 +1,8 @@
 /** What the data operations share: the API root, path segments, answer checks and texts. */
-import { setIfPresent, type ScreenFields } from '../../lib/screen';
+import { isRecord } from '../../helpers/records';
+import { errorMessage } from '../../lib/errorMessage';
+
+export { isRecord };
 
 export const API = '/hvn/api/v2';
 
@@ -18,10 +21,6 @@ export function answerRecord(answer: unknown): Record<string, unknown> {
   return answer;
 }
 
-import { isRecord } from '../../helpers/records';
-
-export { isRecord };
-
 /** True for an answer that carries nothing: no body, "", an empty list or record. */
 export function isEmptyAnswer(answer: unknown): boolean {
   if (answer === undefined || answer === null || answer === '') return true;
@@ -31,9 +30,5 @@ export function isEmptyAnswer(answer: unknown): boolean {
 
 /** "Error: " followed by the failure's message. */
 export function failureText(error: unknown): string {
-  return `Error: ${error instanceof Error ? error.message : String(error)}`;
-}
-
-export function setFields(screen: ScreenFields | undefined, fields: Record<string, unknown>): void {
-  for (const [field, value] of Object.entries(fields)) setIfPresent(screen, field, value);
+  return `Error: ${errorMessage(error)}`;
 }

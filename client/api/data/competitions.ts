@@ -2,6 +2,7 @@
 import { Appconfigs, Competitions } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
+import { readUserRecord } from '../../helpers/userRecord';
 import { DeviceStore } from '../../lib/deviceStore';
 import { httpRequest } from '../../lib/httpRequest';
 import { createLogger } from '../../lib/log';
@@ -36,8 +37,8 @@ function mirrorCompetitions(answer: CompetitionsAnswer): void {
 /** The user's teams come with the competitions; they replace those in the stored user record. */
 function replaceUserTeams(teams: unknown): void {
   if (teams === undefined) return;
-  const user = DeviceStore.getJSON<unknown>('vn-user');
-  if (typeof user !== 'object' || user === null || Array.isArray(user)) return;
+  const user = readUserRecord();
+  if (!user) return;
   DeviceStore.setJSON('vn-user', { ...user, teams });
 }
 

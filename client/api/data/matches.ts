@@ -7,7 +7,7 @@ import { httpRequest } from '../../lib/httpRequest';
 import { createLogger } from '../../lib/log';
 import { isDoc, mirror } from '../../lib/mirror';
 import { Router } from '../../lib/router';
-import { setIfPresent, type ScreenFields } from '../../lib/screen';
+import { setFields, setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, ERROR_TEXT, answerRecord, seg } from './common';
 
 const log = createLogger('data/matches');
@@ -44,8 +44,7 @@ export async function getMatch(matchId: string, screen?: ScreenFields): Promise<
     log.error('match not loaded', matchId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    setIfPresent(screen, 'formSubmit', false);
-    setIfPresent(screen, 'matchLoading', false);
+    setFields(screen, { formSubmit: false, matchLoading: false });
   }
 }
 
@@ -100,8 +99,7 @@ export async function postMatchEndGame(
     await httpRequest({ method: 'POST', path: matchPath(matchId), data: { update, appointments }, template: screen });
   } catch (error) {
     log.error('end of game not saved', matchId, error);
-    setIfPresent(screen, 'errormsg', ERROR_TEXT);
-    setIfPresent(screen, 'formSubmit', false);
+    setFields(screen, { errormsg: ERROR_TEXT, formSubmit: false });
     return;
   }
   SessionStore.set('return-btn', []);

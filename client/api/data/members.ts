@@ -3,7 +3,7 @@ import { batch } from 'solid-js';
 import { Members } from '../../collections';
 import { httpRequest } from '../../lib/httpRequest';
 import { createLogger } from '../../lib/log';
-import { toDocList } from '../../lib/mirror';
+import { addMissing, toDocList } from '../../lib/mirror';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, ERROR_TEXT, answerRecord, seg } from './common';
 
@@ -36,9 +36,7 @@ export async function getTeamPlayers(matchId: string, screen?: ScreenFields): Pr
 export async function getNonPlayers(matchId: string, screen?: ScreenFields): Promise<void> {
   try {
     const officials = await fetchMembers('non-players', matchId, screen);
-    batch(() => {
-      for (const official of officials) if (!Members.findOne(official._id)) Members.insert(official);
-    });
+    batch(() => addMissing(Members, officials));
   } catch (error) {
     log.error('team officials not loaded', matchId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);

@@ -9,7 +9,9 @@ import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
 import { httpRequest } from '../../lib/httpRequest';
+import { errorMessage } from '../../lib/errorMessage';
 import { createLogger } from '../../lib/log';
+import { isDoc } from '../../lib/mirror';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, isRecord, seg } from './common';
 import type { MatchUpdate } from './matches';
@@ -48,7 +50,7 @@ function applyLocally(matchId: string, update: MatchUpdate, screen: ScreenFields
   try {
     Matches.update(matchId, update);
   } catch (error) {
-    setIfPresent(screen, 'errormsg', error instanceof Error ? error.message : String(error));
+    setIfPresent(screen, 'errormsg', errorMessage(error));
   }
   closePlayerPicker();
   SessionStore.set('event', false);
@@ -69,7 +71,7 @@ function sentEvents(update: MatchUpdate): { list: EventList; event: RecordedEven
     for (const events of [added, set]) {
       if (!Array.isArray(events)) continue;
       for (const event of events) {
-        if (isRecord(event) && typeof event._id === 'string' && 'locallySaved' in event) {
+        if (isDoc(event) && 'locallySaved' in event) {
           found.push({ list, event: event as RecordedEvent });
         }
       }

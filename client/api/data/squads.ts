@@ -1,19 +1,14 @@
 /** Squads: the clubs and teams the user administers, a team's squad lists, and assigning members. */
 import { batch } from 'solid-js';
 import { Clubs, Teams } from '../../collections';
-import type { Collection, Doc } from '../../collections/types';
 import { httpRequest } from '../../lib/httpRequest';
 import { createLogger } from '../../lib/log';
-import { toDocList } from '../../lib/mirror';
-import type { ScreenFields } from '../../lib/screen';
+import { addMissing, toDocList } from '../../lib/mirror';
+import { setFields, type ScreenFields } from '../../lib/screen';
 import { page } from '../../platform';
-import { API, answerRecord, failureText, isEmptyAnswer, seg, setFields } from './common';
+import { API, answerRecord, failureText, isEmptyAnswer, seg } from './common';
 
 const log = createLogger('data/squads');
-
-function addMissing(collection: Collection<Doc>, docs: Doc[]): void {
-  for (const doc of docs) if (!collection.findOne(doc._id)) collection.insert(doc);
-}
 
 /** With no team in the answer the user administers nothing: `notAdmin` and no collection filled. */
 export async function getClubsAndTeams(screen?: ScreenFields): Promise<void> {

@@ -5,9 +5,9 @@ import { httpRequest } from '../../lib/httpRequest';
 import { createLogger } from '../../lib/log';
 import { mirror, toDocList } from '../../lib/mirror';
 import { Router } from '../../lib/router';
-import { setIfPresent, type ScreenFields } from '../../lib/screen';
+import { setFields, setIfPresent, type ScreenFields } from '../../lib/screen';
 import { page } from '../../platform';
-import { API, ERROR_TEXT, answerRecord, isRecord, seg, setFields } from './common';
+import { API, ERROR_TEXT, answerRecord, isRecord, seg } from './common';
 
 const log = createLogger('data/teamlists');
 

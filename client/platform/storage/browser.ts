@@ -3,6 +3,7 @@
  * private mode, quota exceeded) must not bring the app down: reads then give nothing
  * and writes are logged as failed. Values are never logged, as they hold the user's tokens.
  */
+import { errorMessage } from '../../lib/errorMessage';
 import { createLogger } from '../../lib/log';
 import type { KeyValueStorage } from './types';
 
@@ -14,7 +15,7 @@ export function createWebStorage(source: () => Storage): KeyValueStorage {
     try {
       write(source());
     } catch (error) {
-      log.error(`could not ${what}${key === undefined ? '' : ` "${key}"`}:`, error instanceof Error ? error.message : String(error));
+      log.error(`could not ${what}${key === undefined ? '' : ` "${key}"`}:`, errorMessage(error));
     }
   };
   return {

@@ -1,7 +1,7 @@
 /** The bottom tabs of the shell. */
 import { createMemo, For, Show } from 'solid-js';
 import { globalState, SessionStore } from '../../helpers/store';
-import { DeviceStore } from '../../lib/deviceStore';
+import { readUserRecord } from '../../helpers/userRecord';
 import { Router } from '../../lib/router';
 import { goToTab } from './navigation';
 
@@ -47,7 +47,7 @@ export function activeIcon(icon: string): string {
 /** Logged in with a user record that manages club squads. */
 export function isClubAdmin(): boolean {
   if (SessionStore.get('isLoggedIn') !== true) return false;
-  return DeviceStore.getJSON<{ isClubAdmin?: unknown }>('vn-user')?.isClubAdmin === true;
+  return readUserRecord()?.isClubAdmin === true;
 }
 
 export interface TabsProps {

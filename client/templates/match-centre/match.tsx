@@ -26,7 +26,6 @@ export interface MatchFields {
 
 type Side = 'homeTeam' | 'awayTeam';
 
-
 /** A backend record may lack a team or its name; the screen then shows an empty name. */
 function teamName(match: Doc, side: Side): string {
   const team = match[side];

@@ -7,8 +7,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Doc, UpdateDocument } from '../../../client/collections/types';
 import { applyUpdate } from '../../../client/collections/update';
+import { isRecord } from '../../../client/helpers/records';
+import { SandboxError } from '../../core/errors';
 import type { Route, SandboxContext, World } from '../../types';
-import { body, findDoc, isEmpty, isRecord, ok, param, Refusal, replaceDoc, route, type DataRequest } from './respond';
+import { body, findDoc, isEmpty, ok, param, replaceDoc, route, type DataRequest } from './respond';
 import { visibleMatch } from './scope';
 import { availabilityProblem, matchUpdateProblem } from './updateRules';
 
@@ -17,14 +19,14 @@ export const PUSH_EVENT = 'update-feed';
 const FINISHED = new Set(['Result', 'Forfeit', 'Disputed']);
 
 function updatedMatch(match: Doc, update: unknown, field: string): Doc {
-  if (update === undefined) throw new Refusal(400, `Missing field: ${field}`);
+  if (update === undefined) throw new SandboxError(400, `Missing field: ${field}`);
   const problem = matchUpdateProblem(update);
-  if (problem) throw new Refusal(400, problem);
+  if (problem) throw new SandboxError(400, problem);
   let next: Doc;
   try {
     next = applyUpdate(match, update as UpdateDocument);
   } catch (error) {
-    throw new Refusal(400, `The update cannot be applied: ${(error as Error).message}`);
+    throw new SandboxError(400, `The update cannot be applied: ${(error as Error).message}`);
   }
   return settleResult(next);
 }
@@ -42,7 +44,7 @@ export function settleResult(match: Doc): Doc {
 function newCase(world: World, req: DataRequest, compcase: unknown): Doc | undefined {
   if (isEmpty(compcase)) return undefined;
   if (!isRecord(compcase) || typeof compcase.type !== 'string' || !compcase.type) {
-    throw new Refusal(400, 'The case record needs a type');
+    throw new SandboxError(400, 'The case record needs a type');
   }
   // A movement sent again after a lost answer carries the same movement id: one case per movement.
   const movementId = isRecord(compcase.meta) ? compcase.meta.playerMovementId : undefined;
@@ -61,11 +63,11 @@ function newCase(world: World, req: DataRequest, compcase: unknown): Doc | undef
 /** The match's appointments with the posted attendance merged in; an unknown official is refused. */
 function attendance(world: World, match: Doc, posted: unknown): Doc[] {
   if (isEmpty(posted)) return [];
-  if (!Array.isArray(posted)) throw new Refusal(400, 'appointments must be a list');
+  if (!Array.isArray(posted)) throw new SandboxError(400, 'appointments must be a list');
   return posted.map((record: unknown) => {
     const id = isRecord(record) ? record._id : undefined;
     const stored = world.appointments.find((a) => a._id === id && a.matchid === match._id);
-    if (!stored || !isRecord(record)) throw new Refusal(400, `Unknown appointment: ${String(id)}`);
+    if (!stored || !isRecord(record)) throw new SandboxError(400, `Unknown appointment: ${String(id)}`);
     return { ...stored, attended: record.attended, ...(isRecord(record.substitute) ? { substitute: record.substitute } : {}) };
   });
 }
@@ -73,8 +75,8 @@ function attendance(world: World, match: Doc, posted: unknown): Doc[] {
 function availabilityChange(world: World, req: DataRequest, playerupdate: unknown, playerid: unknown): Doc | undefined {
   if (isEmpty(playerupdate)) return undefined;
   const problem = availabilityProblem(playerupdate);
-  if (problem) throw new Refusal(400, problem);
-  if (typeof playerid !== 'string' || !playerid) throw new Refusal(400, 'Missing field: playerid');
+  if (problem) throw new SandboxError(400, problem);
+  if (typeof playerid !== 'string' || !playerid) throw new SandboxError(400, 'Missing field: playerid');
   const member = findDoc(world, 'members', playerid, req.nationalId);
   return applyUpdate(member, { $set: playerupdate as Record<string, unknown> });
 }

@@ -1,8 +1,9 @@
 /** One match, and what belongs to it: team lists, players, team officials and appointed officials. */
 import type { Doc } from '../../../client/collections/types';
 import type { Route, World } from '../../types';
-import { ok, param, Refusal, route, visible } from './respond';
-import { matchTeamIds, visibleMatch } from './scope';
+import { SandboxError } from '../../core/errors';
+import { ok, param, route, visible } from './respond';
+import { matchSide, matchTeamIds, visibleMatch } from './scope';
 
 const teamOf = (list: Doc): string => (list.team as Doc)._id;
 const time = (text: unknown): number => Date.parse(String(text)) || 0;
@@ -81,8 +82,8 @@ export const matchRoutes: Route[] = [
   route('GET', '/hvn/api/v2/teamlist/:matchId/:teamId', (req, { world }) => {
     const match = visibleMatch(world, req, param(req, 'matchId'));
     const teamId = param(req, 'teamId');
-    const side = [match.homeTeam, match.awayTeam].find((t) => (t as Doc)._id === teamId) as Doc | undefined;
-    if (!side) throw new Refusal(404, `Team ${teamId} does not play in match ${match._id}`);
+    const side = matchSide(match, teamId);
+    if (!side) throw new SandboxError(404, `Team ${teamId} does not play in match ${match._id}`);
     const list = world.teamlists.find((l) => l.matchid === match._id && teamOf(l) === teamId);
     const teamlist = list
       ? { ...visible(list), players: (list.players as Doc[]).map((p) => cardEntry(p, world.members.find((m) => m._id === p._id && m.national === match.national))) }

@@ -1,7 +1,6 @@
 /** Registration role types and the age-or-dispensation check of a member for a team. */
 import type { Doc } from '../../../client/collections/types';
-import type { World } from '../../types';
-import type { Route } from '../../types';
+import type { Route, World } from '../../types';
 import { findDoc, ok, queryText, route } from './respond';
 
 const DMY = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;

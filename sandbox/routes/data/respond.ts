@@ -1,17 +1,10 @@
 /** Answers, refusals and look-ups shared by the data routes. */
 import type { Doc } from '../../../client/collections/types';
+import { isRecord } from '../../../client/helpers/records';
+import { unauthorized } from '../../core/authorize';
+import { requireRecord, SandboxError } from '../../core/errors';
+import { jsonError } from '../../core/http';
 import type { Route, SandboxContext, SandboxRequest, SandboxResponse, World, WorldUser } from '../../types';
-
-/** A refusal: answered as `status` with the JSON body `{ status: message }`. */
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'Refusal';
-  }
-}
 
 export interface DataRequest extends SandboxRequest {
   user: WorldUser;
@@ -27,10 +20,10 @@ export function route(method: Route['method'], pattern: string, handle: Handler)
     auth: 'bearer',
     handle(req, ctx) {
       try {
-        if (!req.user) throw new Refusal(401, 'Unauthorized');
+        if (!req.user) throw unauthorized();
         return handle(req as DataRequest, ctx);
       } catch (error) {
-        if (error instanceof Refusal) return { status: error.status, body: { status: error.message } };
+        if (error instanceof SandboxError) return jsonError(error.status, error.message);
         throw error;
       }
     },
@@ -48,10 +41,6 @@ export function visible(doc: Doc): Doc {
   return copy;
 }
 
-import { isRecord } from '../../../client/helpers/records';
-
-export { isRecord };
-
 /** Nothing, an empty text, an empty record or an empty list: how the app sends "none". */
 export function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true;
@@ -60,19 +49,18 @@ export function isEmpty(value: unknown): boolean {
 }
 
 export function body(req: SandboxRequest): Record<string, unknown> {
-  if (!isRecord(req.body)) throw new Refusal(400, 'A JSON object body is required');
-  return req.body;
+  return requireRecord(req.body);
 }
 
 export function queryText(req: SandboxRequest, name: string): string {
   const value = req.query.get(name);
-  if (!value) throw new Refusal(400, `Missing query parameter: ${name}`);
+  if (!value) throw new SandboxError(400, `Missing query parameter: ${name}`);
   return value;
 }
 
 export function param(req: SandboxRequest, name: string): string {
   const value = req.params[name];
-  if (!value) throw new Refusal(400, `Missing path parameter: ${name}`);
+  if (!value) throw new SandboxError(400, `Missing path parameter: ${name}`);
   return value;
 }
 
@@ -89,7 +77,7 @@ const LABEL: Record<Kind, string> = {
 /** The document of that kind and id in the request's national, or a 404. */
 export function findDoc(world: World, kind: Kind, id: string, nationalId: string): Doc {
   const doc = (world[kind] as Doc[]).find((d) => d._id === id && d.national === nationalId);
-  if (!doc) throw new Refusal(404, `${LABEL[kind]} not found: ${id}`);
+  if (!doc) throw new SandboxError(404, `${LABEL[kind]} not found: ${id}`);
   return doc;
 }
 

@@ -3,7 +3,8 @@ import type { Doc } from '../../../client/collections/types';
 import type { Route, World } from '../../types';
 import { adminClubs, administeredTeams, publicTeam } from '../../seed/access';
 import { GENDERS } from '../../seed/nationals';
-import { body, findDoc, ok, param, Refusal, replaceDoc, route, type DataRequest } from './respond';
+import { SandboxError } from '../../core/errors';
+import { body, findDoc, ok, param, replaceDoc, route, type DataRequest } from './respond';
 import { administeredTeam } from './scope';
 
 type Kind = 'player' | 'non-player';
@@ -42,10 +43,10 @@ function lists(world: World, req: DataRequest, teamId: string, kind: Kind): { cl
 
 function changeRequest(req: DataRequest, world: World) {
   const fields = body(req);
-  if (typeof fields.teamid !== 'string' || !fields.teamid) throw new Refusal(400, 'Missing field: teamid');
+  if (typeof fields.teamid !== 'string' || !fields.teamid) throw new SandboxError(400, 'Missing field: teamid');
   const ids = fields.memberids;
   if (!Array.isArray(ids) || ids.length === 0 || ids.some((id) => typeof id !== 'string' || !id)) {
-    throw new Refusal(400, 'memberids must be a non-empty list of member ids');
+    throw new SandboxError(400, 'memberids must be a non-empty list of member ids');
   }
   const team = administeredTeam(world, req, fields.teamid);
   const kind: Kind = fields.type === 'player' ? 'player' : 'non-player';
@@ -56,6 +57,21 @@ function changeRequest(req: DataRequest, world: World) {
 function teamsWith(member: Doc, field: string, team: Doc, keep: boolean): Doc {
   const current = ((member[field] as Doc[] | undefined) ?? []).filter((t) => t._id !== team._id);
   return { ...member, [field]: keep ? [...current, { _id: team._id, name: team.name }] : current };
+}
+
+/** Puts the posted members into the team's squad (`joining`) or takes them out; members already so are left alone. */
+function changeSquad(req: DataRequest, world: World, joining: boolean) {
+  const { team, kind, members } = changeRequest(req, world);
+  const squad = squadOf(world, team);
+  const field = FIELDS[kind];
+  const ids = squad[field.squad] as string[];
+  const changed = members.filter((m) => ids.includes(m._id) !== joining);
+  const changedIds = changed.map((m) => m._id);
+  const next = joining ? [...ids, ...changedIds] : ids.filter((id) => !changedIds.includes(id));
+  replaceDoc(world.squads, { ...squad, [field.squad]: next });
+  for (const member of changed) replaceDoc(world.members, teamsWith(member, field.member, team, joining));
+  const message = `${changed.length} ${joining ? 'added to' : 'removed from'} the squad of ${team.name as string}`;
+  return ok({ status: 'success', message, memberids: changedIds });
 }
 
 export const squadRoutes: Route[] = [
@@ -77,26 +93,6 @@ export const squadRoutes: Route[] = [
     return ok({ clubnonplayers: club, teamnonplayers: squad });
   }),
 
-  route('POST', '/hvn/api/v2/squad/assign', (req, { world }) => {
-    const { team, kind, members } = changeRequest(req, world);
-    const squad = squadOf(world, team);
-    const field = FIELDS[kind];
-    const ids = squad[field.squad] as string[];
-    const added = members.filter((m) => !ids.includes(m._id));
-    replaceDoc(world.squads, { ...squad, [field.squad]: [...ids, ...added.map((m) => m._id)] });
-    for (const member of added) replaceDoc(world.members, teamsWith(member, field.member, team, true));
-    return ok({ status: 'success', message: `${added.length} added to the squad of ${team.name as string}`, memberids: added.map((m) => m._id) });
-  }),
-
-  route('POST', '/hvn/api/v2/squad/unassign', (req, { world }) => {
-    const { team, kind, members } = changeRequest(req, world);
-    const squad = squadOf(world, team);
-    const field = FIELDS[kind];
-    const ids = squad[field.squad] as string[];
-    const removed = members.filter((m) => ids.includes(m._id));
-    const gone = new Set(removed.map((m) => m._id));
-    replaceDoc(world.squads, { ...squad, [field.squad]: ids.filter((id) => !gone.has(id)) });
-    for (const member of removed) replaceDoc(world.members, teamsWith(member, field.member, team, false));
-    return ok({ status: 'success', message: `${removed.length} removed from the squad of ${team.name as string}`, memberids: removed.map((m) => m._id) });
-  }),
+  route('POST', '/hvn/api/v2/squad/assign', (req, { world }) => changeSquad(req, world, true)),
+  route('POST', '/hvn/api/v2/squad/unassign', (req, { world }) => changeSquad(req, world, false)),
 ];
