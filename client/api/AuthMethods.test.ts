@@ -57,6 +57,7 @@ beforeEach(() => {
   applySettings({ apiurl: API, authurl: 'https://login.test', clientid: 'pitchora-app', clientToken: 'client-secret' });
   route.current = undefined;
   vi.mocked(Router.go).mockClear();
+  vi.mocked(Router.replace).mockClear();
   SessionStore.reset();
   logged = [];
   const record = (...parts: unknown[]) => void logged.push(parts.map((part) => (part instanceof Error ? part.message : typeof part === 'string' ? part : JSON.stringify(part))).join(' '));
@@ -137,18 +138,26 @@ describe('inside the phone shell', () => {
     expect(windows()).toHaveLength(3);
   });
 
-  it('logs out: empties everything local but the squad collections, and the window hands over to the login', async () => {
+  it('logs out: empties everything local but the outbox, and the window hands over to the login', async () => {
     DeviceStore.setJSON('vn-user', USER);
     DeviceStore.set('activeNationalId', 'KRV');
     DeviceStore.set('currentComp', '{"_id":"c1"}');
+    DeviceStore.set('outbox-u1', '[{"_id":"e1"}]');
+    SessionStore.set('currentComp', { _id: 'c1' });
+    SessionStore.set('return-btn', ['match-centre']);
+    SessionStore.set('timerStarted', { started: true, matchId: 'm1' });
+    SessionStore.set('mode', 'homemode');
     const collections = [Competitions, Appconfigs, Matches, Members, Teamlists, Clubs, Teams];
     collections.forEach((collection) => collection.upsert({ _id: 'd1' }));
     const screen = screenWithFlags();
 
     AuthMethods.logout(screen);
 
-    expect(collections.map((collection) => collection.count())).toEqual([0, 0, 0, 0, 0, 1, 1]);
-    expect(fake.storage.keys()).toEqual([]);
+    expect(collections.map((collection) => collection.count())).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(fake.storage.keys()).toEqual(['outbox-u1']);
+    expect(DeviceStore.get('outbox-u1')).toBe('[{"_id":"e1"}]');
+    expect(['currentComp', 'timerStarted', 'mode'].map((key) => SessionStore.get(key as 'mode'))).toEqual([undefined, undefined, undefined]);
+    expect(SessionStore.get('return-btn')).toEqual([]);
     expect(logged.some((line) => line.includes(LOGOUT_ADDRESS))).toBe(true);
     const logoutWindow = lastWindow();
     expect(logoutWindow).toMatchObject({ url: LOGOUT_ADDRESS, options: { location: true } });
@@ -175,7 +184,27 @@ describe('inside the phone shell', () => {
     expect(SessionStore.get('isLoggedIn')).toBe(false);
   });
 
+  it('a burst of 401 answers logs out once: one logout window, then one login window', async () => {
+    DeviceStore.setJSON('vn-user', USER);
+    backend.on('GET /hvn/api/v2/competitions', { status: 401, body: { status: 'Unauthorized' } });
+    backend.on('POST /hvn/api/v1/auth/checkToken/', { status: 401, body: { status: 'Unauthorized' } });
+    const { httpRequest } = await import('../lib/httpRequest');
+    const reads = [1, 2, 3].map(() => httpRequest({ method: 'GET', path: '/hvn/api/v2/competitions' }).catch(() => 'failed'));
+    const checked = AuthMethods.verifyToken();
+    await expect(Promise.all(reads)).resolves.toEqual(['failed', 'failed', 'failed']);
+    await expect(checked).resolves.toBe(false);
+    // A route entry while the logout page is open starts no login of its own.
+    await AuthMethods.verifyToken();
+    expect(windows().map((window) => window.url)).toEqual([LOGOUT_ADDRESS]);
+
+    lastWindow().emitLoadStart('https://app.test/');
+    await settle();
+    expect(windows().map((window) => window.url)).toEqual([LOGOUT_ADDRESS, LOGIN_ADDRESS]);
+    expect(logged.filter((line) => line.includes('logging out at'))).toHaveLength(1);
+  });
+
   it('starts the login when the user closes the logout window early', () => {
+    DeviceStore.setJSON('vn-user', USER);
     AuthMethods.logout();
     lastWindow().userClose();
     expect(windows()).toHaveLength(2);
@@ -200,6 +229,7 @@ describe('in a web browser', () => {
     ['the logout', '/more', () => AuthMethods.logout(), LOGOUT_ADDRESS],
   ])('%s loads its page in the app window', (_name, pattern, start, address) => {
     if (pattern) route.current = { name: 'x', pattern, path: pattern, params: {}, query: {} };
+    DeviceStore.setJSON('vn-user', USER);
     start();
     expect(fake.page.assigned).toEqual([address]);
     expect(fake.shell.windows).toEqual([]);
@@ -224,15 +254,27 @@ describe('in a web browser', () => {
     ['the backend refuses the code', CODE, { status: 400, body: { status: 'Invalid auth code' } }],
     ['the answer has no user record', CODE, { body: { userData: null } }],
     ['the address carried no code value', '', { body: { userData: USER } }],
-  ])('a failed exchange (%s) alerts, drops any stored user and goes nowhere', async (_name, code, answer) => {
+  ])('a failed exchange (%s) alerts, drops any stored user and ends on the login page', async (_name, code, answer) => {
     DeviceStore.setJSON('vn-user', { userId: 'stale' });
+    fake.page.replaceState(`/team-list?authCode=${code}`);
     backend.on('POST /hvn/auth/v2/loginWithAuthCode', answer);
     await AuthMethods.loginWithAuthCode(code);
     await settle();
     expect(fake.page.alerts).toEqual(['There has been an error, if the error persist contact support']);
     expect(DeviceStore.get('vn-user')).toBeNull();
     expect(backend.sent('GET /hvn/api/v2/nationals')).toEqual([]);
-    expect(SessionStore.get('isLoggedIn')).not.toBe(true);
+    expect(SessionStore.get('isLoggedIn')).toBe(false);
+    expect(Router.go).not.toHaveBeenCalled();
+    // The stale code's address is replaced, so going back cannot replay it.
+    expect(fake.page.href()).not.toContain('authCode');
+    expect(fake.page.assigned).toEqual([LOGIN_ADDRESS]);
+  });
+
+  it('a login that came back with "authCode" replaces that address with the team list', async () => {
+    fake.page.replaceState(`/?authCode=${CODE}`);
+    void AuthMethods.loginWithAuthCode(CODE);
+    await settle();
+    expect(Router.replace).toHaveBeenCalledWith('/team-list');
     expect(Router.go).not.toHaveBeenCalled();
   });
 
@@ -281,26 +323,46 @@ describe('in a web browser', () => {
     });
 
     it.each([
-      ['refused', { status: 403, body: { status: 'Invalid token' } }],
-      ['unreachable', () => Promise.reject(new Error('offline'))],
-    ])('%s: removes the user, keeps the national and starts the login', async (_name, answer) => {
+      ['unreachable', () => setTransport({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) })],
+      ['timed out', () => setTransport({ fetch: (_url, init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))) })],
+      ['answered 503', () => backend.on('POST /hvn/api/v1/auth/checkToken/', { status: 503, body: { status: 'Down' } })],
+      ['answered 403', () => backend.on('POST /hvn/api/v1/auth/checkToken/', { status: 403, body: { status: 'Forbidden' } })],
+    ])('%s: keeps the session and everything stored, and starts no login', async (_name, arrange) => {
+      applySettings({ apiurl: API, authurl: 'https://login.test', clientid: 'pitchora-app', clientToken: 'client-secret', defaultTimeout: 50 });
       DeviceStore.setJSON('vn-user', USER);
       DeviceStore.set('activeNationalId', 'KRV');
-      if (typeof answer === 'function') setTransport({ fetch: answer });
-      else backend.on('POST /hvn/api/v1/auth/checkToken/', answer);
-      await expect(AuthMethods.verifyToken()).resolves.toBe(false);
-      expect(DeviceStore.get('vn-user')).toBeNull();
+      SessionStore.set('isLoggedIn', true);
+      Matches.upsert({ _id: 'm1' });
+      arrange();
+      const checked = AuthMethods.verifyToken();
+      await settle();
+      await expect(checked).resolves.toBe(true);
+      expect(storedUser()).toEqual(USER);
       expect(DeviceStore.get('activeNationalId')).toBe('KRV');
-      expect(fake.page.assigned).toEqual([LOGIN_ADDRESS]);
+      expect(Matches.count()).toBe(1);
+      expect(SessionStore.get('isLoggedIn')).toBe(true);
+      expect(fake.page.assigned).toEqual([]);
+      expect(logged.some((line) => line.includes('the session is kept'))).toBe(true);
     });
 
-    it('a 401 logs out through the request layer before the login starts again', async () => {
+    it('offline: sends nothing and keeps the session; once online the next check is sent', async () => {
+      DeviceStore.setJSON('vn-user', USER);
+      fake.page.setOnline(false);
+      await expect(AuthMethods.verifyToken()).resolves.toBe(true);
+      expect(backend.requests).toEqual([]);
+      fake.page.setOnline(true);
+      await expect(AuthMethods.verifyToken()).resolves.toBe(true);
+      expect(backend.sent('POST /hvn/api/v1/auth/checkToken/')).toHaveLength(1);
+      expect(storedUser()).toEqual(USER);
+    });
+
+    it('a 401 logs out once through the request layer; the logout page leads back to the login', async () => {
       DeviceStore.setJSON('vn-user', USER);
       DeviceStore.set('activeNationalId', 'KRV');
       backend.on('POST /hvn/api/v1/auth/checkToken/', { status: 401, body: { status: 'Unauthorized' } });
       await expect(AuthMethods.verifyToken()).resolves.toBe(false);
       expect(fake.storage.keys()).toEqual([]);
-      expect(fake.page.assigned).toEqual([LOGOUT_ADDRESS, LOGIN_ADDRESS]);
+      expect(fake.page.assigned).toEqual([LOGOUT_ADDRESS]);
     });
   });
 
@@ -338,12 +400,18 @@ describe('in a web browser', () => {
       expect(storedUser()).toEqual(USER);
     });
 
-    it('a failed request reaches the caller and keeps the stored record', async () => {
-      backend.on('POST /hvn/api/v2/profile/fetchUserData', { status: 500, body: { status: 'Profile service down' } });
+    it.each([
+      ['answered 500', () => backend.on('POST /hvn/api/v2/profile/fetchUserData', { status: 500, body: { status: 'Profile service down' } }), 'Request failed - Profile service down', 'Profile service down'],
+      ['got no answer', () => setTransport({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) }), 'Request did not receive a response', 'Request did not receive a response'],
+    ])('a request that %s reaches the caller and leaves everything stored as it was', async (_name, arrange, failure, shown) => {
+      DeviceStore.set('national-config-KRV', '{"exp":0,"data":{"_id":"KRV"}}');
+      arrange();
       const screen = createScreenState('selector', { errormsg: '' });
-      await expect(AuthMethods.fetchUserData(screen)).rejects.toThrow('Request failed - Profile service down');
-      expect(screen.get('errormsg')).toBe('Profile service down');
+      await expect(AuthMethods.fetchUserData(screen)).rejects.toThrow(failure);
+      expect(screen.get('errormsg')).toBe(shown);
       expect(storedUser()).toEqual(USER);
+      expect(fake.storage.keys().sort()).toEqual(['activeNationalId', 'national-config-KRV', 'vn-user']);
+      expect(fake.page.assigned).toEqual([]);
     });
 
     it('sets the active national from the stored record when none is chosen', async () => {

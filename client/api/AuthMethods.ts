@@ -5,7 +5,7 @@
  *
  * Neither the authorisation code's value nor any token is ever written to the log.
  */
-import { Appconfigs, Competitions, Matches, Members, Teamlists } from '../collections';
+import { Appconfigs, Clubs, Competitions, Matches, Members, Teamlists, Teams } from '../collections';
 import { getActiveNationalId, initActiveNational } from '../helpers/app';
 import { getNationalConfigSync } from '../helpers/nationalConfig';
 import { isRecord } from '../helpers/records';
@@ -14,7 +14,7 @@ import { showToast } from '../helpers/toast';
 import { hasStoredUser, readUserRecord, type UserRecord } from '../helpers/userRecord';
 import { DeviceStore } from '../lib/deviceStore';
 import { errorMessage } from '../lib/errorMessage';
-import { httpRequest } from '../lib/httpRequest';
+import { HttpRequestError, httpRequest } from '../lib/httpRequest';
 import { createLogger } from '../lib/log';
 import { Router } from '../lib/router';
 import { setFields, type ScreenFields } from '../lib/screen';
@@ -30,6 +30,14 @@ const LOGIN_FAILED_TEXT = 'There has been an error, if the error persist contact
 const AUTH_CODE = 'authCode';
 /** Pause before a login window closed without signing in is opened again. */
 const REOPEN_DELAY_MS = 100;
+/**
+ * DeviceStore keys beginning with this hold the match centre's unsent records; they are
+ * kept across a logout until the backend has them (each record names its user).
+ */
+export const OUTBOX_KEY_PREFIX = 'outbox-';
+
+/** Set by a logout and cleared by the next one that finds a stored user: a burst of 401s logs out once. */
+let loggedOut = false;
 
 export const AuthMethods = {
   /**
@@ -45,6 +53,10 @@ export const AuthMethods = {
       log.error('the authorisation code exchange failed:', errorMessage(error));
       DeviceStore.remove('vn-user');
       page().alert(LOGIN_FAILED_TEXT);
+      // A refused or stale code cannot be used again: back to the login page, with the
+      // code's address gone from the history so that going back cannot replay it.
+      dropAuthCodeFromAddress();
+      redirectToLogin(screen);
       return;
     }
     try {
@@ -61,27 +73,47 @@ export const AuthMethods = {
     }
   },
 
-  /** True when the backend accepts the stored user; otherwise the login starts again. */
+  /**
+   * Checks the stored user's token at the backend. Completes with false when the user has
+   * to sign in again (no user record stored, or the backend refused the token with a 401,
+   * which has logged the user out already). A check that got no answer, or any other
+   * failure, keeps the session: the next route entry checks again. Offline, nothing is sent.
+   */
   async verifyToken(): Promise<boolean> {
     if (!hasStoredUser()) {
       clearDeviceStore();
       redirectToLogin();
       return false;
     }
+    if (!page().isOnline()) {
+      log.info('offline: the token is checked at the next route entry once online');
+      return true;
+    }
     try {
       await httpRequest({ method: 'POST', path: '/hvn/api/v1/auth/checkToken/', useApiToken: true });
       return true;
     } catch (error) {
-      log.info('the stored login was refused:', errorMessage(error));
-      DeviceStore.remove('vn-user');
-      redirectToLogin();
-      return false;
+      if (error instanceof HttpRequestError && error.status === 401) {
+        log.info('the stored login was refused');
+        return false;
+      }
+      log.info('the token could not be checked, the session is kept:', errorMessage(error));
+      return true;
     }
   },
 
-  /** Empties everything local, then opens the external logout page. Never fails. */
+  /**
+   * Empties everything local (collections, DeviceStore but the unsent-records outbox,
+   * SessionStore), then opens the external logout page. Never fails. A logout while one
+   * is under way (several requests answered 401 at once) does nothing more.
+   */
   logout(screen?: ScreenFields): void {
-    for (const collection of [Competitions, Appconfigs, Matches, Members, Teamlists]) {
+    if (loggedOut && !hasStoredUser()) {
+      log.info('logout already under way');
+      return;
+    }
+    loggedOut = true;
+    for (const collection of [Competitions, Appconfigs, Matches, Members, Teamlists, Clubs, Teams]) {
       try {
         collection.clear();
       } catch (error) {
@@ -89,6 +121,7 @@ export const AuthMethods = {
       }
     }
     clearDeviceStore();
+    resetSession();
     const url = logoutAddress();
     log.info('logging out at', url);
     try {
@@ -136,6 +169,11 @@ setUnauthorizedHandler((screen) => AuthMethods.logout(screen));
 export function redirectToLogin(screen?: ScreenFields): void {
   const url = loginAddress();
   SessionStore.set('isLoggedIn', false);
+  // The logout window on the phone starts the login itself once the logout page is done.
+  if (shell().isNative && logoutWindowOpen?.shell === shell()) {
+    log.info('login waits for the logout window');
+    return;
+  }
   try {
     if (shell().isNative) openLoginWindow(url, screen);
     else page().assign(url);
@@ -189,13 +227,19 @@ function openLoginWindow(url: string, screen: ScreenFields | undefined): void {
   });
 }
 
+/** The logout window now open on the phone, if any. */
+let logoutWindowOpen: { shell: MobileShell } | undefined;
+
 function openLogoutWindow(url: string, screen: ScreenFields | undefined): void {
   const logoutWindow = shell().openInAppBrowser(url, { location: true });
+  const opened = { shell: shell() };
+  logoutWindowOpen = opened;
   let finished = false;
   // Everything local is gone already; whatever ends the logout page, the login comes next.
   const finish = (closeWindow: boolean) => {
     if (finished) return;
     finished = true;
+    if (logoutWindowOpen === opened) logoutWindowOpen = undefined;
     setFields(screen, { isLoading: false, formSubmit: false });
     // Closed before the login window opens: the phone's in-app browser keeps one window,
     // so closing it afterwards could close the login window instead.
@@ -227,16 +271,47 @@ function storeLoggedInUser(user: UserRecord, screen: ScreenFields | undefined): 
   initActiveNational();
   setFields(screen, { isLoading: false, formSubmit: false });
   SessionStore.set('isLoggedIn', true);
-  // Next turn, so the shell has drawn its layout and content region first.
-  setTimeout(() => Router.go('/team-list'), 0);
+  loggedOut = false;
+  // Next turn, so the shell has drawn its layout and content region first. The address
+  // that brought the code back is replaced, not kept in the history behind the team list.
+  setTimeout(() => {
+    if (addressCarriesAuthCode()) Router.replace('/team-list');
+    else Router.go('/team-list');
+  }, 0);
 }
 
+function addressCarriesAuthCode(): boolean {
+  return !shell().isNative && queryParameter(page().search(), AUTH_CODE) !== undefined;
+}
+
+function dropAuthCodeFromAddress(): void {
+  if (!addressCarriesAuthCode()) return;
+  try {
+    page().replaceState(page().pathname());
+  } catch (error) {
+    log.error('the address could not be replaced:', errorMessage(error));
+  }
+}
+
+/** Empties DeviceStore but the outbox of unsent records. */
 function clearDeviceStore(): void {
   try {
+    const kept = DeviceStore.keys()
+      .filter((key) => key.startsWith(OUTBOX_KEY_PREFIX))
+      .map((key) => [key, DeviceStore.get(key)] as const);
     DeviceStore.clear();
+    for (const [key, value] of kept) if (value !== null) DeviceStore.set(key, value);
   } catch (error) {
     log.error('emptying the device store failed:', errorMessage(error));
   }
+}
+
+/** Nothing of the session survives for the next user of the phone. */
+function resetSession(): void {
+  SessionStore.reset();
+  SessionStore.set('isLoggedIn', false);
+  SessionStore.set('return-btn', []);
+  SessionStore.set('nav-actions', []);
 }
 
 function isNonEmptyRecord(value: unknown): value is Record<string, unknown> {

@@ -31,6 +31,14 @@ export const DeviceStore = {
   clear(): void {
     storage().clear();
   },
+  /** Every key in the store; none when the store cannot be read. */
+  keys(): string[] {
+    try {
+      return storage().keys();
+    } catch {
+      return [];
+    }
+  },
   /** The parsed JSON record under the key; unreadable JSON counts as absent. */
   getJSON<T>(key: DeviceStoreKey): T | undefined {
     const text = DeviceStore.get(key);

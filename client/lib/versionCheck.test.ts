@@ -91,6 +91,16 @@ describe('version check', () => {
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('[versionCheck:'), 'version check failed', expect.any(Error));
   });
 
+  it('a check that gets no answer leaves the user signed in and everything stored as it was', async () => {
+    install({ installed: '0.1' });
+    fetch.mockRejectedValue(new TypeError('Failed to fetch'));
+    const { storage } = await import('../platform');
+    await checkAppVersion();
+    expect(storage().getItem('vn-user')).toBe(JSON.stringify(user));
+    expect(Router.go).not.toHaveBeenCalled();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('[httpRequest:'), 'Request did not receive a response', 'GET', '/velnora/api/v1/version', expect.anything());
+  });
+
   it.each([
     ['the backend refuses', { fetch: answer(500, { status: 'Server error' }) }],
     ['the answer has no minimum', { fetch: answer(200, {}) }],
