@@ -55,11 +55,24 @@ describe('calculateAgeBasedOnNational', () => {
     ['America/New_York', '31/12/2010', 14],
     ['America/New_York', '01/01/2011', 13],
     ['Pacific/Auckland', '1/1/2011', 13],
+    // Summer time: the cut-off's midnight is an hour east of the birth day's midnight.
+    ['Europe/London', '31/12/2010', 14],
+    ['Europe/London', '01/07/2010', 14],
     ['Pacific/Auckland', '31/02/2010', undefined],
     ['Pacific/Auckland', '2010-08-15', undefined],
     ['Pacific/Auckland', '', undefined],
   ])('with the cut-off 31/12/2024 in %s, born %s gives %s', (timeZone, birthDate, age) => {
     storeUser({ ageSeasonCutoffDate: '31/12/2024', timeZone });
+    expect(calculateAgeBasedOnNational(birthDate)).toBe(age);
+  });
+
+  it.each<[string, string, string, number]>([
+    // 28/03/2016 was already summer time in London, 28/03/2010 was not yet.
+    ['Europe/London', '28/03/2016', '28/03/2010', 6],
+    ['Europe/London', '28/03/2016', '29/03/2010', 5],
+    ['America/New_York', '13/03/2016', '13/03/2000', 16],
+  ])('in %s, a cut-off %s and birth date %s across a summer-time change give %s', (timeZone, cutoff, birthDate, age) => {
+    storeUser({ ageSeasonCutoffDate: cutoff, timeZone });
     expect(calculateAgeBasedOnNational(birthDate)).toBe(age);
   });
 

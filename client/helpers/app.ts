@@ -34,38 +34,33 @@ export function initActiveNational(): void {
 
 /**
  * A person's age in whole years at the user's season cut-off date; a birthday on the
- * cut-off day itself counts as reached. Both dates ("DD/MM/YYYY") are taken as midnight
- * in the user's time zone and compared by their UTC calendar fields.
+ * cut-off day itself counts as reached. Both are calendar dates ("DD/MM/YYYY") of the
+ * user's own time zone and are compared as such: converting them to UTC would move a day
+ * whose midnight has another offset (summer time) onto the day before.
  */
 export function calculateAgeBasedOnNational(birthDate: string): number | undefined {
   const user = readUserRecord();
-  // No age without a readable cut-off date or birth date; a missing or unknown time zone counts as UTC.
-  const zone = knownTimeZone(user?.timeZone) ?? 'UTC';
-  const cutoff = midnightInZone(user?.ageSeasonCutoffDate, zone);
-  const birth = midnightInZone(birthDate, zone);
+  const cutoff = calendarDate(user?.ageSeasonCutoffDate);
+  const birth = calendarDate(birthDate);
   if (!cutoff || !birth) return undefined;
-  const beforeBirthday =
-    cutoff.month() < birth.month() || (cutoff.month() === birth.month() && cutoff.date() < birth.date());
-  return cutoff.year() - birth.year() - (beforeBirthday ? 1 : 0);
+  const beforeBirthday = cutoff.month < birth.month || (cutoff.month === birth.month && cutoff.day < birth.day);
+  return cutoff.year - birth.year - (beforeBirthday ? 1 : 0);
 }
 
-/** Midnight of a "DD/MM/YYYY" day in the zone, as UTC; undefined for anything else. */
-function midnightInZone(text: unknown, zone: string): dayjs.Dayjs | undefined {
+interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The day, month and year of a "DD/MM/YYYY" text; undefined for anything else or a day that does not exist. */
+function calendarDate(text: unknown): CalendarDate | undefined {
   if (typeof text !== 'string') return undefined;
   const day = text.trim();
   const format = DATE_FORMATS.find((candidate) => dayjs(day, candidate, true).isValid());
   if (!format) return undefined;
-  return dayjs.tz(day, format, zone).utc();
-}
-
-function knownTimeZone(zone: unknown): string | undefined {
-  if (typeof zone !== 'string' || zone === '') return undefined;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return zone;
-  } catch {
-    return undefined;
-  }
+  const parsed = dayjs(day, format, true);
+  return { year: parsed.year(), month: parsed.month(), day: parsed.date() };
 }
 
 /** "07" for 7 and "00" for 0: a leading zero below 10; 10 and above unchanged. */
