@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildQuery, createHttpClient, HttpClientError, joinUrl, setTransport, type FetchAnswer } from './httpClient';
 
 afterEach(() => setTransport());
@@ -106,14 +106,23 @@ describe('answers and failures', () => {
   it.each([
     ['a non-2xx JSON answer', 404, '{"status":"No match"}', { status: 404, data: { status: 'No match' } }],
     ['a non-2xx empty answer', 500, '', { status: 500, data: undefined }],
-    ['a 2xx answer that is not JSON', 200, '<html>', { status: 200, data: undefined }],
     ['a non-2xx answer that is not JSON', 502, 'Bad gateway', { status: 502, data: undefined }],
   ])('%s fails with the response', async (_name, status, text, response) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     setTransport({ fetch: async () => answer(status, text) });
     const err = await failureOf(client('https://api.test').request({ method: 'get', path: '/x' }));
     expect(err.kind).toBe('response');
     expect(err.response).toMatchObject(response);
     expect(err.message).toBe(`Request failed - ${status}`);
+    if (text === 'Bad gateway') expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^\[httpClient:\d+\]$/), 'answer with status 502 is not JSON:', 'Bad gateway');
+    else expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('a 2xx answer that is not JSON is unreadable, not an answer of the backend', async () => {
+    setTransport({ fetch: async () => answer(200, '<html>') });
+    const err = await failureOf(client('https://api.test').request({ method: 'get', path: '/x' }));
+    expect(err.kind).toBe('unreadable');
+    expect(err.response).toMatchObject({ status: 200, data: undefined });
   });
 
   it('aborts at the time-out and reports no response', async () => {

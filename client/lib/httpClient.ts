@@ -37,11 +37,12 @@ export interface ClientResponse {
 }
 
 /**
- * "response": the backend answered outside 2xx, or with a body that is not JSON
- * (then `response.data` is undefined). "no-response": network error, refused
+ * "response": the backend answered outside 2xx (`response.data` is undefined when the
+ * body is not JSON). "unreadable": a 2xx answer whose body is not JSON (a captive portal
+ * or a proxy's page), so no answer of the backend. "no-response": network error, refused
  * connection or time-out.
  */
-export type ClientErrorKind = 'response' | 'no-response';
+export type ClientErrorKind = 'response' | 'unreadable' | 'no-response';
 
 export class HttpClientError extends Error {
   constructor(
@@ -145,8 +146,12 @@ function parseAnswer(status: number, headers: Record<string, string>, text: stri
     try {
       data = JSON.parse(text);
     } catch {
+      const response = { status, headers, data: undefined };
+      if (status >= 200 && status < 300) {
+        throw new HttpClientError(`the ${status} answer is not JSON (${headers['content-type'] ?? 'no content type'})`, 'unreadable', response);
+      }
       log.error(`answer with status ${status} is not JSON:`, text.slice(0, 200));
-      throw failed({ status, headers, data: undefined });
+      throw failed(response);
     }
   }
   const response = { status, headers, data };

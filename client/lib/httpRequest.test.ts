@@ -71,12 +71,25 @@ async function failureOf(options: HttpRequestOptions): Promise<HttpRequestError>
 }
 
 describe('failures', () => {
+  it('a 2xx answer that is not JSON gets its own log line naming the request', async () => {
+    signIn();
+    reply = () => Promise.resolve(answer(200, '<html>'));
+    await failureOf({ method: 'GET', path: '/hvn/api/v2/competitions' });
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[httpRequest:\d+\]$/),
+      'an answer that is not JSON counts as no answer:',
+      'GET',
+      '/hvn/api/v2/competitions',
+      expect.stringContaining('200 answer is not JSON'),
+    );
+  });
+
   it.each([
     ['a body status', () => answer(400, { status: 'Team is full', message: 'x' }), 'Request failed - Team is full', 'Team is full'],
     ['a body message', () => answer(500, { message: 'Boom' }), 'Request failed - Boom', 'Request failed - Boom'],
     ['neither', () => answer(503, {}), 'Request failed - 503', 'Request failed - 503'],
     ['an empty error body', () => answer(404), 'Request failed - 404', 'Request failed - 404'],
-    ['a 2xx answer that is not JSON', () => answer(200, '<html>'), 'Request failed - 200', 'Request failed - 200'],
+    ['a 2xx answer that is not JSON', () => answer(200, '<html>'), 'Request did not receive a response', 'Request did not receive a response'],
     ['an error answer that is not JSON', () => answer(502, 'Bad gateway'), 'Request failed - 502', 'Request failed - 502'],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'Request did not receive a response', 'Request did not receive a response'],
     [
@@ -166,6 +179,9 @@ describe('cache', () => {
     ['no cache-control header', {}, HOUR, 1],
     ['max-age=600', { 'cache-control': 'public, max-age=600' }, 600_000, 1],
     ['a header without max-age', { 'cache-control': 'no-cache' }, 0, 2],
+    ['only s-maxage', { 'cache-control': 'public, s-maxage=600' }, 0, 2],
+    ['max-age beside a longer s-maxage', { 'cache-control': 'max-age=60, s-maxage=600' }, 60_000, 1],
+    ['s-maxage before max-age', { 'cache-control': 's-maxage=600,max-age=60' }, 60_000, 1],
   ])('lifetime with %s', async (_name, headers, lifetime, callsForTwo) => {
     signIn();
     reply = async () => answer(200, { n: 1 }, headers);

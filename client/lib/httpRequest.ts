@@ -78,7 +78,8 @@ function readCache(key: string): { data: unknown } | undefined {
 function cacheLifetime(headers: Record<string, string>): number {
   const control = headers['cache-control'];
   if (control === undefined) return DEFAULT_CACHE_SECONDS;
-  const match = /max.*age=(\d+)/.exec(control);
+  // The directive itself: "s-maxage" is for shared caches and must not be read as it.
+  const match = /(?:^|[\s,])max-age\s*=\s*"?(\d+)/i.exec(control);
   return match ? Number(match[1]) : 0;
 }
 
@@ -164,6 +165,8 @@ function fail(options: HttpRequestOptions, err: unknown): HttpRequestError {
     failure = new HttpRequestError(`Request failed - ${String(bodyStatus ?? field(body, 'message') ?? status)}`, status, body);
     screenText = bodyStatus !== undefined ? String(bodyStatus) : failure.message;
   } else if (err instanceof HttpClientError) {
+    // A 2xx answer that is not JSON did not come from the backend (a portal or proxy page).
+    if (err.kind === 'unreadable') log.error('an answer that is not JSON counts as no answer:', options.method, options.path, err.message);
     failure = new HttpRequestError('Request did not receive a response');
     screenText = failure.message;
   } else {
