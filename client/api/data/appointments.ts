@@ -3,14 +3,17 @@ import { httpRequest } from '../../lib/httpRequest';
 import { createLogger } from '../../lib/log';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, ERROR_TEXT, answerRecord, isRecord, seg } from './common';
+import { startRead } from './latestRead';
 
 const log = createLogger('data/appointments');
 
 export async function getAppointments(matchId: string, screen?: ScreenFields): Promise<void> {
+  const read = startRead('getAppointments');
   try {
     const answer = answerRecord(
       await httpRequest({ method: 'GET', path: `${API}/appointments/match/${seg(matchId)}`, template: screen }),
     );
+    if (!read.current()) return;
     const list = answer.appointments ?? [];
     if (!Array.isArray(list) || !list.every(isRecord)) throw new Error('Unexpected answer: appointments is not a list');
     setIfPresent(
@@ -19,9 +22,10 @@ export async function getAppointments(matchId: string, screen?: ScreenFields): P
       list.map((appointment) => ({ ...appointment, attended: true })),
     );
   } catch (error) {
+    if (!read.current()) return;
     log.error('appointments not loaded', matchId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    setIfPresent(screen, 'formSubmit', false);
+    if (read.current()) setIfPresent(screen, 'formSubmit', false);
   }
 }

@@ -9,6 +9,7 @@ import { createLogger } from '../../lib/log';
 import { mirror, toDocList } from '../../lib/mirror';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, ERROR_TEXT, answerRecord } from './common';
+import { startRead } from './latestRead';
 
 const log = createLogger('data/competitions');
 const PATH = `${API}/competitions`;
@@ -43,23 +44,30 @@ function replaceUserTeams(teams: unknown): void {
 }
 
 export async function getCompetitions(screen?: ScreenFields): Promise<void> {
+  const read = startRead('getCompetitions');
   try {
     const answer = await fetchCompetitions(screen);
+    if (!read.current()) return;
     replaceUserTeams(answer.teams);
     mirrorCompetitions(answer);
   } catch (error) {
+    if (!read.current()) return;
     log.error('competitions not loaded', error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    setIfPresent(screen, 'formSubmit', false);
-    if (Competitions.count() === 0) setIfPresent(screen, 'matchLoading', false);
+    if (read.current()) {
+      setIfPresent(screen, 'formSubmit', false);
+      if (Competitions.count() === 0) setIfPresent(screen, 'matchLoading', false);
+    }
   }
 }
 
 /** Refreshes the competitions and makes the fresh record of `competitionId` the current one. */
 export async function updateCompetitions(competitionId: string | undefined, screen?: ScreenFields): Promise<void> {
+  const read = startRead('updateCompetitions');
   try {
     const answer = await fetchCompetitions(screen);
+    if (!read.current()) return;
     mirrorCompetitions(answer);
     const current = competitionId ? answer.competitions.find((comp) => comp._id === competitionId) : undefined;
     if (current) {
@@ -67,9 +75,10 @@ export async function updateCompetitions(competitionId: string | undefined, scre
       setIfPresent(screen, 'currentComp', current);
     }
   } catch (error) {
+    if (!read.current()) return;
     log.error('competitions not refreshed', error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    setIfPresent(screen, 'compLoading', false);
+    if (read.current()) setIfPresent(screen, 'compLoading', false);
   }
 }

@@ -9,6 +9,7 @@ import { isDoc, mirror } from '../../lib/mirror';
 import { Router } from '../../lib/router';
 import { setFields, setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, ERROR_TEXT, answerRecord, seg } from './common';
+import { startRead } from './latestRead';
 
 const log = createLogger('data/matches');
 
@@ -19,32 +20,37 @@ const matchPath = (matchId: string) => `${API}/match/${seg(matchId)}`;
 
 /** Mirrors the competition's matches: `Matches` then holds only these (other competitions' go too). */
 export async function getMatches(competitionId: string, screen?: ScreenFields): Promise<void> {
+  const read = startRead('getMatches');
   try {
     const answer = answerRecord(
       await httpRequest({ method: 'GET', path: `${API}/competitions/${seg(competitionId)}/matches`, template: screen }),
     );
-    mirror(Matches, answer.matches);
+    if (read.current()) mirror(Matches, answer.matches);
   } catch (error) {
+    if (!read.current()) return;
     log.error('matches not loaded', competitionId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    setIfPresent(screen, 'matchLoading', false);
+    if (read.current()) setIfPresent(screen, 'matchLoading', false);
   }
 }
 
 /** Replaces the local match whole (unsent events included); nothing else is removed. */
 export async function getMatch(matchId: string, screen?: ScreenFields): Promise<void> {
+  const read = startRead(`getMatch ${matchId}`);
   try {
     const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/matches/${seg(matchId)}`, template: screen }));
+    if (!read.current()) return;
     if (answer.match !== undefined && answer.match !== null) {
       if (!isDoc(answer.match)) throw new Error('Unexpected answer: match has no _id');
       Matches.upsert(answer.match);
     }
   } catch (error) {
+    if (!read.current()) return;
     log.error('match not loaded', matchId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    setFields(screen, { formSubmit: false, matchLoading: false });
+    if (read.current()) setFields(screen, { formSubmit: false, matchLoading: false });
   }
 }
 

@@ -6,6 +6,7 @@ import { createLogger } from '../../lib/log';
 import { addMissing, toDocList } from '../../lib/mirror';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, ERROR_TEXT, answerRecord, seg } from './common';
+import { startRead } from './latestRead';
 
 const log = createLogger('data/members');
 
@@ -18,14 +19,16 @@ async function fetchMembers(kind: 'players' | 'non-players', matchId: string, sc
 
 /** Each player replaces the member with its `_id`; nothing is removed. */
 export async function getTeamPlayers(matchId: string, screen?: ScreenFields): Promise<void> {
+  const read = startRead('getTeamPlayers');
   try {
     const players = await fetchMembers('players', matchId, screen);
-    batch(() => players.forEach((player) => Members.upsert(player)));
+    if (read.current()) batch(() => players.forEach((player) => Members.upsert(player)));
   } catch (error) {
+    if (!read.current()) return;
     log.error('players not loaded', matchId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    setIfPresent(screen, 'playerLoading', false);
+    if (read.current()) setIfPresent(screen, 'playerLoading', false);
   }
 }
 
@@ -34,19 +37,22 @@ export async function getTeamPlayers(matchId: string, screen?: ScreenFields): Pr
  * document, whichever of the two reads answers first.
  */
 export async function getNonPlayers(matchId: string, screen?: ScreenFields): Promise<void> {
+  const read = startRead('getNonPlayers');
   try {
     const officials = await fetchMembers('non-players', matchId, screen);
-    batch(() => addMissing(Members, officials));
+    if (read.current()) batch(() => addMissing(Members, officials));
   } catch (error) {
+    if (!read.current()) return;
     log.error('team officials not loaded', matchId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    setIfPresent(screen, 'nonPlayerLoading', false);
+    if (read.current()) setIfPresent(screen, 'nonPlayerLoading', false);
   }
 }
 
 /** The game types the competition restricts the team to, into the screen's `compRestrictions`. */
 export async function getCompRestrictions(competitionId: string, teamId: string, screen?: ScreenFields): Promise<void> {
+  const read = startRead('getCompRestrictions');
   try {
     const answer = await httpRequest({
       method: 'GET',
@@ -54,12 +60,13 @@ export async function getCompRestrictions(competitionId: string, teamId: string,
       params: { compId: competitionId, teamId },
       template: screen,
     });
-    setIfPresent(screen, 'compRestrictions', answer);
+    if (read.current()) setIfPresent(screen, 'compRestrictions', answer);
   } catch (error) {
+    if (!read.current()) return;
     log.error('competition restrictions not loaded', competitionId, teamId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    setIfPresent(screen, 'compRestrictionsLoading', false);
+    if (read.current()) setIfPresent(screen, 'compRestrictionsLoading', false);
   }
 }
 

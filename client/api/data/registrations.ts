@@ -4,10 +4,12 @@ import { httpRequest } from '../../lib/httpRequest';
 import { createLogger } from '../../lib/log';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, failureText } from './common';
+import { startRead } from './latestRead';
 
 const log = createLogger('data/registrations');
 
 export async function getRegistrationRoles(screen?: ScreenFields): Promise<void> {
+  const read = startRead('getRegistrationRoles');
   try {
     const answer = await httpRequest({
       method: 'GET',
@@ -15,11 +17,12 @@ export async function getRegistrationRoles(screen?: ScreenFields): Promise<void>
       params: { nationalId: getActiveNationalId(), roles: 'competitionTeamList' },
       template: screen,
     });
-    setIfPresent(screen, 'availableRoleTypes', answer);
+    if (read.current()) setIfPresent(screen, 'availableRoleTypes', answer);
   } catch (error) {
+    if (!read.current()) return;
     log.error('registration roles not loaded', error);
     setIfPresent(screen, 'errormsg', failureText(error));
   } finally {
-    setIfPresent(screen, 'regoRolesLoading', false);
+    if (read.current()) setIfPresent(screen, 'regoRolesLoading', false);
   }
 }

@@ -7,13 +7,16 @@ import { addMissing, toDocList } from '../../lib/mirror';
 import { setFields, type ScreenFields } from '../../lib/screen';
 import { page } from '../../platform';
 import { API, answerRecord, failureText, isEmptyAnswer, seg } from './common';
+import { startRead } from './latestRead';
 
 const log = createLogger('data/squads');
 
 /** With no team in the answer the user administers nothing: `notAdmin` and no collection filled. */
 export async function getClubsAndTeams(screen?: ScreenFields): Promise<void> {
+  const read = startRead('getClubsAndTeams');
   try {
     const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/squad/clubsandteams`, template: screen }));
+    if (!read.current()) return;
     // Anything but a non-empty list of teams means the user administers nothing.
     const teams = Array.isArray(answer.teams) ? toDocList(answer.teams, 'teams') : [];
     if (teams.length === 0) {
@@ -35,16 +38,19 @@ export async function getClubsAndTeams(screen?: ScreenFields): Promise<void> {
     });
   } catch (error) {
     // The screen keeps its loading indicator: there is nothing it could show.
-    log.error('clubs and teams not loaded', error);
+    if (read.current()) log.error('clubs and teams not loaded', error);
   }
 }
 
 /** The club's members who may join as players and the team's player squad. Fails when the read fails. */
 export async function getSquad(teamId: string, screen?: ScreenFields): Promise<void> {
+  const read = startRead('getSquad');
   try {
     const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/squad/players/${seg(teamId)}`, template: screen }));
-    setFields(screen, { currentClubMembers: answer.clubmembers, currentSquad: answer.teamplayers });
+    if (read.current()) setFields(screen, { currentClubMembers: answer.clubmembers, currentSquad: answer.teamplayers });
   } catch (error) {
+    // A newer read of the squad tells the screen how it went.
+    if (!read.current()) return;
     log.error('squad players not loaded', teamId, error);
     throw error;
   }
@@ -52,12 +58,14 @@ export async function getSquad(teamId: string, screen?: ScreenFields): Promise<v
 
 /** As `getSquad`, for team officials. */
 export async function getSquadNP(teamId: string, screen?: ScreenFields): Promise<void> {
+  const read = startRead('getSquadNP');
   try {
     const answer = answerRecord(
       await httpRequest({ method: 'GET', path: `${API}/squad/nonplayers/${seg(teamId)}`, template: screen }),
     );
-    setFields(screen, { currentClubNonPlayers: answer.clubnonplayers, currentSquadNP: answer.teamnonplayers });
+    if (read.current()) setFields(screen, { currentClubNonPlayers: answer.clubnonplayers, currentSquadNP: answer.teamnonplayers });
   } catch (error) {
+    if (!read.current()) return;
     log.error('squad non-players not loaded', teamId, error);
     throw error;
   }

@@ -8,38 +8,44 @@ import { Router } from '../../lib/router';
 import { setFields, setIfPresent, type ScreenFields } from '../../lib/screen';
 import { page } from '../../platform';
 import { API, ERROR_TEXT, answerRecord, isRecord, seg } from './common';
+import { startRead } from './latestRead';
 
 const log = createLogger('data/teamlists');
 
 export async function getMatchTeamsList(matchId: string, screen?: ScreenFields): Promise<void> {
+  const read = startRead('getMatchTeamsList');
   try {
     const answer = answerRecord(
       await httpRequest({ method: 'GET', path: `${API}/teamlists/match/${seg(matchId)}`, template: screen }),
     );
+    if (!read.current()) return;
     const teamlists = toDocList(answer.teamlists, 'teamlists');
     if (teamlists.length === 0) log.info('no team lists for match', matchId);
     mirror(Teamlists, teamlists);
   } catch (error) {
+    if (!read.current()) return;
     log.error('team lists not loaded', matchId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    setIfPresent(screen, 'teamLoading', false);
+    if (read.current()) setIfPresent(screen, 'teamLoading', false);
   }
 }
 
 /** The submitted list of one team for one match, into the screen's `teamlist` and `teamName`. */
 export async function getTeamlist(teamId: string, matchId: string, screen?: ScreenFields): Promise<void> {
   setIfPresent(screen, 'loading', true);
+  const read = startRead('getTeamlist');
   try {
     const answer = answerRecord(
       await httpRequest({ method: 'GET', path: `${API}/teamlist/${seg(matchId)}/${seg(teamId)}`, template: screen }),
     );
-    setFields(screen, { teamlist: answer.teamlist, teamName: answer.teamName });
+    if (read.current()) setFields(screen, { teamlist: answer.teamlist, teamName: answer.teamName });
   } catch (error) {
+    if (!read.current()) return;
     log.error('team list not loaded', matchId, teamId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    setIfPresent(screen, 'loading', false);
+    if (read.current()) setIfPresent(screen, 'loading', false);
   }
 }
 
