@@ -8,6 +8,7 @@ import type { ScreenName } from '../../lib/routes';
 import type { ScreenComponent } from './router.types';
 import { createLoginCheck, createRouter, type AppRouter, type RouterPage } from './router';
 import { FADE_CLASS, LEAVING_CLASS, type ScreenRegistry } from './viewSwitch';
+import { captureLog } from '../testing/captureLog';
 
 const ALL_SCREENS: ScreenName[] = [
   'more',
@@ -300,6 +301,7 @@ describe('addresses and history', () => {
   });
 
   it('an entry made by a rule while a route is being entered comes after it, and its screen stays', () => {
+    const log = captureLog();
     storage.setItem('vn-user', JSON.stringify({ _id: 'u1' }));
     const names: string[] = [];
     let stopRule = () => {};
@@ -322,6 +324,7 @@ describe('addresses and history', () => {
     expect(shown()).toBe('matchTeamlist');
     // The start page is passed over, not drawn only to be replaced.
     expect(events).toEqual(['render matchTeamlist {}']);
+    expect(log.infos).toEqual([expect.stringContaining('entry of / passed over for the one made meanwhile')]);
     expect(auth.verifyToken).toHaveBeenCalledTimes(2);
   });
 

@@ -6,6 +6,7 @@ import { Router } from '../../lib/router';
 import { createScreenState } from '../../lib/screen';
 import { page } from '../../platform';
 import { installFakePlatform } from '../../platform/fakes';
+import { captureLog } from '../../testing/captureLog';
 import { postMatchEndGame, postMatchHalfTime, postMatchUpdate } from './matches';
 import { addToSquad, removeFromSquad } from './squads';
 import { postTLInsert, postTLUpdate } from './teamlists';
@@ -44,9 +45,11 @@ describe('match posts', () => {
   });
 
   it('postMatchUpdate fails towards its caller and stays', async () => {
+    const log = captureLog();
     request.mockRejectedValueOnce(new Error('Request did not receive a response'));
     await expect(postMatchUpdate('m1', update, {})).rejects.toThrow('Request did not receive a response');
     expect(steps).toEqual([]);
+    expect(log.errors).toEqual([expect.stringContaining('match update not saved m1 Request did not receive a response')]);
   });
 
   it('postMatchEndGame empties the back stack, goes to the match list and closes every dialog', async () => {
@@ -61,16 +64,20 @@ describe('match posts', () => {
 
   it('postMatchEndGame failure lets the official submit again', async () => {
     const s = createScreenState('match', { errormsg: '', formSubmit: true });
+    const log = captureLog();
     request.mockRejectedValueOnce(new Error('Request failed - 500'));
     await postMatchEndGame('m1', update, s, []);
     expect([s.get('errormsg'), s.get('formSubmit')]).toEqual(['There has been an error', false]);
     expect(steps).toEqual([]);
+    expect(log.errors).toEqual([expect.stringContaining('end of game not saved m1 Request failed - 500')]);
   });
 
   it('postMatchHalfTime only logs a failure', async () => {
+    const log = captureLog();
     request.mockRejectedValueOnce(new Error('Request failed - 500'));
     await expect(postMatchHalfTime('m1', { $set: { 'meta.halftime': {} } })).resolves.toBeUndefined();
     expect(steps).toEqual([]);
+    expect(log.errors).toEqual([expect.stringContaining('half-time not saved m1 Request failed - 500')]);
   });
 });
 
@@ -104,9 +111,11 @@ describe('team list posts', () => {
     expect(steps).toEqual(['go /team-list']);
 
     steps = [];
+    const log = captureLog();
     request.mockRejectedValueOnce(new Error('Request failed - 400'));
     await submit();
     expect(steps).toEqual([]);
+    expect(log.errors).toEqual([expect.stringContaining('team list not saved')]);
     expect(current.get('generalError')).toBe('There has been an error');
     expect([current.get('teamLoading'), current.get('playerLoading'), current.get('nonPlayerLoading')]).toEqual([false, false, false]);
   });
@@ -137,6 +146,7 @@ describe('squad changes', () => {
     ['a failed post', [{ error: 'Request failed - Forbidden' }], ['alert Error: Request failed - Forbidden']],
     ['a failed reload', [{ value: { ok: 1 } }, { error: 'Request did not receive a response' }], ['alert Error: Request did not receive a response']],
   ])('%s', async (_case, outcomes, expected) => {
+    const log = captureLog();
     for (const outcome of outcomes) {
       if ('error' in outcome) request.mockRejectedValueOnce(new Error(outcome.error));
       else request.mockResolvedValueOnce(outcome.value);
@@ -144,5 +154,7 @@ describe('squad changes', () => {
     await addToSquad('t1', ['p1'], 'player', squadScreen());
     expect(request).toHaveBeenCalledTimes(outcomes.length);
     expect(steps).toEqual(expected);
+    const failures = outcomes.filter((outcome) => 'error' in outcome).map((outcome) => ('error' in outcome ? outcome.error : ''));
+    expect(log.errors).toEqual(failures.map((failure) => expect.stringContaining(failure)));
   });
 });

@@ -5,6 +5,7 @@ import { DeviceStore } from '../../lib/deviceStore';
 import { httpRequest } from '../../lib/httpRequest';
 import { createScreenState } from '../../lib/screen';
 import { installFakePlatform } from '../../platform/fakes';
+import { captureLog } from '../../testing/captureLog';
 import { getAppointments } from './appointments';
 import { getCompetitions, updateCompetitions } from './competitions';
 import { getMatch, getMatches } from './matches';
@@ -61,6 +62,7 @@ describe('getCompetitions', () => {
     ['a malformed list', () => answers({ competitions: [{ name: 'no id' }], appconfigs: [] })],
     ['an answer that is not a record', () => answers('nonsense')],
   ])('%s changes no collection and shows the error text', async (_case, arrange) => {
+    const log = captureLog();
     Competitions.insert({ _id: 'c1' });
     Appconfigs.insert({ _id: 'a1' });
     const s = screen();
@@ -70,6 +72,7 @@ describe('getCompetitions', () => {
     expect(ids(Appconfigs.find())).toEqual(['a1']);
     expect(s.get('errormsg')).toBe('There has been an error');
     expect(s.get('formSubmit')).toBe(false);
+    expect(log.errors).toEqual([expect.stringMatching(/competitions not loaded (Request failed - 500|Unexpected answer)/)]);
   });
 
   it('runs without a screen', async () => {
@@ -160,9 +163,11 @@ describe('team lists and members', () => {
   it('getTeamPlayers clears its flag and keeps the members when the read fails', async () => {
     Members.insert({ _id: 'p1' });
     const s = createScreenState('teamlist', { playerLoading: true, errormsg: '' });
+    const log = captureLog();
     fails();
     await getTeamPlayers('m1', s);
     expect([s.get('playerLoading'), s.get('errormsg'), Members.count()]).toEqual([false, 'There has been an error', 1]);
+    expect(log.errors).toEqual([expect.stringContaining('players not loaded m1 Request failed - 500')]);
   });
 
   it('the dispensation check answers the backend’s verdict, or null with its own text when it cannot be made', async () => {
@@ -174,9 +179,11 @@ describe('team lists and members', () => {
       params: { teamId: 't1', memberId: 'p1' },
     });
     expect(request.mock.calls[0][0].template).toBeUndefined();
+    const log = captureLog();
     fails();
     expect(await isMemberEligibleByAgeOrDispensation('t1', 'p1', s)).toBeNull();
     expect(s.get('errormsg')).toBe('Failed to check if the member meets age or dispensation requirements.');
+    expect(log.errors).toEqual([expect.stringContaining('dispensation check failed t1 p1 Request failed - 500')]);
   });
 });
 
@@ -197,9 +204,11 @@ describe('getRegistrationRoles', () => {
 
   it('shows the failure as "Error: " and its message', async () => {
     const s = createScreenState('teamlist', { regoRolesLoading: true, errormsg: '' });
+    const log = captureLog();
     fails('Request failed - Forbidden');
     await getRegistrationRoles(s);
     expect(s.get('errormsg')).toBe('Error: Request failed - Forbidden');
+    expect(log.errors).toEqual([expect.stringContaining('registration roles not loaded Request failed - Forbidden')]);
     expect(s.get('regoRolesLoading')).toBe(false);
   });
 });
@@ -221,8 +230,10 @@ describe('screen reads', () => {
     answers({ clubmembers: [{ _id: 'p1' }], teamplayers: [{ _id: 'p2' }] });
     await getSquad('t1', s);
     expect([s.get('currentClubMembers'), s.get('currentSquad')]).toEqual([[{ _id: 'p1' }], [{ _id: 'p2' }]]);
+    const log = captureLog();
     fails('Request failed - 404');
     await expect(getSquad('t1', s)).rejects.toThrow('Request failed - 404');
+    expect(log.errors).toEqual([expect.stringContaining('squad players not loaded t1 Request failed - 404')]);
   });
 });
 

@@ -7,6 +7,7 @@ import { createScreenState } from '../../lib/screen';
 import { installFakePlatform } from '../../platform/fakes';
 import { onClosePlayerPicker, postMatchMovements, postMatchScoring, unsentEvents } from './recording';
 import { resend } from './resend';
+import { captureLog } from '../../testing/captureLog';
 
 vi.mock('../../lib/httpRequest', () => ({ httpRequest: vi.fn() }));
 const request = vi.mocked(httpRequest);
@@ -90,9 +91,11 @@ describe('postMatchScoring', () => {
   });
 
   it('keeps the mark when the post fails, and a later accepted post of the same event clears it', async () => {
+    const log = captureLog();
     request.mockRejectedValueOnce(new Error('Request did not receive a response'));
     await postMatchScoring('m1', tryUpdate(event('e1')));
     expect(unsentEvents('m1').scoringEvents.map((e) => e._id)).toEqual(['e1']);
+    expect(log.errors).toEqual([expect.stringContaining('recording not accepted; its events stay marked for resending m1')]);
 
     request.mockResolvedValueOnce({});
     await postMatchScoring('m1', tryUpdate(event('e1')));

@@ -6,6 +6,7 @@ import type { HttpRequestOptions } from '../../lib/httpRequest.types';
 import { resetPushClient } from '../../lib/push';
 import { installFakePlatform } from '../../platform/fakes';
 import { createFakePush, type FakePush } from '../../platform/push/fake';
+import { captureLog } from '../../testing/captureLog';
 import Match from './match';
 
 vi.mock('../../lib/httpRequest', () => ({ httpRequest: vi.fn() }));
@@ -59,6 +60,7 @@ describe('match screen', () => {
     { case: 'an answer without a match', local: false, answer: () => Promise.resolve({}), teams: [], text: 'Not currently available' },
     { case: 'a match without teams or scores', local: false, answer: () => Promise.resolve({ match: { _id: 'm1' } }), teams: [''], text: undefined },
   ])('$case', async ({ local, answer, teams, text }) => {
+    const log = captureLog();
     if (local) Matches.insert(MATCH);
     request.mockImplementationOnce(answer);
     openMatch();
@@ -68,6 +70,20 @@ describe('match screen', () => {
     if (text) await screen.findByText(text);
     else await waitFor(() => expect(scores()).toEqual(['', '']));
     expect([...document.querySelectorAll('.match-side.home .team-name')].map((name) => name.textContent)).toEqual(teams);
+    expect(log.errors.length > 0).toBe(text === 'There has been an error');
+  });
+
+  it('an error text comes with "Try again", which loads the match again', async () => {
+    const log = captureLog();
+    request.mockImplementationOnce(() => Promise.reject(new Error('Request did not receive a response')));
+    openMatch();
+    await screen.findByText('There has been an error');
+    expect(log.errors).toEqual([expect.stringContaining('match not loaded m1 Request did not receive a response')]);
+    request.mockImplementationOnce(() => Promise.resolve({ match: MATCH }));
+    screen.getByRole('button', { name: 'Try again' }).click();
+    await waitFor(() => expect(screen.queryByText('There has been an error')).toBeNull());
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(document.querySelector('.match-side.home .team-name')?.textContent).toBe('Harbour Rovers Premier');
   });
 
   it('reloads only its own match on "update-feed", without the loading indicator', async () => {

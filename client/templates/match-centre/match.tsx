@@ -11,6 +11,7 @@ import { listenOnChannel } from '../../lib/push';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState } from '../../lib/screen';
 import { isRecord } from '../../helpers/records';
+import ErrorNote from '../helpers/errorNote';
 import Loadingtmp from '../helpers/loadingtmp';
 
 export const MATCH_CHANNEL = 'match-channel';
@@ -45,7 +46,15 @@ export default function Match(props: ScreenProps) {
   const screen = createScreenState<MatchFields>('match', { formSubmit: true, errormsg: '' });
   const match = createMemo(() => Matches.findOne(matchId));
 
-  void DataMethods.getMatch(matchId, screen);
+  const load = () => void DataMethods.getMatch(matchId, screen);
+  load();
+
+  /** The official's retry after a failed load: the loading indicator again, then the answer. */
+  const retry = () => {
+    screen.set('errormsg', '');
+    if (!match()) screen.set('formSubmit', true);
+    load();
+  };
 
   // A match already mirrored (e.g. from the match list) shows at once while it reloads.
   createEffect(() => {
@@ -75,11 +84,7 @@ export default function Match(props: ScreenProps) {
             </div>
           )}
         </Show>
-        <Show when={screen.field('errormsg')()}>
-          <p class="errormsg" role="alert">
-            {screen.field('errormsg')()}
-          </p>
-        </Show>
+        <Show when={screen.field('errormsg')()}>{(text) => <ErrorNote text={text()} onRetry={retry} />}</Show>
         <Show when={!match() && !screen.field('errormsg')()}>
           <p class="not-available">{NOT_AVAILABLE_TEXT}</p>
         </Show>
