@@ -154,7 +154,7 @@ describe('squad changes', () => {
     await addToSquad('t1', ['p1'], 'player', squadScreen());
     expect(request).toHaveBeenCalledTimes(outcomes.length);
     expect(steps).toEqual(expected);
-    const failures = outcomes.filter((outcome) => 'error' in outcome).map((outcome) => ('error' in outcome ? outcome.error : ''));
+    const failures = outcomes.flatMap((outcome) => ('error' in outcome && outcome.error ? [outcome.error] : []));
     expect(log.errors).toEqual(failures.map((failure) => expect.stringContaining(failure)));
   });
 });
