@@ -1,5 +1,6 @@
 /**
- * The page's entry: reads the deployment settings from /settings.json once, installs
+ * The page's entry: reads the deployment settings once from settings.json beside the
+ * page (the site root in a browser, the app package inside the phone shell), installs
  * the phone-shell or browser platform, and only then loads the rest of the app, so
  * every module that reads settings finds them in place.
  */
@@ -11,14 +12,16 @@ import { insidePhoneShell } from './platform/shell/detect';
 
 const log = createLogger('main');
 
+// "/" in a browser build, "./" in the phone build, whose page is a file of the app package.
+const SETTINGS_URL = `${import.meta.env.BASE_URL}settings.json`;
 const SETTINGS_FAILURE = 'Pitchora could not load its settings. Please check your connection and reload the page.';
 const START_FAILURE = 'Pitchora could not start. Please reload the page.';
 
 async function fetchSettings(): Promise<Partial<Settings>> {
-  const response = await fetch('/settings.json', { cache: 'no-store' });
-  if (!response.ok) throw new Error(`/settings.json answered ${response.status}`);
+  const response = await fetch(SETTINGS_URL, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`${SETTINGS_URL} answered ${response.status}`);
   const body: unknown = await response.json();
-  if (!isRecord(body)) throw new Error('/settings.json holds no settings record');
+  if (!isRecord(body)) throw new Error(`${SETTINGS_URL} holds no settings record`);
   return body as Partial<Settings>;
 }
 
@@ -60,6 +63,8 @@ async function main(): Promise<void> {
     installPlatform(await loadPlatform());
     const { startApp } = await import('./lib/startup');
     startApp(root);
+    const { registerOfflineShell } = await import('./lib/offlineShell');
+    void registerOfflineShell();
   } catch (error) {
     log.error('start-up failed', error);
     showFailure(root, START_FAILURE);

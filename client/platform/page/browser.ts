@@ -61,6 +61,11 @@ export const browserPage = {
     return bytes;
   },
   isSecureContext: () => window.isSecureContext === true,
+  async registerServiceWorker(url: string): Promise<boolean> {
+    if (!('serviceWorker' in navigator)) return false;
+    await navigator.serviceWorker.register(url, { scope: '/' });
+    return true;
+  },
   alert(message: string): void {
     window.alert(message);
   },

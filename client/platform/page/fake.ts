@@ -37,6 +37,8 @@ export interface FakePage extends PageEnvironment {
   readonly bodyHeights: string[];
   readonly alerts: string[];
   readonly confirms: string[];
+  /** Addresses given to `registerServiceWorker`. */
+  readonly serviceWorkers: string[];
   /** What `confirm` answers (default true). */
   confirmAnswer: boolean;
   /** The installed window-opening function (initially a recorder into `opened`). */
@@ -66,6 +68,7 @@ export function createFakePage(options: FakePageOptions = {}): FakePage {
     bodyHeights: [],
     alerts: [],
     confirms: [],
+    serviceWorkers: [],
     confirmAnswer: true,
     windowOpen: ((url?: string | URL, target?: string, features?: string) => {
       fake.opened.push({ url: String(url ?? ''), target, features });
@@ -123,6 +126,7 @@ export function createFakePage(options: FakePageOptions = {}): FakePage {
     subtleCrypto: () => (secure ? globalThis.crypto.subtle : undefined),
     randomBytes: (count) => globalThis.crypto.getRandomValues(new Uint8Array(count)),
     isSecureContext: () => secure,
+    registerServiceWorker: (url) => Promise.resolve(fake.serviceWorkers.push(url) > 0),
     alert: (message) => void fake.alerts.push(message),
     confirm(message) {
       fake.confirms.push(message);

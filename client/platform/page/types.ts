@@ -37,6 +37,8 @@ export interface PageEnvironment {
   randomBytes(count: number): Uint8Array;
   /** Whether the page runs in a secure context. */
   isSecureContext(): boolean;
+  /** Registers the service worker at `url` for the whole site; false where there are none. */
+  registerServiceWorker(url: string): Promise<boolean>;
   /** System alert (OK). */
   alert(message: string): void;
   /** System confirm dialog (OK and Cancel); true on OK. */
