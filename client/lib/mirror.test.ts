@@ -24,12 +24,6 @@ describe('mirror', () => {
     expect(collection.count()).toBe(0);
   });
 
-  it('prunes only inside the scope when one is given', () => {
-    const collection = collectionWith({ _id: 'a', kind: 'x' }, { _id: 'b', kind: 'y' });
-    mirror(collection, [], { kind: 'x' });
-    expect(sorted(collection)).toEqual([{ _id: 'b', kind: 'y' }]);
-  });
-
   it.each([
     ['not a list', { _id: 'z' }],
     ['an entry without _id', [{ _id: 'z' }, { name: 'no id' }]],

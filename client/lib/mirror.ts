@@ -4,7 +4,7 @@
  * an empty one; a malformed one fails before anything is changed.
  */
 import { batch } from 'solid-js';
-import type { Collection, Doc, Query } from '../collections/types';
+import type { Collection, Doc } from '../collections/types';
 import { isRecord } from '../helpers/records';
 
 /** The list under `what` as documents; undefined or null give an empty list. Throws on anything else. */
@@ -26,17 +26,14 @@ export function addMissing<T extends Doc>(collection: Collection<T>, docs: T[]):
   for (const doc of docs) if (!collection.findOne(doc._id)) collection.insert(doc);
 }
 
-/**
- * Makes the collection hold exactly `docs` (within `scope` when given: documents outside
- * the scope are left alone). Readers see one change, not one per document.
- */
-export function mirror<T extends Doc>(collection: Collection<T>, docs: unknown, scope?: Query): void {
+/** Makes the collection hold exactly `docs`. Readers see one change, not one per document. */
+export function mirror<T extends Doc>(collection: Collection<T>, docs: unknown): void {
   const list = toDocList(docs, collection.name) as T[];
   const kept = new Set(list.map((doc) => doc._id));
   batch(() => {
     for (const doc of list) collection.upsert(doc);
     const stale = collection
-      .find(scope ?? {})
+      .find({})
       .map((doc) => doc._id)
       .filter((id) => !kept.has(id));
     if (stale.length > 0) collection.remove({ _id: { $in: stale } });
