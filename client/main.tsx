@@ -4,9 +4,10 @@
  * the phone-shell or browser platform, and only then loads the rest of the app, so
  * every module that reads settings finds them in place.
  */
-import { isRecord } from './helpers/records';
 import { createLogger } from './lib/log';
 import { applySettings, type Settings } from './lib/settings';
+import { checkSettings, SettingsError } from './lib/settingsCheck';
+import { showStartupFailure } from './lib/startupFailure';
 import { installPlatform, type Platform } from './platform';
 import { insidePhoneShell } from './platform/shell/detect';
 
@@ -16,13 +17,18 @@ const log = createLogger('main');
 const SETTINGS_URL = `${import.meta.env.BASE_URL}settings.json`;
 const SETTINGS_FAILURE = 'Pitchora could not load its settings. Please check your connection and reload the page.';
 const START_FAILURE = 'Pitchora could not start. Please reload the page.';
+const SETTINGS_MALFORMED = 'Pitchora could not start: its settings file (settings.json) is malformed.';
 
 async function fetchSettings(): Promise<Partial<Settings>> {
   const response = await fetch(SETTINGS_URL, { cache: 'no-store' });
   if (!response.ok) throw new Error(`${SETTINGS_URL} answered ${response.status}`);
-  const body: unknown = await response.json();
-  if (!isRecord(body)) throw new Error(`${SETTINGS_URL} holds no settings record`);
-  return body as Partial<Settings>;
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    throw new SettingsError(undefined, 'settings.json is not valid JSON.');
+  }
+  return checkSettings(body);
 }
 
 async function loadPlatform(): Promise<Platform> {
@@ -42,21 +48,15 @@ async function loadPlatform(): Promise<Platform> {
   return { shell: shellModule, page: pageModule, storage: storageModule, push: pushModule.createPusherClient };
 }
 
-function showFailure(root: HTMLElement, text: string): void {
-  const message = document.createElement('p');
-  message.className = 'startup-failure';
-  message.setAttribute('role', 'alert');
-  message.textContent = text;
-  root.replaceChildren(message);
-}
-
 async function main(): Promise<void> {
   const root = document.getElementById('app') ?? document.body;
   try {
     applySettings(await fetchSettings());
   } catch (error) {
     log.error('settings could not be loaded', error);
-    showFailure(root, SETTINGS_FAILURE);
+    // A malformed file is named, field and all; anything else is most likely the network.
+    if (error instanceof SettingsError) showStartupFailure(root, SETTINGS_MALFORMED, error.message);
+    else showStartupFailure(root, SETTINGS_FAILURE);
     return;
   }
   try {
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     void registerOfflineShell();
   } catch (error) {
     log.error('start-up failed', error);
-    showFailure(root, START_FAILURE);
+    showStartupFailure(root, START_FAILURE);
   }
 }
 
