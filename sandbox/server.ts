@@ -182,7 +182,8 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     const { method, path } = incoming;
     const isPlatformPath = PLATFORM_PREFIXES.some((prefix) => path.startsWith(prefix));
     if ((method === 'GET' || method === 'HEAD') && !isPlatformPath) {
-      const file = await serveApp(distDir, path);
+      const accepted = incoming.req.headers['accept-encoding'];
+      const file = await serveApp(distDir, path, Array.isArray(accepted) ? accepted.join(',') : accepted);
       incoming.fromApp = file !== undefined;
       if (file) return file;
     }

@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import type { SandboxResponse } from '../types';
+import { chooseEncoding, compress, isCompressible, MIN_COMPRESSED_BYTES } from './compress';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -53,33 +54,44 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return target;
 }
 
-async function fileAnswer(file: string): Promise<SandboxResponse | undefined> {
+async function fileAnswer(file: string, acceptEncoding: string | undefined): Promise<SandboxResponse | undefined> {
   try {
     const info = await stat(file);
     if (!info.isFile()) return undefined;
     const body = await readFile(file);
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    // Files under assets/ carry their content's hash in their name; everything else
+    // (index.html, sw.js, icons, the manifest) is checked again on each use.
     const hashed = /[\\/]assets[\\/]/.test(file);
-    return {
-      status: 200,
-      body,
-      headers: { 'content-type': type, 'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache' },
+    const headers: Record<string, string> = {
+      'content-type': type,
+      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     };
+    if (!isCompressible(type) || body.length < MIN_COMPRESSED_BYTES) return { status: 200, body, headers };
+    headers.vary = 'Accept-Encoding';
+    const encoding = chooseEncoding(acceptEncoding);
+    if (!encoding) return { status: 200, body, headers };
+    headers['content-encoding'] = encoding;
+    return { status: 200, body: compress(file, `${info.size}:${info.mtimeMs}`, body, encoding), headers };
   } catch {
     return undefined;
   }
 }
 
 /** The answer for a GET of `urlPath` from the built app, or undefined when it is not the app's to answer. */
-export async function serveApp(distDir: string, urlPath: string): Promise<SandboxResponse | undefined> {
+export async function serveApp(
+  distDir: string,
+  urlPath: string,
+  acceptEncoding?: string,
+): Promise<SandboxResponse | undefined> {
   if (!appIsBuilt(distDir)) {
     return { status: 503, body: NOT_BUILT_PAGE, headers: { 'content-type': 'text/html; charset=utf-8' } };
   }
   const target = resolveInside(distDir, urlPath);
   if (!target) return undefined;
-  const direct = urlPath.endsWith('/') ? undefined : await fileAnswer(target);
+  const direct = urlPath.endsWith('/') ? undefined : await fileAnswer(target, acceptEncoding);
   if (direct) return direct;
   const lastSegment = urlPath.split('/').pop() ?? '';
   if (extname(lastSegment) !== '') return undefined;
-  return fileAnswer(resolve(distDir, 'index.html'));
+  return fileAnswer(resolve(distDir, 'index.html'), acceptEncoding);
 }
