@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { SandboxHandle } from '../sandbox/server';
 import { test, expect } from './fixtures';
 import { atLoginPage, DEMO, deviceStoreKeys, signIn, tab, tabLabels } from './session';
 
@@ -19,7 +20,7 @@ function recordNavigations(page: Page): string[] {
   return seen;
 }
 
-const tokenChecks = (sandbox: { lastRequests(): { path: string; status: number }[] }) =>
+const tokenChecks = (sandbox: SandboxHandle) =>
   sandbox.lastRequests().filter((request) => request.path === CHECK_TOKEN);
 
 test('with no signal the app keeps the user signed in, opens from its offline copy, and only a refused token signs out', async ({
