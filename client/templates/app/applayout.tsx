@@ -18,6 +18,7 @@ import { page, shell } from '../../platform';
 import Loadingtmp from '../helpers/loadingtmp';
 import Toast from '../helpers/toast';
 import Header from './header';
+import { followPageTitle } from './pageTitle';
 import { nationalBarContent } from './nationalBar';
 import { applySafeAreaMarks } from './safeArea';
 import Tabs from './tabs';
@@ -67,6 +68,7 @@ export default function Applayout() {
   SessionStore.set('return-btn', []);
   SessionStore.set('nav-actions', []);
 
+  followPageTitle();
   const [online, setOnline] = createSignal(page().isOnline());
   const [keyboardOpen, setKeyboardOpen] = createSignal(false);
 

@@ -37,6 +37,7 @@ export default function More(_props: ScreenProps) {
 
   return (
     <section class="more" data-screen="more">
+      <h1 class="visually-hidden">More</h1>
       <Show when={!screen.field('formSubmit')()} fallback={<Loadingtmp />}>
         <ul class="more-list">
           <li>

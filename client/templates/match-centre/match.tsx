@@ -71,6 +71,7 @@ export default function Match(props: ScreenProps) {
 
   return (
     <section class="match" data-screen="match">
+      <h1 class="visually-hidden">Match</h1>
       <Show when={!screen.field('formSubmit')()} fallback={<Loadingtmp />}>
         <Show when={match()}>
           {(shown) => (

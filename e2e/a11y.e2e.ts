@@ -1,0 +1,89 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { test, expect } from './fixtures';
+import { DEMO, signIn, tab } from './session';
+import { sharedOpenMatch } from './world';
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/** The serious and critical findings of axe-core on the page as it stands, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: Violation[] }> } }).axe;
+    return (await axe.run(document)).violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The screen on view: its one heading and the page title. */
+async function screenHeading(page: Page): Promise<{ headings: string[]; title: string }> {
+  return {
+    headings: await page.locator('#content h1').allTextContents(),
+    title: await page.title(),
+  };
+}
+
+test('every screen there is passes axe-core without serious or critical findings, with one heading and a title naming it', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, DEMO.admin);
+  const match = sharedOpenMatch(sandbox.world(), DEMO.manager, DEMO.official);
+  const screens: { open: () => Promise<unknown>; screen: string; title: string }[] = [
+    { open: () => tab(page, 'Team Lists').click(), screen: 'matchTeamlist', title: 'Team Lists' },
+    { open: () => tab(page, 'Matchday').click(), screen: 'matchList', title: 'Matchday' },
+    { open: () => tab(page, 'Squad List').click(), screen: 'squadList', title: 'Squad List' },
+    { open: () => tab(page, 'More').click(), screen: 'more', title: 'More' },
+    { open: () => page.goto(`/match-centre/${match._id}`), screen: 'match', title: 'Match' },
+    { open: () => page.goto(`/team-list/${match._id}`), screen: 'teamlist', title: 'Team List' },
+    { open: () => page.goto('/update'), screen: 'update', title: 'Update' },
+    { open: () => page.goto('/no-such-page'), screen: 'notFound', title: 'Page not found' },
+  ];
+  const findings: Record<string, string[]> = {};
+  for (const { open, screen, title } of screens) {
+    await open();
+    await page.locator(`#content [data-screen="${screen}"]`).waitFor();
+    await page.locator('#content.fade-out').waitFor({ state: 'detached' });
+    const { headings, title: pageTitle } = await screenHeading(page);
+    expect(headings, `${screen}: one heading`).toHaveLength(1);
+    expect(pageTitle, `${screen}: page title`).toBe(`${title} · Pitchora`);
+    findings[screen] = await seriousViolations(page);
+  }
+  // The toast, over whatever screen is on view: its close mark takes a whole fingertip.
+  await page.evaluate(() => document.getElementById('toast')?.removeAttribute('hidden'));
+  findings.toast = await seriousViolations(page);
+  expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((screen) => [screen, []])));
+  const close = await page.locator('#toast .toast-close').boundingBox();
+  expect(close!.width).toBeGreaterThanOrEqual(44);
+  expect(close!.height).toBeGreaterThanOrEqual(44);
+});
+
+test('keyboard focus shows a ring of at least 2 px on light and dark ground', async ({ page }) => {
+  await signIn(page, DEMO.manager);
+  await tab(page, 'More').click();
+  await page.locator('#content [data-screen="more"]').waitFor();
+  const ring = async (selector: string) => {
+    await page.locator(selector).first().focus();
+    return page.locator(selector).first().evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { visible: element.matches(':focus-visible'), style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+  };
+  // Focus moved by the keyboard, as a keyboard or switch user moves it.
+  await page.keyboard.press('Tab');
+  for (const selector of ['.more-row', 'nav[aria-label="Main"] button']) {
+    const shown = await ring(selector);
+    expect(shown.style, selector).toBe('solid');
+    expect(shown.width, selector).toBeGreaterThanOrEqual(2);
+  }
+});
