@@ -8,7 +8,7 @@ import { startRead } from './latestRead';
 const log = createLogger('data/appointments');
 
 export async function getAppointments(matchId: string, screen?: ScreenFields): Promise<void> {
-  const read = startRead('getAppointments');
+  const read = startRead('getAppointments', screen, { perScreen: true });
   try {
     const answer = answerRecord(
       await httpRequest({ method: 'GET', path: `${API}/appointments/match/${seg(matchId)}`, template: screen }),
@@ -22,10 +22,10 @@ export async function getAppointments(matchId: string, screen?: ScreenFields): P
       list.map((appointment) => ({ ...appointment, attended: true })),
     );
   } catch (error) {
-    if (!read.current()) return;
+    if (!read.tellsScreen()) return;
     log.error('appointments not loaded', matchId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    if (read.current()) setIfPresent(screen, 'formSubmit', false);
+    if (read.tellsScreen()) setIfPresent(screen, 'formSubmit', false);
   }
 }

@@ -44,18 +44,18 @@ function replaceUserTeams(teams: unknown): void {
 }
 
 export async function getCompetitions(screen?: ScreenFields): Promise<void> {
-  const read = startRead('getCompetitions');
+  const read = startRead('getCompetitions', screen);
   try {
     const answer = await fetchCompetitions(screen);
     if (!read.current()) return;
     replaceUserTeams(answer.teams);
     mirrorCompetitions(answer);
   } catch (error) {
-    if (!read.current()) return;
+    if (!read.tellsScreen()) return;
     log.error('competitions not loaded', error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    if (read.current()) {
+    if (read.tellsScreen()) {
       setIfPresent(screen, 'formSubmit', false);
       if (Competitions.count() === 0) setIfPresent(screen, 'matchLoading', false);
     }
@@ -64,7 +64,7 @@ export async function getCompetitions(screen?: ScreenFields): Promise<void> {
 
 /** Refreshes the competitions and makes the fresh record of `competitionId` the current one. */
 export async function updateCompetitions(competitionId: string | undefined, screen?: ScreenFields): Promise<void> {
-  const read = startRead('updateCompetitions');
+  const read = startRead('updateCompetitions', screen);
   try {
     const answer = await fetchCompetitions(screen);
     if (!read.current()) return;
@@ -75,10 +75,10 @@ export async function updateCompetitions(competitionId: string | undefined, scre
       setIfPresent(screen, 'currentComp', current);
     }
   } catch (error) {
-    if (!read.current()) return;
+    if (!read.tellsScreen()) return;
     log.error('competitions not refreshed', error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    if (read.current()) setIfPresent(screen, 'compLoading', false);
+    if (read.tellsScreen()) setIfPresent(screen, 'compLoading', false);
   }
 }

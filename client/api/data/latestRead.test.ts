@@ -77,6 +77,32 @@ describe('an answer that arrives after a newer read of the same kind started', (
     expect(log.errors).toEqual([]);
   });
 
+  it('a newer read for another screen (a push reload) leaves the first read to tell its own screen', async () => {
+    const log = captureLog();
+    const pending = deferRequests();
+    const s = screen();
+    const opening = DataMethods.getMatch('m1', s);
+    const reload = DataMethods.getMatch('m1');
+    pending[1].reject(new Error('Request did not receive a response'));
+    await reload;
+    pending[0].reject(new Error('Request did not receive a response'));
+    await opening;
+    // The screen is not left behind its loading indicator without a word.
+    expect([s.get('formSubmit'), s.get('matchLoading'), s.get('errormsg')]).toEqual([false, false, 'There has been an error']);
+    expect(log.errors).toEqual([expect.stringContaining('match not loaded m1'), expect.stringContaining('match not loaded m1')]);
+  });
+
+  it('reads into fields of two different screens both arrive', async () => {
+    const pending = deferRequests();
+    const first = screen();
+    const second = screen();
+    const reads = [DataMethods.getTeamlist('t1', 'm', first), DataMethods.getTeamlist('t2', 'm', second)];
+    pending[1].resolve({ teamlist: { _id: 'second' } });
+    pending[0].resolve({ teamlist: { _id: 'first' } });
+    await Promise.all(reads);
+    expect([first.get('teamlist'), second.get('teamlist')]).toEqual([{ _id: 'first' }, { _id: 'second' }]);
+  });
+
   it('reads of the same match one after the other both apply; one per match id is its own kind', async () => {
     const pending = deferRequests();
     const first = DataMethods.getMatch('m1');

@@ -20,24 +20,24 @@ const matchPath = (matchId: string) => `${API}/match/${seg(matchId)}`;
 
 /** Mirrors the competition's matches: `Matches` then holds only these (other competitions' go too). */
 export async function getMatches(competitionId: string, screen?: ScreenFields): Promise<void> {
-  const read = startRead('getMatches');
+  const read = startRead('getMatches', screen);
   try {
     const answer = answerRecord(
       await httpRequest({ method: 'GET', path: `${API}/competitions/${seg(competitionId)}/matches`, template: screen }),
     );
     if (read.current()) mirror(Matches, answer.matches);
   } catch (error) {
-    if (!read.current()) return;
+    if (!read.tellsScreen()) return;
     log.error('matches not loaded', competitionId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    if (read.current()) setIfPresent(screen, 'matchLoading', false);
+    if (read.tellsScreen()) setIfPresent(screen, 'matchLoading', false);
   }
 }
 
 /** Replaces the local match whole (unsent events included); nothing else is removed. */
 export async function getMatch(matchId: string, screen?: ScreenFields): Promise<void> {
-  const read = startRead(`getMatch ${matchId}`);
+  const read = startRead(`getMatch ${matchId}`, screen);
   try {
     const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/matches/${seg(matchId)}`, template: screen }));
     if (!read.current()) return;
@@ -46,11 +46,11 @@ export async function getMatch(matchId: string, screen?: ScreenFields): Promise<
       Matches.upsert(answer.match);
     }
   } catch (error) {
-    if (!read.current()) return;
+    if (!read.tellsScreen()) return;
     log.error('match not loaded', matchId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    if (read.current()) setFields(screen, { formSubmit: false, matchLoading: false });
+    if (read.tellsScreen()) setFields(screen, { formSubmit: false, matchLoading: false });
   }
 }
 

@@ -19,16 +19,16 @@ async function fetchMembers(kind: 'players' | 'non-players', matchId: string, sc
 
 /** Each player replaces the member with its `_id`; nothing is removed. */
 export async function getTeamPlayers(matchId: string, screen?: ScreenFields): Promise<void> {
-  const read = startRead('getTeamPlayers');
+  const read = startRead('getTeamPlayers', screen);
   try {
     const players = await fetchMembers('players', matchId, screen);
     if (read.current()) batch(() => players.forEach((player) => Members.upsert(player)));
   } catch (error) {
-    if (!read.current()) return;
+    if (!read.tellsScreen()) return;
     log.error('players not loaded', matchId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    if (read.current()) setIfPresent(screen, 'playerLoading', false);
+    if (read.tellsScreen()) setIfPresent(screen, 'playerLoading', false);
   }
 }
 
@@ -37,22 +37,22 @@ export async function getTeamPlayers(matchId: string, screen?: ScreenFields): Pr
  * document, whichever of the two reads answers first.
  */
 export async function getNonPlayers(matchId: string, screen?: ScreenFields): Promise<void> {
-  const read = startRead('getNonPlayers');
+  const read = startRead('getNonPlayers', screen);
   try {
     const officials = await fetchMembers('non-players', matchId, screen);
     if (read.current()) batch(() => addMissing(Members, officials));
   } catch (error) {
-    if (!read.current()) return;
+    if (!read.tellsScreen()) return;
     log.error('team officials not loaded', matchId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    if (read.current()) setIfPresent(screen, 'nonPlayerLoading', false);
+    if (read.tellsScreen()) setIfPresent(screen, 'nonPlayerLoading', false);
   }
 }
 
 /** The game types the competition restricts the team to, into the screen's `compRestrictions`. */
 export async function getCompRestrictions(competitionId: string, teamId: string, screen?: ScreenFields): Promise<void> {
-  const read = startRead('getCompRestrictions');
+  const read = startRead('getCompRestrictions', screen, { perScreen: true });
   try {
     const answer = await httpRequest({
       method: 'GET',
@@ -62,11 +62,11 @@ export async function getCompRestrictions(competitionId: string, teamId: string,
     });
     if (read.current()) setIfPresent(screen, 'compRestrictions', answer);
   } catch (error) {
-    if (!read.current()) return;
+    if (!read.tellsScreen()) return;
     log.error('competition restrictions not loaded', competitionId, teamId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    if (read.current()) setIfPresent(screen, 'compRestrictionsLoading', false);
+    if (read.tellsScreen()) setIfPresent(screen, 'compRestrictionsLoading', false);
   }
 }
 

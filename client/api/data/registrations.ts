@@ -9,7 +9,7 @@ import { startRead } from './latestRead';
 const log = createLogger('data/registrations');
 
 export async function getRegistrationRoles(screen?: ScreenFields): Promise<void> {
-  const read = startRead('getRegistrationRoles');
+  const read = startRead('getRegistrationRoles', screen, { perScreen: true });
   try {
     const answer = await httpRequest({
       method: 'GET',
@@ -19,10 +19,10 @@ export async function getRegistrationRoles(screen?: ScreenFields): Promise<void>
     });
     if (read.current()) setIfPresent(screen, 'availableRoleTypes', answer);
   } catch (error) {
-    if (!read.current()) return;
+    if (!read.tellsScreen()) return;
     log.error('registration roles not loaded', error);
     setIfPresent(screen, 'errormsg', failureText(error));
   } finally {
-    if (read.current()) setIfPresent(screen, 'regoRolesLoading', false);
+    if (read.tellsScreen()) setIfPresent(screen, 'regoRolesLoading', false);
   }
 }

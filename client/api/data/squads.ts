@@ -13,7 +13,7 @@ const log = createLogger('data/squads');
 
 /** With no team in the answer the user administers nothing: `notAdmin` and no collection filled. */
 export async function getClubsAndTeams(screen?: ScreenFields): Promise<void> {
-  const read = startRead('getClubsAndTeams');
+  const read = startRead('getClubsAndTeams', screen);
   try {
     const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/squad/clubsandteams`, template: screen }));
     if (!read.current()) return;
@@ -38,19 +38,19 @@ export async function getClubsAndTeams(screen?: ScreenFields): Promise<void> {
     });
   } catch (error) {
     // The screen keeps its loading indicator: there is nothing it could show.
-    if (read.current()) log.error('clubs and teams not loaded', error);
+    if (read.tellsScreen()) log.error('clubs and teams not loaded', error);
   }
 }
 
 /** The club's members who may join as players and the team's player squad. Fails when the read fails. */
 export async function getSquad(teamId: string, screen?: ScreenFields): Promise<void> {
-  const read = startRead('getSquad');
+  const read = startRead('getSquad', screen, { perScreen: true });
   try {
     const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/squad/players/${seg(teamId)}`, template: screen }));
     if (read.current()) setFields(screen, { currentClubMembers: answer.clubmembers, currentSquad: answer.teamplayers });
   } catch (error) {
-    // A newer read of the squad tells the screen how it went.
-    if (!read.current()) return;
+    // A newer read of the squad for this screen tells it how it went.
+    if (!read.tellsScreen()) return;
     log.error('squad players not loaded', teamId, error);
     throw error;
   }
@@ -58,14 +58,14 @@ export async function getSquad(teamId: string, screen?: ScreenFields): Promise<v
 
 /** As `getSquad`, for team officials. */
 export async function getSquadNP(teamId: string, screen?: ScreenFields): Promise<void> {
-  const read = startRead('getSquadNP');
+  const read = startRead('getSquadNP', screen, { perScreen: true });
   try {
     const answer = answerRecord(
       await httpRequest({ method: 'GET', path: `${API}/squad/nonplayers/${seg(teamId)}`, template: screen }),
     );
     if (read.current()) setFields(screen, { currentClubNonPlayers: answer.clubnonplayers, currentSquadNP: answer.teamnonplayers });
   } catch (error) {
-    if (!read.current()) return;
+    if (!read.tellsScreen()) return;
     log.error('squad non-players not loaded', teamId, error);
     throw error;
   }

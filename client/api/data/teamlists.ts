@@ -13,7 +13,7 @@ import { startRead } from './latestRead';
 const log = createLogger('data/teamlists');
 
 export async function getMatchTeamsList(matchId: string, screen?: ScreenFields): Promise<void> {
-  const read = startRead('getMatchTeamsList');
+  const read = startRead('getMatchTeamsList', screen);
   try {
     const answer = answerRecord(
       await httpRequest({ method: 'GET', path: `${API}/teamlists/match/${seg(matchId)}`, template: screen }),
@@ -23,29 +23,29 @@ export async function getMatchTeamsList(matchId: string, screen?: ScreenFields):
     if (teamlists.length === 0) log.info('no team lists for match', matchId);
     mirror(Teamlists, teamlists);
   } catch (error) {
-    if (!read.current()) return;
+    if (!read.tellsScreen()) return;
     log.error('team lists not loaded', matchId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    if (read.current()) setIfPresent(screen, 'teamLoading', false);
+    if (read.tellsScreen()) setIfPresent(screen, 'teamLoading', false);
   }
 }
 
 /** The submitted list of one team for one match, into the screen's `teamlist` and `teamName`. */
 export async function getTeamlist(teamId: string, matchId: string, screen?: ScreenFields): Promise<void> {
   setIfPresent(screen, 'loading', true);
-  const read = startRead('getTeamlist');
+  const read = startRead('getTeamlist', screen, { perScreen: true });
   try {
     const answer = answerRecord(
       await httpRequest({ method: 'GET', path: `${API}/teamlist/${seg(matchId)}/${seg(teamId)}`, template: screen }),
     );
     if (read.current()) setFields(screen, { teamlist: answer.teamlist, teamName: answer.teamName });
   } catch (error) {
-    if (!read.current()) return;
+    if (!read.tellsScreen()) return;
     log.error('team list not loaded', matchId, teamId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    if (read.current()) setIfPresent(screen, 'loading', false);
+    if (read.tellsScreen()) setIfPresent(screen, 'loading', false);
   }
 }
 
