@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'sandbox/.keys/**'] },
+  { ignores: ['dist/**', 'www/**', '.e2e-tmp/**', 'node_modules/**', 'test-results/**', 'sandbox/.keys/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
