@@ -6,8 +6,15 @@ const LOGIN_FAILED = 'There has been an error, if the error persist contact supp
 test('after signing in, the address that brought the code back is gone from the history', async ({ page }) => {
   await signIn(page, DEMO.manager);
   expect(page.url()).not.toContain('authCode');
+  const visited: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) visited.push(frame.url());
+  });
+  // One step back is the login page: neither the code's address nor a second team list.
   await page.goBack();
-  expect(page.url()).not.toContain('authCode');
+  await page.waitForLoadState();
+  expect(new URL(page.url()).pathname).toBe('/auth/login');
+  expect(visited.filter((url) => url.includes('authCode'))).toEqual([]);
 });
 
 test('a stale "?authCode=" ends on the login page after one alert, not on a spinner', async ({ page }) => {

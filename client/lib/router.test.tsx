@@ -224,8 +224,8 @@ describe('showing a screen', () => {
     expect(events).toEqual(['teardown more', 'render matchTeamlist {}']);
   });
 
-  it('after a new login has drawn the region afresh, going to the current address shows its screen again', () => {
-    startAt('/team-list');
+  it('after a new login has drawn the region afresh, going to the current address shows its screen again, in place', () => {
+    const { page } = startAt('/team-list');
     vi.advanceTimersByTime(500);
     region = document.createElement('main');
     events = [];
@@ -233,6 +233,9 @@ describe('showing a screen', () => {
     vi.advanceTimersByTime(500);
     expect(events).toEqual(['teardown matchTeamlist', 'render matchTeamlist {}']);
     expect(shown()).toBe('matchTeamlist');
+    // No second history entry of the same address.
+    expect(page.pushState).not.toHaveBeenCalled();
+    expect(page.replaceState).toHaveBeenCalledWith('/team-list');
   });
 
   it('shows the not-found screen, without data, for a path outside the table', () => {

@@ -165,9 +165,11 @@ export function createRouter(deps: RouterDeps): AppRouter {
       }
       // Going where the app already is, with its screen on view (the login and the shell
       // both send the user on to "/team-list"), would only fade the same screen out and in
-      // again. After a new login the region comes back empty, and then the entry is made.
-      if (address === deps.page.pathname() + deps.page.search() && views.isShown()) return;
-      moveTo(address, (url) => deps.page.pushState(url));
+      // again. After a new login the region comes back empty, and then the entry is made,
+      // in place: the history gets no second entry of the same address.
+      const here = address === deps.page.pathname() + deps.page.search();
+      if (here && views.isShown()) return;
+      moveTo(address, (url) => (here ? deps.page.replaceState(url) : deps.page.pushState(url)));
     },
     replace(address, query = {}) {
       const { path, search } = splitAddress(address);

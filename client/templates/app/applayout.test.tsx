@@ -27,14 +27,15 @@ vi.mock('../../lib/router', async () => {
   const [current, setCurrent] = createSignal<CurrentRoute | undefined>(undefined);
   // As before the router has entered its first route.
   routing.leave = () => setCurrent(undefined);
-  routing.enter = (path: string) => {
+  routing.enter = (address: string) => {
+    const [path, search = ''] = address.split('?');
     const found = matchRoute(path);
     setCurrent({
       name: found?.route.name ?? 'notFound',
       pattern: found?.route.path ?? path,
       path,
       params: found?.params ?? {},
-      query: {},
+      query: Object.fromEntries(new URLSearchParams(search)),
     });
   };
   const go = vi.fn((pathOrName: string) =>
@@ -147,10 +148,11 @@ describe('app shell', () => {
         shellScreen?.setField('isLoading', false);
         SessionStore.set('isLoggedIn', true);
       });
-      start({ user: null, at: '/', page: { address: `${FAKE_PAGE_ADDRESS}?authCode=abc` } });
+      start({ user: null, at: '/?authCode=abc', page: { address: `${FAKE_PAGE_ADDRESS}?authCode=abc` } });
       expect(document.getElementById('content')).not.toBeNull();
-      await Promise.resolve();
-      expect(Router.go).toHaveBeenCalledWith('/team-list');
+      // The address that brought the code back is replaced, not kept behind the team list.
+      expect(Router.replace).toHaveBeenCalledWith('/team-list');
+      expect(Router.go).not.toHaveBeenCalled();
 
       SessionStore.set('isLoggedIn', false);
       expect(document.getElementById('content')).toBeNull();

@@ -96,7 +96,8 @@ export default function Applayout() {
     if (!atStartPage()) return;
     // At once: the router takes this entry after the one of "/" and passes over the
     // start page, so the More screen is never drawn only to be replaced.
-    untrack(() => Router.go('/team-list'));
+    // The address that brought a login code back is replaced, not kept in the history.
+    untrack(() => (Router.current()?.query.authCode === undefined ? Router.go('/team-list') : Router.replace('/team-list')));
   });
 
   return (
