@@ -112,6 +112,17 @@ describe('inside the phone shell', () => {
     }
   });
 
+  it('a refused code alerts once and opens the login window again', async () => {
+    backend.on('POST /hvn/auth/v2/loginWithAuthCode', { status: 400, body: { status: 'Invalid auth code' } });
+    redirectToLogin();
+    lastWindow().emitLoadStart(`https://app.test/?authCode=${CODE}`);
+    await settle();
+    expect(fake.page.alerts).toEqual(['There has been an error, if the error persist contact support']);
+    expect(windows()).toHaveLength(2);
+    expect(lastWindow()).toMatchObject({ url: LOGIN_ADDRESS, closed: false });
+    expect(logged.some((line) => line.includes('the authorisation code exchange failed'))).toBe(true);
+  });
+
   it('two logins started at once share one login window', async () => {
     redirectToLogin();
     redirectToLogin();
