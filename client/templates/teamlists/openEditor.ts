@@ -128,29 +128,25 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
   set('currentComp', startComp);
   void ops.getRegistrationRoles(screen);
 
-  // The match, from the collection or asked for once; the user's teams are worked out when it first arrives.
-  let matchAsked = false;
+  // The match, from the collection or asked for at once (before the other loads); the
+  // user's teams are worked out when it first arrives, and the record follows later changes.
+  const applyMatch = (match: MatchRecord) => {
+    const first = get('match') === undefined;
+    batch(() => {
+      set('match', match);
+      if (!first) return;
+      const teams = userTeams(match, readUserRecord());
+      set('userteams', teams.userteams);
+      set('userteam', teams.userteam);
+      set('matchLoading', false);
+    });
+  };
+  const known = Matches.findOne(matchId) as MatchRecord | undefined;
+  if (known) applyMatch(known);
+  else void ops.getMatch(matchId);
   createEffect(() => {
     const match = Matches.findOne(matchId) as MatchRecord | undefined;
-    if (!match) {
-      if (!matchAsked) {
-        matchAsked = true;
-        void ops.getMatch(matchId);
-      }
-      return;
-    }
-    untrack(() => {
-      const first = get('match') === undefined;
-      batch(() => {
-        set('match', match);
-        if (first) {
-          const teams = userTeams(match, readUserRecord());
-          set('userteams', teams.userteams);
-          set('userteam', teams.userteam);
-          set('matchLoading', false);
-        }
-      });
-    });
+    if (match) untrack(() => applyMatch(match));
   });
 
   if (Appconfigs.count() === 0) void ops.getCompetitions();
@@ -187,7 +183,10 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
       batch(() => {
         if (current?.appconfig) set('maxPlayers', competitionMaxPlayers(current));
         if (!team || !match) return;
-        if (current?._id) void ops.getCompRestrictions(current._id, team._id, screen);
+        // Without a stored competition the match's own stands in, so the restrictions load still ends.
+        const compId = current?._id ?? match.competition?._id;
+        if (compId) void ops.getCompRestrictions(compId, team._id, screen);
+        else set('compRestrictionsLoading', false);
         const derived = deriveTeam(team._id, match, teamlists, members);
         for (const [field, value] of Object.entries(derived)) set(field as keyof typeof derived, value as never);
       });
