@@ -23,7 +23,7 @@ const competition = world.competitions.find((c) => c._id === 'hvn-premier') as C
 const roleTypes = world.registrationRoles.filter((r) => r.national === 'HVN') as unknown as RoleType[];
 const subtypes = (world.nationalConfigs.HVN.config as { competitions: { subtypes: unknown } }).competitions.subtypes;
 const members = world.members.filter((m) => m.national === 'HVN') as MemberRecord[];
-const squad = world.squads.find((s) => s.teamId === TEAM) as { players: string[]; nonplayers: string[] };
+const squad = world.squads.find((s) => s.teamId === TEAM) as unknown as { players: string[]; nonplayers: string[] };
 const playerAt = (index: number) => squad.players[index];
 const officialAt = (index: number) => squad.nonplayers[index];
 const memberById = (id: string) => members.find((m) => m._id === id) as MemberRecord;
