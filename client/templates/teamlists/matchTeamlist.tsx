@@ -2,7 +2,7 @@
  * The Team Lists overview: the matches of one competition as cards, upcoming and
  * previous. A card opens the user's own team list or shows the opponents' player cards.
  */
-import { createEffect, createMemo, createSignal, For, on, onCleanup, onMount, Show } from 'solid-js';
+import { createEffect, createMemo, For, on, onCleanup, onMount, Show } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
@@ -12,7 +12,8 @@ import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState, type ScreenFields } from '../../lib/screen';
 import Icon from '../helpers/icon';
 import Loadingtmp from '../helpers/loadingtmp';
-import { roundLine, splitMatches, startOfToday } from './overview/overviewLists';
+import { matchesOfCompetition, roundLine, splitMatchesByDay } from '../../helpers/lists';
+import { PullToRefresh } from '../helpers/pullToRefresh';
 import MatchCard from './overview/teamlistCard';
 import PlayerCardContainer from './playerCardContainer/playerCardContainer';
 import './teamlists.css';
@@ -97,15 +98,19 @@ export default function MatchTeamlist(_props: ScreenProps) {
   }
   createEffect(on(currentId, (id) => id !== undefined && loadMatches(id)));
 
-  const [todayStart] = createSignal(startOfToday());
-  const split = createMemo(() => {
-    const id = currentId();
-    return splitMatches(id ? Matches.find({ 'competition._id': id }) : [], todayStart());
-  });
+  const split = createMemo(() => splitMatchesByDay(matchesOfCompetition(Matches.find(), currentId())));
   createEffect(() => {
     const id = currentId();
     screen.set('noRounds', !id || Matches.count({ 'competition._id': id }) === 0);
   });
+
+  // A pull refreshes the competitions and the current competition's matches.
+  const refresh = () => {
+    const id = currentId();
+    if (!id) return;
+    void DataMethods.updateCompetitions(id, screen);
+    loadMatches(id);
+  };
 
   const chooseCompetition = (id: string) => {
     const comp = Competitions.findOne(id);
@@ -133,21 +138,23 @@ export default function MatchTeamlist(_props: ScreenProps) {
 
   return (
     <section class="match-teamlist" data-screen="matchTeamlist">
-      <Show when={!f('formSubmit')()} fallback={<Loadingtmp />}>
-        <select aria-label="Competition" value={currentId() ?? ''} onChange={(e) => chooseCompetition(e.currentTarget.value)}>
-          <For each={competitions()}>{(comp) => <option value={comp._id}>{String(comp.name ?? '')}</option>}</For>
-        </select>
-        <Show when={!f('matchLoading')()} fallback={<Loadingtmp />}>
-          <Rounds title="Upcoming Rounds" matches={split().upcoming} upcoming />
-          <Rounds title="Previous Rounds" matches={split().previous} upcoming={false} />
-          <Show when={f('noRounds')()}>
-            <div class="no-rounds">
-              <Icon name="event_busy" />
-              <p>Not currently available</p>
-            </div>
+      <PullToRefresh onRefresh={refresh}>
+        <Show when={!f('formSubmit')()} fallback={<Loadingtmp />}>
+          <select aria-label="Competition" value={currentId() ?? ''} onChange={(e) => chooseCompetition(e.currentTarget.value)}>
+            <For each={competitions()}>{(comp) => <option value={comp._id}>{String(comp.name ?? '')}</option>}</For>
+          </select>
+          <Show when={!f('matchLoading')()} fallback={<Loadingtmp />}>
+            <Rounds title="Upcoming Rounds" matches={split().upcoming} upcoming />
+            <Rounds title="Previous Rounds" matches={split().previous} upcoming={false} />
+            <Show when={f('noRounds')()}>
+              <div class="no-rounds">
+                <Icon name="event_busy" />
+                <p>Not currently available</p>
+              </div>
+            </Show>
           </Show>
         </Show>
-      </Show>
+      </PullToRefresh>
       <Show when={f('showPlayerCardContainer')()}>
         <PlayerCardContainer
           matchId={f('matchId')()}
