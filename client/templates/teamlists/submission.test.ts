@@ -102,6 +102,8 @@ describe('the checks of Submit in their order', () => {
     ['a missing role and a front-row fault show the front-row text', { lists: lists({ teamlist: squadList(15, 0, 0) }) }, SUBMIT_TEXTS.frontRowMinimum(2)],
     ['two emptied shirt fields are the same number', { competition: { _id: 'c' }, lists: lists({ teamlist: dupShirts }) }, SUBMIT_TEXTS.sameShirt],
     ['the same position abbreviation', { competition: { _id: 'c' }, lists: lists({ teamlist: dupPositions }) }, SUBMIT_TEXTS.samePosition],
+    ['two positions missing from the app configuration ("NA")', { competition: { _id: 'c' }, lists: lists({ teamlist: [player('a', { position: { name: 'NA', abbr: 'NA', number: 'NA' } }), player('b', { position: { name: 'NA', abbr: 'NA', number: 'NA' } })] }) }, SUBMIT_TEXTS.samePosition],
+    ['stored entries without position or shirt field', { competition: { _id: 'c' }, lists: lists({ teamlist: [player('a', { position: undefined as never }), player('b', { position: undefined as never, shirtNum: undefined as never })] }) }, undefined],
     ['a competition without required roles or restrictions', { competition: { _id: 'c' }, lists: lists({ teamlist: [player('a')] }) }, undefined],
   ])('%s', (_case, over, message) => {
     const check = checkSubmit(ctx(over));

@@ -155,7 +155,9 @@ export function checkSubmit(ctx: SubmitContext): SubmitCheck {
   if (frontRow) return { ok: false, message: frontRow };
   if (roleMissing) return { ok: false, message: roleMissing };
   if (hasDuplicates(players.map((player) => String(player.shirtNum ?? '')))) return { ok: false, message: SUBMIT_TEXTS.sameShirt };
-  if (hasDuplicates(players.map((player) => String(player.position?.abbr)))) return { ok: false, message: SUBMIT_TEXTS.samePosition };
+  // An entry stored without any position holds none, so it clashes with no other.
+  const abbrs = players.map((player) => player.position?.abbr).filter((abbr) => abbr !== undefined && abbr !== null);
+  if (hasDuplicates(abbrs.map(String))) return { ok: false, message: SUBMIT_TEXTS.samePosition };
   let officialsOut: RoleEntry[];
   try {
     officialsOut = failingOfficials(ctx, officials);
