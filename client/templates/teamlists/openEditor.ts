@@ -10,6 +10,7 @@ import { getNationalPropertyValue } from '../../helpers/nationalConfig';
 import { SessionStore } from '../../helpers/store';
 import { readUserRecord } from '../../helpers/userRecord';
 import { DeviceStore } from '../../lib/deviceStore';
+import { createLogger } from '../../lib/log';
 import { page } from '../../platform';
 import {
   byId,
@@ -107,6 +108,8 @@ export interface Editor {
   confirm(): Promise<void>;
   clearAll(): void;
 }
+
+const log = createLogger('teamlists/openEditor');
 
 function storedCurrentComp(): CompetitionRecord | undefined {
   const session = SessionStore.get('currentComp');
@@ -249,7 +252,10 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
   async function addPlayer(form: PlayerForm): Promise<AddPlayerResult> {
     set('errormsg', '');
     const member = memberById(form.memberId);
-    if (!member) return { outcome: 'failed' };
+    if (!member) {
+      log.error('player to add is not loaded', form.memberId);
+      return { outcome: 'failed' };
+    }
     const result = await checkAddPlayer(member, form, selectionContext(), {
       isEligible: (team, id) => ops.isMemberEligibleByAgeOrDispensation(team, id, screen),
       alert: (message) => page().alert(message),
@@ -267,7 +273,10 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
 
   function addOfficial(memberId: string, role: string): AddOfficialResult {
     const member = memberById(memberId);
-    if (!member) return { outcome: 'failed' };
+    if (!member) {
+      log.error('official to add is not loaded', memberId);
+      return { outcome: 'failed' };
+    }
     const result = checkAddOfficial(member, role, selectionContext());
     if (result.outcome === 'refused') set(result.field, result.message);
     if (result.outcome === 'added') {
