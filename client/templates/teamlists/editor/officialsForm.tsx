@@ -34,34 +34,44 @@ export default function OfficialsForm(props: OfficialsFormProps) {
     <form class="officials-form" onSubmit={add} noValidate>
       <select
         aria-label="Role"
-        value={props.selectedRoleType}
         disabled={props.disabled}
         onChange={(e) => {
           setOfficial('');
           props.onRoleChosen(e.currentTarget.value);
         }}
       >
-        <option value="" disabled>
+        <option value="" disabled selected={!props.selectedRoleType}>
           Select a role
         </option>
-        <For each={props.roles}>{(role) => <option value={role.value}>{role.name}</option>}</For>
+        <For each={props.roles}>
+          {(role) => (
+            <option value={role.value} selected={role.value === props.selectedRoleType}>
+              {role.name}
+            </option>
+          )}
+        </For>
       </select>
       <Show when={tried() && !props.selectedRoleType}>
         <p class="field-message">Please select a role.</p>
       </Show>
       <select
         aria-label="Team official"
-        value={official()}
         disabled={props.disabled}
         onChange={(e) => {
           setOfficial(e.currentTarget.value);
           props.onOfficialChosen();
         }}
       >
-        <option value="" disabled>
+        <option value="" disabled selected={official() === ''}>
           Select a team official
         </option>
-        <For each={props.officials}>{(member) => <option value={member._id}>{member.name}</option>}</For>
+        <For each={props.officials}>
+          {(member) => (
+            <option value={member._id} selected={member._id === official()}>
+              {member.name}
+            </option>
+          )}
+        </For>
       </select>
       <Show when={tried() && !official()}>
         <p class="field-message">Please select a team official .</p>

@@ -94,33 +94,37 @@ export default function PlayersForm(props: PlayersFormProps) {
     <form class="players-form" onSubmit={add} noValidate>
       <select
         aria-label="Player"
-        value={form().playerId}
         disabled={props.disabled}
         onChange={(e) => {
           set({ playerId: e.currentTarget.value });
           props.onPlayerChosen();
         }}
       >
-        <option value="" disabled>
+        <option value="" disabled selected={form().playerId === ''}>
           Select a player
         </option>
-        <For each={props.players}>{(player) => <option value={player._id}>{player.name}</option>}</For>
+        <For each={props.players}>
+          {(player) => (
+            <option value={player._id} selected={player._id === form().playerId}>
+              {player.name}
+            </option>
+          )}
+        </For>
       </select>
       <Show when={missing('playerId')}>
         <p class="field-message">Please select a player.</p>
       </Show>
       <select
         aria-label="Position"
-        value={form().positionAbbr}
         disabled={props.disabled}
         onChange={(e) => choosePosition(e.currentTarget)}
       >
-        <option value="" disabled>
+        <option value="" disabled selected={form().positionAbbr === ''}>
           Select a position
         </option>
         <For each={props.positions}>
           {(position) => (
-            <option value={position.abbr} data-number={String(position.number)}>
+            <option value={position.abbr} data-number={String(position.number)} selected={position.abbr === form().positionAbbr}>
               {position.name}
             </option>
           )}
@@ -174,14 +178,19 @@ export default function PlayersForm(props: PlayersFormProps) {
       <Show when={showTrained()}>
         <select
           aria-label="FR trained position"
-          value={form().trainedPos}
           disabled={props.disabled}
           onChange={(e) => set({ trainedPos: e.currentTarget.value })}
         >
-          <option value="" disabled>
+          <option value="" disabled selected={form().trainedPos === ''}>
             Select a FR trained position
           </option>
-          <For each={[...FR_TRAINED_POS]}>{(abbr) => <option value={abbr}>{abbr}</option>}</For>
+          <For each={[...FR_TRAINED_POS]}>
+            {(abbr) => (
+              <option value={abbr} selected={abbr === form().trainedPos}>
+                {abbr}
+              </option>
+            )}
+          </For>
         </select>
       </Show>
       <Show when={props.errormsg}>
