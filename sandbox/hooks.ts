@@ -1,5 +1,5 @@
 /**
- * Test hooks under "/__sandbox/": reset the world, read stored state, inject faults,
+ * Test hooks under "/__sandbox/": reset the world, read stored state, store a team list, inject faults,
  * end every token, publish a push event, and read back the latest requests. They
  * exist only while the sandbox runs; the app never calls them.
  */
