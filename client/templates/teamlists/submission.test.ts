@@ -68,6 +68,14 @@ describe('front-row counts for the subtype (23 / 19 / 6)', () => {
     expect(frontRowRefusal(premier, SUBTYPES, at('THP'))).toBe(SUBMIT_TEXTS.twoHookers(23));
   });
 
+  it('a trained "H" counts only in a Premier competition, where its field shows', () => {
+    const rules = [{ name: 'Senior', maxPlayers: 23, minPlayersForFR: 19, frontRowPlayersRequired: 6 }];
+    const senior = { ...premier, meta: { subtype: 'Senior' } };
+    const list = squadList(23, 6, 1, (i) => (i === 1 ? { frontRowTrainedPos: 'H' } : {}));
+    expect(frontRowRefusal(premier, SUBTYPES, list)).toBeUndefined();
+    expect(frontRowRefusal(senior, rules, list)).toBe(SUBMIT_TEXTS.twoHookers(23));
+  });
+
   it('a trained "H" without the front-row mark does not count', () => {
     const list = squadList(23, 6, 1, (i) => (i === 10 ? { frontRowTrainedPos: 'H' } : {}));
     expect(frontRowRefusal(premier, SUBTYPES, list)).toBe(SUBMIT_TEXTS.twoHookers(23));

@@ -80,12 +80,18 @@ export function frontRowRules(comp: CompetitionRecord | undefined, subtypes: unk
   return { required, maxPlayers, minPlayersForFR: readCount(subtype.minPlayersForFR) };
 }
 
-/** The player counted as a hooker, once: at "Hooker", or trained "H" while placed outside the front row. */
-function isHooker(player: PlayerEntry): boolean {
+/** Competitions of this subtype ask a front rower placed elsewhere for their trained position. */
+export const TRAINED_POSITION_SUBTYPE = 'Premier';
+
+/**
+ * A front rower counted as a hooker, once: at "Hooker", or trained "H" while that field
+ * applies (a Premier competition, the player placed outside the three front-row places).
+ */
+function isHooker(player: PlayerEntry, trainedApplies: boolean): boolean {
   if (player.frontRow !== true) return false;
   if (player.position?.name === 'Hooker') return true;
   const inFrontRowPlace = (FR_TRAINED_POS as readonly string[]).includes(String(player.position?.abbr));
-  return !inFrontRowPlace && player.frontRowTrainedPos === 'H';
+  return trainedApplies && !inFrontRowPlace && player.frontRowTrainedPos === 'H';
 }
 
 /** The counted number, the front-row players required for it and the hookers required. */
@@ -105,7 +111,8 @@ export function frontRowRefusal(comp: CompetitionRecord | undefined, subtypes: u
   if (players.filter((player) => player.frontRow === true).length < needs.frontRow) {
     return SUBMIT_TEXTS.frontRowMinimum(needs.frontRow);
   }
-  const hookers = players.filter(isHooker).length;
+  const trainedApplies = comp?.meta?.subtype === TRAINED_POSITION_SUBTYPE;
+  const hookers = players.filter((player) => isHooker(player, trainedApplies)).length;
   if (hookers < 1) return SUBMIT_TEXTS.hookerMinimum;
   if (needs.counted === rules.maxPlayers && hookers < 2) return SUBMIT_TEXTS.twoHookers(rules.maxPlayers);
   return undefined;
