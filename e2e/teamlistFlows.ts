@@ -75,6 +75,6 @@ export async function submitAndConfirm(page: Page): Promise<void> {
 
 /** From the Team Lists tab, taps a team's side of the match's card. */
 export async function tapCardSide(page: Page, matchId: string, teamName: string): Promise<void> {
-  const card = page.locator(`.match-card[data-id="${matchId}"]`);
-  await card.getByRole('button', { name: teamName }).click();
+  const card = page.locator(`.match-card[data-matchid="${matchId}"]`);
+  await card.locator('.card-team', { hasText: teamName }).click();
 }

@@ -8,7 +8,6 @@ import type { HttpRequestOptions } from '../../lib/httpRequest.types';
 import { Router } from '../../lib/router';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import MatchTeamlist from './matchTeamlist';
-import { teamTapAction } from './overview/cardTap';
 
 vi.mock('../../lib/httpRequest', () => ({ httpRequest: vi.fn() }));
 vi.mock('../../lib/router', () => ({ Router: { go: vi.fn() } }));
@@ -42,7 +41,7 @@ function answerBy(options: HttpRequestOptions): Promise<unknown> {
 
 const matchPaths = () => request.mock.calls.map(([o]) => (o as HttpRequestOptions).path).filter((p) => p.endsWith('/matches'));
 const sideButton = (matchId: string, name: string) =>
-  [...document.querySelectorAll<HTMLElement>(`.match-card[data-id="${matchId}"] button`)].find((b) => b.textContent === name)!;
+  [...document.querySelectorAll<HTMLElement>(`.match-card[data-matchid="${matchId}"] .card-team`)].find((b) => b.textContent === name)!;
 
 beforeEach(() => {
   fake = installFakePlatform({ storage: { 'vn-user': JSON.stringify({ _id: 'u1', teams: [{ _id: 'own' }] }) } });
@@ -72,7 +71,7 @@ describe('team list overview', () => {
     await screen.findByText('Upcoming Rounds');
     expect(SessionStore.get('currentComp')).toMatchObject({ _id: 'c1' });
     expect(JSON.parse(fake.storage.getItem('currentComp') ?? '{}')).toMatchObject({ _id: 'c1' });
-    const order = [...document.querySelectorAll('h2, .round-line, .match-card')].map((el) => el.getAttribute('data-id') ?? el.textContent);
+    const order = [...document.querySelectorAll('h2, .round-line, .match-card')].map((el) => el.getAttribute('data-matchid') ?? el.textContent);
     expect(order).toEqual(['Upcoming Rounds', 'Round 1', 'midnight', 'Round 2 - Heritage Match', 'late', 'Previous Rounds', 'Round 1', 'yesterday']);
   });
 
@@ -96,7 +95,7 @@ describe('team list overview', () => {
     // The second load waits for the first, whose answer arrives late.
     expect(matchPaths()).toHaveLength(1);
     answerFirst({ matches: [match('c1-match', midnight + DAY)] });
-    await waitFor(() => expect(document.querySelector('.match-card[data-id="c2-match"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('.match-card[data-matchid="c2-match"]')).not.toBeNull());
     expect(matchPaths()).toEqual(['/hvn/api/v2/competitions/c1/matches', '/hvn/api/v2/competitions/c2/matches']);
     expect(screen.queryByText('Not currently available')).toBeNull();
   });
@@ -116,7 +115,7 @@ describe('team list overview', () => {
     answers['/competitions/c1/matches'] = () => ({ matches: [match('m1', moment, { status })] });
     answers['/teamlist/m1/opp'] = () => ({ teamlist: null, teamName: 'Ridgeline' });
     render(() => <MatchTeamlist data={{}} />);
-    await waitFor(() => expect(document.querySelector('.match-card[data-id="m1"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('.match-card[data-matchid="m1"]')).not.toBeNull());
     fireEvent.click(sideButton('m1', side === 'own' ? 'Harbour Rovers' : 'Ridgeline'));
     const cardsShown = document.querySelector('.player-card-container') !== null;
     expect({
@@ -130,8 +129,12 @@ describe('team list overview', () => {
     });
   });
 
-  it('does nothing on either side of a bye', () => {
-    const bye = match('b1', midnight + DAY, { meta: { isbye: true } });
-    expect([teamTapAction(bye, 'own', ['own'], true), teamTapAction(bye, 'opp', ['own'], true)]).toEqual(['none', 'none']);
+  it('does nothing on either side of a bye', async () => {
+    answers['/competitions/c1/matches'] = () => ({ matches: [match('b1', midnight + DAY, { meta: { isbye: true }, awayTeam: { _id: 'bye', name: 'Bye' } })] });
+    render(() => <MatchTeamlist data={{}} />);
+    await waitFor(() => expect(document.querySelector('.match-card[data-matchid="b1"]')).not.toBeNull());
+    fireEvent.click(sideButton('b1', 'Harbour Rovers'));
+    fireEvent.click(sideButton('b1', 'Bye'));
+    expect([vi.mocked(Router.go).mock.calls, document.querySelector('.player-card-container')]).toEqual([[], null]);
   });
 });

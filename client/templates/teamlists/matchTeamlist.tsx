@@ -14,7 +14,7 @@ import Icon from '../helpers/icon';
 import Loadingtmp from '../helpers/loadingtmp';
 import { matchesOfCompetition, roundLine, splitMatchesByDay } from '../../helpers/lists';
 import { PullToRefresh } from '../helpers/pullToRefresh';
-import MatchCard from './overview/teamlistCard';
+import MatchCards from '../cards/matchCards';
 import PlayerCardContainer from './playerCardContainer/playerCardContainer';
 import './teamlists.css';
 
@@ -129,7 +129,12 @@ export default function MatchTeamlist(_props: ScreenProps) {
         {(match) => (
           <>
             <p class="round-line">{roundLine(match)}</p>
-            <MatchCard match={match} current={section.upcoming ? 'yes' : undefined} updateTeamId={section.upcoming ? updateTeamId : undefined} />
+            <MatchCards
+              match={match}
+              teamlist
+              current={section.upcoming ? 'yes' : undefined}
+              updateTeamId={section.upcoming ? updateTeamId : undefined}
+            />
           </>
         )}
       </For>
