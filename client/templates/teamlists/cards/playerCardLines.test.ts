@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../collections/types';
-import { cardLines, cardRecord, displayKinnetId, formatBirthdate, noProfileText, stepIndex, type CardSettings } from './playerCardLines';
+import { cardLines, cardRecord, displayKinnetId, formatBirthdate, headshotOf, noProfileText, stepIndex, type CardSettings } from './playerCardLines';
 
 const member: Doc = {
   _id: 'm1',
@@ -63,6 +63,14 @@ describe('which card lines show', () => {
     const bare = cardRecord({ _id: 'x', firstname: '<b>Ana</b>', lastname: 'Lee' }, undefined);
     expect(cardLines(bare, ALL_ON, false)).toEqual([]);
     expect(noProfileText(bare.shown)).toBe('<b>Ana</b> Lee has no profile');
+  });
+
+  it.each([
+    { case: 'the member\'s photo first', member: { ...member, profile: { headshot: 'm.png' } }, entryPhoto: 'e.png', photo: 'm.png' },
+    { case: 'the entry\'s without a member', member: undefined, entryPhoto: 'e.png', photo: 'e.png' },
+    { case: 'none without either', member, entryPhoto: undefined, photo: undefined },
+  ])('shows $case', ({ member: found, entryPhoto, photo }) => {
+    expect(headshotOf(cardRecord({ ...entry, profile: entryPhoto ? { headshot: entryPhoto } : undefined }, found))).toBe(photo);
   });
 
   it('takes the profile from the member, overlaid by the entry', () => {

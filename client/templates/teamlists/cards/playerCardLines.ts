@@ -165,10 +165,10 @@ export function noProfileText(shown: Record<string, unknown>): string {
   return `${text(shown.firstname)} ${text(shown.lastname)} has no profile`;
 }
 
-/** The photo address, when the record shown has one. */
-export function headshotOf(shown: Record<string, unknown>): string | undefined {
-  const profile = isRecord(shown.profile) ? shown.profile : undefined;
-  const url = text(profile?.headshot);
+/** The photo address: the member record's when the member is found, else the entry's. */
+export function headshotOf(record: CardRecord): string | undefined {
+  const own = (value: unknown) => (isRecord(value) ? text(value.headshot) : '');
+  const url = (record.member && own(record.member.profile)) || own(record.entry.profile) || own(record.shown.profile);
   return url === '' ? undefined : url;
 }
 

@@ -97,7 +97,7 @@ export function PlayerCard(props: PlayerCardProps) {
         <button type="button" class="card-arrow" aria-label="Previous card" onClick={() => props.onPrevious()}>
           <Icon name="chevron_left" />
         </button>
-        <Headshot url={headshotOf(record().shown)} />
+        <Headshot url={headshotOf(record())} />
         <button type="button" class="card-arrow" aria-label="Next card" onClick={() => props.onNext()}>
           <Icon name="chevron_right" />
         </button>
