@@ -43,6 +43,19 @@ const matchPaths = () => request.mock.calls.map(([o]) => (o as HttpRequestOption
 const sideButton = (matchId: string, name: string) =>
   [...document.querySelectorAll<HTMLElement>(`.match-card[data-matchid="${matchId}"] .card-team`)].find((b) => b.textContent === name)!;
 
+function touch(target: Element, type: string, ...ys: number[]): void {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'touches', { value: ys.map((clientY) => ({ clientY })) });
+  Object.defineProperty(event, 'changedTouches', { value: ys.map((clientY) => ({ clientY })) });
+  target.dispatchEvent(event);
+}
+
+function pull(target: Element, from: number, to: number): void {
+  touch(target, 'touchstart', from);
+  for (let y = from; y <= to; y += 20) touch(target, 'touchmove', y);
+  touch(target, 'touchend');
+}
+
 beforeEach(() => {
   fake = installFakePlatform({ storage: { 'vn-user': JSON.stringify({ _id: 'u1', teams: [{ _id: 'own' }] }) } });
   request.mockReset();
@@ -73,6 +86,21 @@ describe('team list overview', () => {
     expect(JSON.parse(fake.storage.getItem('currentComp') ?? '{}')).toMatchObject({ _id: 'c1' });
     const order = [...document.querySelectorAll('h2, .round-line, .match-card')].map((el) => el.getAttribute('data-matchid') ?? el.textContent);
     expect(order).toEqual(['Upcoming Rounds', 'Round 1', 'midnight', 'Round 2 - Heritage Match', 'late', 'Previous Rounds', 'Round 1', 'yesterday']);
+  });
+
+  it.each([
+    { at: 'the top', offset: 0, refreshes: true },
+    { at: 'a scrolled list', offset: 120, refreshes: false },
+  ])('refreshes the competitions and matches on a pull from $at', async ({ offset, refreshes }) => {
+    render(() => <MatchTeamlist data={{}} />);
+    await waitFor(() => expect(matchPaths()).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull());
+    const area = document.querySelector('.ptr-area')!;
+    fake.page.setScrollOffset(area, offset);
+    const before = request.mock.calls.length;
+    pull(area, 10, 300);
+    const paths = request.mock.calls.slice(before).map(([o]) => (o as HttpRequestOptions).path);
+    expect(paths).toEqual(refreshes ? ['/hvn/api/v2/competitions', '/hvn/api/v2/competitions/c1/matches'] : []);
   });
 
   it('shows "Not currently available" and stores nothing without competitions', async () => {
