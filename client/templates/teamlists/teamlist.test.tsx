@@ -180,14 +180,33 @@ describe('team list editor', () => {
     expect(screen.getByRole('button', { name: 'Submit' })).toBeInTheDocument();
   });
 
-  it('shows a finished match read-only except the team selector', async () => {
-    await open({ ...MATCH, status: 'Result' });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled());
-    const enabled = [...document.querySelectorAll('.teamlist-screen select, .teamlist-screen input, .teamlist-screen button:not(.panel-header)')]
-      .filter((el) => !(el as HTMLInputElement).disabled)
-      .map((el) => el.getAttribute('aria-label'));
-    expect(enabled).toEqual([]);
-    expect(document.querySelectorAll('.entry-rows:not(.previous-rows) .remove')).toHaveLength(0);
+  it.each([
+    { status: 'Fixture', removable: true, editable: true },
+    { status: 'In Progress', removable: false, editable: true },
+    { status: 'Result', removable: false, editable: false },
+  ])('a "$status" match: remove controls $removable, controls enabled $editable', async ({ status, removable, editable }) => {
+    answers['/teamlists/match/m1'] = () => ({ teamlists: [{ ...LAST_WEEK, _id: 'tl1', matchid: 'm1' }] });
+    await open({ ...MATCH, status });
+    await waitFor(() => expect(mainRows()).toEqual(['p1', 'p4']));
+    const controls = [...document.querySelectorAll('.teamlist-screen select, .teamlist-screen input, .teamlist-screen button:not(.panel-header)')];
+    const enabled = controls.filter((el) => !(el as HTMLInputElement).disabled).map((el) => el.getAttribute('aria-label') ?? el.textContent);
+    expect(document.querySelectorAll('.entry-rows .remove').length > 0).toBe(removable);
+    if (editable) expect(enabled).toEqual(expect.arrayContaining(['Player', 'Position of Ana Aho', 'Shirt # of Ana Aho', 'Submit', 'Clear All']));
+    else expect(enabled).toEqual([]);
+  });
+
+  it('offers both teams to a user holding both, and rebuilds the lists for the team chosen', async () => {
+    fake.storage.setItem('vn-user', JSON.stringify({ _id: 'u1', teams: [{ _id: 't1' }, { _id: 't2' }] }));
+    const away = member('q1', 'Eli', 'East', { teams: [{ _id: 't2' }], activeRegos: [{ type: 'player', team: { _id: 't2' } }] });
+    answers['/players/match/m1'] = () => ({ players: [...MEMBERS, away] });
+    answers['/teamlists/match/m1'] = () => ({ teamlists: [LAST_WEEK, { _id: 'tl2', team: { _id: 't2' }, matchid: 'm1', players: [entry(away, POSITIONS[3])], nonplayers: [] }] });
+    await open();
+    const team = screen.getByLabelText('Team', { selector: 'select' });
+    expect(team).toBeEnabled();
+    expect([...team.querySelectorAll('option')].map((o) => o.textContent)).toEqual(['Select a team', 'Harbour Rovers', 'Ridgeline']);
+    expect(previousRows()).toEqual(['p1']);
+    fireEvent.change(team, { target: { value: 't2' } });
+    expect([mainRows(), previousRows()]).toEqual([['q1'], []]);
   });
 
   it('stops Submit with "There has been an error" when the players could not be loaded, removing nobody', async () => {
