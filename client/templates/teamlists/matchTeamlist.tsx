@@ -145,8 +145,14 @@ export default function MatchTeamlist(_props: ScreenProps) {
     <section class="match-teamlist" data-screen="matchTeamlist">
       <PullToRefresh onRefresh={refresh}>
         <Show when={!f('formSubmit')()} fallback={<Loadingtmp />}>
-          <select aria-label="Competition" value={currentId() ?? ''} onChange={(e) => chooseCompetition(e.currentTarget.value)}>
-            <For each={competitions()}>{(comp) => <option value={comp._id}>{String(comp.name ?? '')}</option>}</For>
+          <select aria-label="Competition" onChange={(e) => chooseCompetition(e.currentTarget.value)}>
+            <For each={competitions()}>
+              {(comp) => (
+                <option value={comp._id} selected={comp._id === currentId()}>
+                  {String(comp.name ?? '')}
+                </option>
+              )}
+            </For>
           </select>
           <Show when={!f('matchLoading')()} fallback={<Loadingtmp />}>
             <Rounds title="Upcoming Rounds" matches={split().upcoming} upcoming />

@@ -2,7 +2,7 @@
  * The team list editor: a team's players and team officials for one match, added under
  * the competition's rules, edited in place and submitted whole.
  */
-import { createMemo, createSignal, For, Show } from 'solid-js';
+import { createMemo, createSignal, For, Show, type JSX } from 'solid-js';
 import type { ScreenProps } from '../../lib/router.types';
 import Icon from '../helpers/icon';
 import Loadingtmp from '../helpers/loadingtmp';
@@ -19,7 +19,8 @@ import { SUBMIT_TEXTS } from './submission';
 import { fullName } from './teamlistDocument';
 import './teamlists.css';
 
-function Panel(props: { title: string; children: unknown }) {
+/** A collapsible panel, closed when the screen opens. */
+function Panel(props: { title: string; children: JSX.Element }) {
   const [open, setOpen] = createSignal(false);
   return (
     <section class="panel">
@@ -27,7 +28,7 @@ function Panel(props: { title: string; children: unknown }) {
         {props.title}
       </button>
       <div class="panel-body" hidden={!open()}>
-        {props.children as never}
+        {props.children}
       </div>
     </section>
   );
@@ -83,16 +84,17 @@ export default function Teamlist(props: ScreenProps) {
   return (
     <section class="teamlist-screen" data-screen="teamlist">
       <Show when={!f('isLoading')()} fallback={<Loadingtmp />}>
-        <select
-          aria-label="Team"
-          value={teamId()}
-          disabled={f('userteams')().length <= 1}
-          onChange={(e) => editor.chooseTeam(e.currentTarget.value)}
-        >
-          <option value="" disabled>
+        <select aria-label="Team" disabled={f('userteams')().length <= 1} onChange={(e) => editor.chooseTeam(e.currentTarget.value)}>
+          <option value="" disabled selected={!teamId()}>
             Select a team
           </option>
-          <For each={f('userteams')()}>{(team) => <option value={team._id}>{team.name ?? ''}</option>}</For>
+          <For each={f('userteams')()}>
+            {(team) => (
+              <option value={team._id} selected={team._id === teamId()}>
+                {team.name ?? ''}
+              </option>
+            )}
+          </For>
         </select>
         <Show when={editor.teamListRequires().length > 0}>
           <p class="required-roles">
