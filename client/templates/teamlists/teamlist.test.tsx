@@ -195,6 +195,23 @@ describe('team list editor', () => {
     else expect(enabled).toEqual([]);
   });
 
+  it('shows the list as player cards with private details, stepping round, and hides them again', async () => {
+    answers['/teamlists/match/m1'] = () => ({ teamlists: [{ ...LAST_WEEK, _id: 'tl1', matchid: 'm1' }] });
+    answers['/players/match/m1'] = () => ({ players: MEMBERS.map((m) => ({ ...m, profile: { ...(m.profile as Doc), mobile: '021 555' } })) });
+    await open();
+    await waitFor(() => expect(mainRows()).toEqual(['p1', 'p4']));
+    fireEvent.click(screen.getByRole('button', { name: 'Player cards' }));
+    const shown = () => document.querySelector<HTMLElement>('.player-card:not([hidden])')!;
+    expect(shown().dataset.index).toBe('0');
+    expect(shown()).toHaveTextContent('Mobile No: 021 555');
+    expect(shown().querySelector('h3')).toHaveTextContent('Harbour Rovers');
+    fireEvent.click(shown().querySelector('[aria-label="Next card"]')!);
+    fireEvent.click(shown().querySelector('[aria-label="Next card"]')!);
+    expect(shown().dataset.index).toBe('0');
+    fireEvent.click(shown().querySelector('.card-close')!);
+    expect(document.querySelector('.player-card')).toBeNull();
+  });
+
   it('offers both teams to a user holding both, and rebuilds the lists for the team chosen', async () => {
     fake.storage.setItem('vn-user', JSON.stringify({ _id: 'u1', teams: [{ _id: 't1' }, { _id: 't2' }] }));
     const away = member('q1', 'Eli', 'East', { teams: [{ _id: 't2' }], activeRegos: [{ type: 'player', team: { _id: 't2' } }] });
