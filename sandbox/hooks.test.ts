@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxHandle } from './server';
 import { clientBasic, signIn, startTestSandbox } from './core/testkit';
+import { storeTeamlist } from './hooks';
 
 let sandbox: SandboxHandle;
 /** Latencies the sandbox is waiting out, released by the test. */
@@ -121,5 +122,28 @@ describe('state, reset and the request log', () => {
     expect(everything).not.toContain(user.jwtTokens.token);
     expect(everything).not.toContain(sandbox.settings().clientToken);
     expect(everything).not.toContain('"password"');
+  });
+});
+
+describe('storing a team list', () => {
+  const world = () =>
+    ({
+      matches: [{ _id: 'm9', national: 'HVN', competition: { _id: 'c1' }, homeTeam: { _id: 'th', name: 'Home' }, awayTeam: { _id: 'ta', name: 'Away' } }],
+      teamlists: [{ _id: 'old', matchid: 'm9', team: { _id: 'ta' }, players: [{ _id: 'p0' }] }],
+    }) as unknown as Parameters<typeof storeTeamlist>[0];
+
+  it('replaces the side\'s list for the match, the match deciding team, side and competition', () => {
+    const w = world();
+    const stored = storeTeamlist(w, { matchid: 'm9', team: { _id: 'ta', name: 'Renamed' }, isHomeTeam: true, players: [{ _id: 'p1' }] });
+    expect(w.teamlists).toEqual([stored]);
+    expect(stored).toMatchObject({ _id: 'tl-m9-ta', team: { _id: 'ta', name: 'Away' }, isHomeTeam: false, competition: { _id: 'c1' }, nonplayers: [] });
+  });
+
+  it.each([
+    [{ team: { _id: 'ta' } }, 400],
+    [{ matchid: 'nope', team: { _id: 'ta' } }, 404],
+    [{ matchid: 'm9', team: { _id: 'elsewhere' } }, 400],
+  ])('refuses %j', (list, status) => {
+    expect(() => storeTeamlist(world(), list)).toThrow(expect.objectContaining({ status }));
   });
 });

@@ -1,11 +1,13 @@
 /**
- * Test hooks under "/__sandbox/": reset the world, read stored state, inject faults,
+ * Test hooks under "/__sandbox/": reset the world, read stored state, store a team list, inject faults,
  * end every token, publish a push event, and read back the latest requests. They
  * exist only while the sandbox runs; the app never calls them.
  */
 import { requireTextFields, SandboxError } from './core/errors';
 import { parseFaultSpec, patternMatches, type Fault, type FaultSpec } from './core/faults';
 import type { LoggedRequest } from './core/requestLog';
+import type { Doc } from '../client/collections/types';
+import { isRecord } from '../client/helpers/records';
 import type { Route, World } from './types';
 
 export const HOOK_PREFIX = '/__sandbox/';
@@ -39,6 +41,33 @@ export function stateOf(world: World, kind: string, id?: string): unknown {
   return record[id];
 }
 
+/**
+ * Stores a team list as if the team had submitted it: it replaces the team's list for the
+ * match. Needs `matchid` of a stored match and `team._id` of one of its sides.
+ */
+export function storeTeamlist(world: World, list: unknown): Doc {
+  if (!isRecord(list) || typeof list.matchid !== 'string') throw new SandboxError(400, 'Missing field: matchid');
+  const match = world.matches.find((m) => m._id === list.matchid);
+  if (!match) throw new SandboxError(404, `No matches with id ${list.matchid}`);
+  const teamId = isRecord(list.team) ? list.team._id : undefined;
+  const side = [match.homeTeam, match.awayTeam].find((team) => isRecord(team) && team._id === teamId) as Doc | undefined;
+  if (!side) throw new SandboxError(400, `Team ${String(teamId)} does not play in match ${match._id}`);
+  const stored: Doc = {
+    players: [],
+    nonplayers: [],
+    ...list,
+    _id: typeof list._id === 'string' && list._id ? list._id : `tl-${match._id}-${side._id}`,
+    national: match.national,
+    competition: match.competition,
+    team: { _id: side._id, name: side.name },
+    isHomeTeam: side === match.homeTeam,
+    modifiedAt: new Date().toISOString(),
+  };
+  world.teamlists = world.teamlists.filter((l) => !(l.matchid === match._id && (l.team as Doc)._id === side._id));
+  world.teamlists.push(stored);
+  return stored;
+}
+
 export function hookRoutes(control: SandboxControl): Route[] {
   const route = (method: Route['method'], path: string, handle: Route['handle']): Route => ({
     method,
@@ -55,6 +84,7 @@ export function hookRoutes(control: SandboxControl): Route[] {
       status: 200,
       body: stateOf(control.world(), req.params.kind, req.query.get('id') ?? undefined),
     })),
+    route('POST', 'teamlists', (req) => ({ status: 201, body: storeTeamlist(control.world(), req.body) })),
     route('GET', 'faults', () => ({ status: 200, body: control.faults() })),
     route('POST', 'faults', (req) => ({ status: 201, body: control.addFault(parseFaultSpec(req.body)) })),
     route('DELETE', 'faults', () => {

@@ -52,9 +52,11 @@ export function buildTeamList(ctx: ListContext, modifiedAt: number): Doc {
     chosen[PLAYER_CASE.notFinancial] = roster.players[PLAYER_CASE.spareOne];
     chosen[PLAYER_CASE.unavailableWithNote] = roster.players[PLAYER_CASE.spareTwo];
   }
-  const [coach, , medic, manager] = roster.officials;
+  const [coach, , medic, manager, , , medicOnLeave] = roster.officials;
+  // Played matches had the medic who is now on leave, so last week's list loses its medic.
+  const listedMedic = ctx.current ? medic : medicOnLeave;
   const nonplayers = [officialEntry(coach, ['coach']), officialEntry(manager, ['manager'])];
-  if (ctx.requiredRoles.includes('medic')) nonplayers.push(officialEntry(medic, ['medic']));
+  if (ctx.requiredRoles.includes('medic')) nonplayers.push(officialEntry(listedMedic, ['medic']));
   return {
     _id: `tl-${match._id}-${side._id}`,
     national: match.national,

@@ -11,6 +11,11 @@ import moreVertSvg from '@material-design-icons/svg/filled/more_vert.svg?raw';
 import arrowBackSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import schoolSvg from '@material-design-icons/svg/filled/school.svg?raw';
 import logoutSvg from '@material-design-icons/svg/filled/logout.svg?raw';
+import chevronLeftSvg from '@material-design-icons/svg/filled/chevron_left.svg?raw';
+import chevronRightSvg from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import accountCircleSvg from '@material-design-icons/svg/filled/account_circle.svg?raw';
+import groupsSvg from '@material-design-icons/svg/filled/groups.svg?raw';
+import eventBusySvg from '@material-design-icons/svg/filled/event_busy.svg?raw';
 
 const glyphs = {
   check_circle: checkCircleSvg,
@@ -19,6 +24,11 @@ const glyphs = {
   arrow_back: arrowBackSvg,
   school: schoolSvg,
   logout: logoutSvg,
+  chevron_left: chevronLeftSvg,
+  chevron_right: chevronRightSvg,
+  account_circle: accountCircleSvg,
+  groups: groupsSvg,
+  event_busy: eventBusySvg,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof glyphs;

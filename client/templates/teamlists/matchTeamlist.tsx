@@ -1,10 +1,178 @@
-/** Team Lists screen: a titled empty frame until the screen itself is built. */
+/**
+ * The Team Lists overview: the matches of one competition as cards, upcoming and
+ * previous. A card opens the user's own team list or shows the opponents' player cards.
+ */
+import { createEffect, createMemo, For, on, onCleanup, onMount, Show } from 'solid-js';
+import { DataMethods } from '../../api/DataMethods';
+import { Competitions, Matches } from '../../collections';
+import type { Doc } from '../../collections/types';
+import { SessionStore } from '../../helpers/store';
+import { DeviceStore } from '../../lib/deviceStore';
 import type { ScreenProps } from '../../lib/router.types';
+import { createScreenState, type ScreenFields } from '../../lib/screen';
+import Icon from '../helpers/icon';
+import Loadingtmp from '../helpers/loadingtmp';
+import { matchesOfCompetition, roundLine, splitMatchesByDay } from '../../helpers/lists';
+import { PullToRefresh } from '../helpers/pullToRefresh';
+import MatchCards from '../cards/matchCards';
+import PlayerCardContainer from './playerCardContainer/playerCardContainer';
+import './teamlists.css';
+
+interface OverviewFields {
+  formSubmit: boolean;
+  matchLoading: boolean;
+  errormsg: string;
+  noRounds: boolean;
+  matchId: string;
+  teamId: string;
+  showPlayerCardContainer: boolean;
+}
+
+function setCurrentComp(comp: Doc): void {
+  SessionStore.set('currentComp', comp);
+  DeviceStore.setJSON('currentComp', comp);
+}
 
 export default function MatchTeamlist(_props: ScreenProps) {
+  const screen = createScreenState<OverviewFields>('matchTeamlist', {
+    formSubmit: true,
+    matchLoading: true,
+    errormsg: '',
+    noRounds: false,
+    matchId: '0',
+    teamId: '0',
+    showPlayerCardContainer: false,
+  });
+  const f = screen.field.bind(screen);
+  let alive = true;
+  onCleanup(() => (alive = false));
+
+  void DataMethods.getCompetitions(screen);
+  onMount(() => {
+    createEffect(() => {
+      if (Competitions.count() === 0) void DataMethods.getCompetitions(screen);
+    });
+  });
+
+  const competitions = createMemo(() => Competitions.find());
+  const currentComp = () => SessionStore.get('currentComp');
+  const currentId = () => {
+    const id = currentComp()?._id;
+    return typeof id === 'string' ? id : undefined;
+  };
+
+  createEffect(() => {
+    if (currentComp()) return;
+    const first = competitions()[0];
+    if (first) setCurrentComp(first);
+  });
+
+  // One load at a time: a competition chosen during a load is asked for once that load has
+  // ended, and only the last one's answer ends the loading state, so a late answer for a
+  // competition no longer chosen is never shown.
+  let inFlight = false;
+  let queued: string | undefined;
+  const loadView: ScreenFields = {
+    name: screen.name,
+    has: (field) => field !== 'matchLoading' && screen.has(field),
+    getField: (field) => screen.getField(field),
+    setField: (field, value) => {
+      if (field !== 'matchLoading') screen.setField(field, value);
+    },
+  };
+  function run(competitionId: string): void {
+    inFlight = true;
+    void DataMethods.getMatches(competitionId, loadView).finally(() => {
+      inFlight = false;
+      if (!alive) return;
+      const next = queued;
+      queued = undefined;
+      if (next !== undefined) run(next);
+      else screen.set('matchLoading', false);
+    });
+  }
+  function loadMatches(competitionId: string): void {
+    screen.set('matchLoading', true);
+    if (inFlight) queued = competitionId;
+    else run(competitionId);
+  }
+  createEffect(on(currentId, (id) => id !== undefined && loadMatches(id)));
+
+  const split = createMemo(() => splitMatchesByDay(matchesOfCompetition(Matches.find(), currentId())));
+  createEffect(() => {
+    const id = currentId();
+    screen.set('noRounds', !id || Matches.count({ 'competition._id': id }) === 0);
+  });
+
+  // A pull refreshes the competitions and the current competition's matches.
+  const refresh = () => {
+    const id = currentId();
+    if (!id) return;
+    void DataMethods.updateCompetitions(id, screen);
+    loadMatches(id);
+  };
+
+  const chooseCompetition = (id: string) => {
+    const comp = Competitions.findOne(id);
+    if (comp) setCurrentComp(comp);
+  };
+  const updateTeamId = (teamId: string, matchId: string) => {
+    screen.set('teamId', teamId);
+    screen.set('matchId', matchId);
+    screen.set('showPlayerCardContainer', true);
+  };
+
+  const Rounds = (section: { title: string; matches: Doc[]; upcoming: boolean }) => (
+    <Show when={section.matches.length > 0}>
+      <h2 class="rounds-heading">{section.title}</h2>
+      <For each={section.matches}>
+        {(match) => (
+          <>
+            <p class="round-line">{roundLine(match)}</p>
+            <MatchCards
+              match={match}
+              teamlist
+              current={section.upcoming ? 'yes' : undefined}
+              updateTeamId={section.upcoming ? updateTeamId : undefined}
+            />
+          </>
+        )}
+      </For>
+    </Show>
+  );
+
   return (
-    <section class="screen-frame" data-screen="matchTeamlist">
-      <h1>Team Lists</h1>
+    <section class="match-teamlist" data-screen="matchTeamlist">
+      <PullToRefresh onRefresh={refresh}>
+        <Show when={!f('formSubmit')()} fallback={<Loadingtmp />}>
+          <select aria-label="Competition" onChange={(e) => chooseCompetition(e.currentTarget.value)}>
+            <For each={competitions()}>
+              {(comp) => (
+                <option value={comp._id} selected={comp._id === currentId()}>
+                  {String(comp.name ?? '')}
+                </option>
+              )}
+            </For>
+          </select>
+          <Show when={!f('matchLoading')()} fallback={<Loadingtmp />}>
+            <Rounds title="Upcoming Rounds" matches={split().upcoming} upcoming />
+            <Rounds title="Previous Rounds" matches={split().previous} upcoming={false} />
+            <Show when={f('noRounds')()}>
+              <div class="no-rounds">
+                <Icon name="event_busy" />
+                <p>Not currently available</p>
+              </div>
+            </Show>
+          </Show>
+        </Show>
+      </PullToRefresh>
+      <Show when={f('showPlayerCardContainer')()}>
+        <PlayerCardContainer
+          matchId={f('matchId')()}
+          teamId={f('teamId')()}
+          closeModal={() => screen.set('showPlayerCardContainer', false)}
+        />
+      </Show>
     </section>
   );
 }

@@ -1,0 +1,88 @@
+/**
+ * Opening a team list in Chromium with the CPU slowed 4×: from the moment the last of the
+ * editor's reads (team lists, players, officials, roles, competitions, restrictions) has arrived to the frame that shows the
+ * previous week's list, for a 40-player squad. Needs a build (npx vite build).
+ * Run: npx tsx bench/teamlist-open.ts
+ */
+import { chromium } from 'playwright-core';
+import type { Doc } from '../client/collections/types';
+import { findChromium } from '../e2e/chromium';
+import { startSandbox } from '../sandbox/server';
+
+const ROUNDS = 7;
+const SQUAD = 40;
+const TEAM = 'hvn-team-1a';
+/** Every read the editor waits for before it shows the list. */
+const LOADS = ['/teamlists/match/', '/players/match/', '/non-players/match/', '/registrations/rego-roles/', '/competitions', '/players/compRestrictions'];
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox({ port: 0 });
+  const world = sandbox.world();
+  const squad = world.members.filter((m) => ((m.teams as Doc[] | undefined) ?? []).some((t) => t._id === TEAM));
+  // Spare copies of a plain squad member bring the squad up to 40.
+  for (let n = squad.length; n < SQUAD; n += 1) world.members.push({ ...squad[squad.length - 1], _id: `bench-member-${n}` });
+  const match = world.matches.find(
+    (m) =>
+      (m.competition as Doc)._id === 'hvn-premier' &&
+      [(m.homeTeam as Doc)._id, (m.awayTeam as Doc)._id].includes(TEAM) &&
+      Math.abs((m.moment as number) - Date.now()) < 86_400_000,
+  );
+  if (!match) throw new Error('no Premier match of the bench team today');
+  const competition = world.competitions.find((c) => c._id === 'hvn-premier');
+
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found');
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 390, height: 844 }, timezoneId: 'Pacific/Auckland' });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForURL((url) => url.pathname.endsWith('/login'));
+  await page.getByLabel('E-mail').fill('manager@pitchora.test');
+  await page.getByLabel('Password').fill('demo');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL((url) => url.pathname === '/team-list');
+  await page.evaluate((comp) => localStorage.setItem('currentComp', JSON.stringify(comp)), competition);
+
+  // Notes when the previous week's rows are first in the page, and the frame that draws them.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __rowsAt?: number; __frameAt?: number };
+    const observer = new MutationObserver(() => {
+      if (document.querySelectorAll('.previous-rows .entry-row').length === 0) return;
+      observer.disconnect();
+      w.__rowsAt = performance.now();
+      requestAnimationFrame(() => (w.__frameAt = performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const samples: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    await page.goto(`/team-list/${match._id}`);
+    await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, undefined, { timeout: 30_000 });
+    const sample = await page.evaluate((loads) => {
+      const arrived = performance
+        .getEntriesByType('resource')
+        .filter((entry) => loads.some((load) => entry.name.includes(load)))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+        // Reads asked again after the list was drawn (restrictions follow every rebuild) do not count.
+        .filter((end) => end <= (window as unknown as { __rowsAt: number }).__rowsAt);
+      const w = window as unknown as { __rowsAt: number; __frameAt?: number };
+      return { rowsAt: w.__frameAt ?? w.__rowsAt, domAt: w.__rowsAt, lastAnswer: Math.max(...arrived), answers: arrived.length };
+    }, LOADS);
+    if (sample.answers < LOADS.length) throw new Error(`only ${sample.answers} of the loads were seen`);
+    samples.push(sample.rowsAt - sample.lastAnswer);
+    if (process.env.BENCH_DEBUG) console.log(sample);
+  }
+  await browser.close();
+  await sandbox.close();
+
+  const sorted = [...samples].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  console.log(
+    `team list open (${SQUAD}-player squad, previous week's list, CPU 4x): median ${median.toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms over ${ROUNDS} rounds after the data arrived (target <= 150 ms)`,
+  );
+}
+
+void main();

@@ -1,0 +1,67 @@
+/**
+ * Team list rules in Chromium with the CPU slowed 4×, on the sandbox's Premier squad of
+ * Harbour Rovers (32 players, 7 officials) and last week's list: one selection check must
+ * stay within a frame (16 ms). Run: npx tsx bench/teamlist.ts
+ */
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import type { Doc } from '../client/collections/types';
+import { findChromium } from '../e2e/chromium';
+import { buildWorld } from '../sandbox/seed/index';
+import { startOfLocalDay, DAY_MS } from '../sandbox/seed/dates';
+import { PLAYER_CASE } from '../sandbox/seed/members';
+
+const BUDGET_MS = 16;
+const TEAM = 'hvn-team-1a';
+
+function benchData() {
+  const today = new Date();
+  const world = buildWorld({ seed: 1, today });
+  const dayStart = startOfLocalDay(today).getTime();
+  const sides = (m: Doc) => [(m.homeTeam as Doc)._id, (m.awayTeam as Doc)._id];
+  const match = world.matches.find((m) => (m.competition as Doc)._id === 'hvn-premier' && sides(m).includes(TEAM) &&
+    (m.moment as number) >= dayStart && (m.moment as number) < dayStart + DAY_MS);
+  if (!match) throw new Error("no Premier match of the manager's team today");
+  const competition = world.competitions.find((c) => c._id === 'hvn-premier') as Doc;
+  const appconfig = world.appconfigs.find((a) => a._id === (competition.appconfig as Doc)._id) as Doc;
+  const squad = world.squads.find((s) => s.teamId === TEAM) as unknown as { players: string[]; nonplayers: string[] };
+  return {
+    teamId: TEAM,
+    match,
+    competition,
+    teamlists: world.teamlists.filter((l) => (l.team as Doc)._id === TEAM || l.matchid === match._id),
+    members: world.members.filter((m) => sides(match).some((t) => [...(m.teams as Doc[]), ...(m.nonplayerTeams as Doc[])].some((x) => x._id === t))),
+    roleTypes: world.registrationRoles.filter((r) => r.national === 'HVN'),
+    positions: [...(appconfig.positions as { order: number }[])].sort((a, b) => a.order - b.order),
+    subtypes: (world.nationalConfigs.HVN.config as { competitions: { subtypes: unknown } }).competitions.subtypes,
+    candidate: squad.players[PLAYER_CASE.spareOne],
+    official: squad.nonplayers[2],
+  };
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const bundle = await build({ entryPoints: ['bench/teamlistRules.page.ts'], bundle: true, write: false, format: 'iife', target: 'es2022' });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.setContent('<!doctype html><title>bench</title>');
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const data = benchData();
+    console.log(`squad: ${data.members.length} members of both sides, ${data.teamlists.length} team lists (CPU 4×)`);
+    const samples = await page.evaluate((d) => (window as unknown as { runBench: (x: unknown) => Promise<{ label: string; median: number; max: number; rounds: number }[]> }).runBench(d), data);
+    let over = false;
+    for (const s of samples) {
+      console.log(`${s.label}: median ${s.median.toFixed(3)} ms, max ${s.max.toFixed(3)} ms over ${s.rounds} samples of 20 runs`);
+      if (s.label.startsWith('add a') && s.median > BUDGET_MS) over = true;
+    }
+    console.log(over ? `selection check OVER the ${BUDGET_MS} ms budget` : `selection check within the ${BUDGET_MS} ms budget`);
+  } finally {
+    await browser.close();
+  }
+}
+
+void main();

@@ -1,0 +1,147 @@
+/**
+ * Player cards: one entry of a team list with the member's details, shown one at a time
+ * in a deck whose arrows step through the team and wrap round at either end.
+ */
+import { createMemo, createSignal, For, Show } from 'solid-js';
+import { Members } from '../../../collections';
+import Icon from '../../helpers/icon';
+import { readCardSettings } from './cardSettings';
+import {
+  cardLines,
+  cardRecord,
+  headshotOf,
+  memberIdOf,
+  noProfileText,
+  stepIndex,
+  type CardLine,
+  type CardSettings,
+} from './playerCardLines';
+import '../teamlists.css';
+
+export interface PlayerCardProps {
+  player: Record<string, unknown>;
+  team: string;
+  playerIndex: number;
+  hidePrivateInfo?: boolean;
+  settings: CardSettings;
+  visible: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+  onClose: () => void;
+}
+
+function LineView(props: { line: CardLine }) {
+  // A line is a fixed value: its kind never changes under the same row.
+  const line = props.line;
+  switch (line.kind) {
+    case 'divider':
+      return <hr class="card-divider" />;
+    case 'mark':
+      return <span class="card-mark">{line.value}</span>;
+    case 'section':
+      return (
+        <div class="card-section" data-line={line.key}>
+          <h4>{line.title}</h4>
+          <For each={line.lines}>{(row) => <p class="card-line">{row}</p>}</For>
+        </div>
+      );
+    default:
+      return (
+        <p class="card-line" data-line={line.key}>
+          {line.label}
+          {line.value}
+          <Show when={line.verified !== undefined}>
+            <span class="card-verified" aria-label={line.verified ? 'verified' : 'not verified'}>
+              <Icon name={line.verified ? 'check_circle' : 'cancel'} />
+            </span>
+          </Show>
+        </p>
+      );
+  }
+}
+
+/** The photo is loaded in the background and shows once it has loaded. */
+function Headshot(props: { url: string | undefined }) {
+  const [loaded, setLoaded] = createSignal(false);
+  return (
+    <Show when={props.url} fallback={<Icon name="account_circle" class="card-photo-placeholder" />}>
+      {(url) => (
+        <img
+          class="card-photo"
+          classList={{ loaded: loaded() }}
+          src={url()}
+          alt=""
+          onLoad={() => setLoaded(true)}
+          onError={() => setLoaded(false)}
+        />
+      )}
+    </Show>
+  );
+}
+
+export function PlayerCard(props: PlayerCardProps) {
+  const record = createMemo(() => {
+    const memberId = memberIdOf(props.player);
+    return cardRecord(props.player, memberId ? Members.findOne(memberId) : undefined);
+  });
+  const lines = createMemo(() => cardLines(record(), props.settings, props.hidePrivateInfo === true));
+  return (
+    <article class="player-card" hidden={!props.visible} data-index={props.playerIndex}>
+      <header class="player-card-head">
+        <button type="button" class="card-close" aria-label="Close" onClick={() => props.onClose()}>
+          ×
+        </button>
+        <h3>{props.team}</h3>
+      </header>
+      <div class="player-card-photo">
+        <button type="button" class="card-arrow" aria-label="Previous card" onClick={() => props.onPrevious()}>
+          <Icon name="chevron_left" />
+        </button>
+        <Headshot url={headshotOf(record())} />
+        <button type="button" class="card-arrow" aria-label="Next card" onClick={() => props.onNext()}>
+          <Icon name="chevron_right" />
+        </button>
+      </div>
+      <Show when={lines().length > 0} fallback={<p class="card-line">{noProfileText(record().shown)}</p>}>
+        <div class="player-card-details">
+          <For each={lines()}>{(line) => <LineView line={line} />}</For>
+        </div>
+      </Show>
+    </article>
+  );
+}
+
+export interface PlayerCardDeckProps {
+  entries: Record<string, unknown>[];
+  team: string;
+  hidePrivateInfo?: boolean;
+  onClose: () => void;
+}
+
+/** All cards of a list, the first one shown; the arrows move through them and wrap round. */
+export default function PlayerCardDeck(props: PlayerCardDeckProps) {
+  const settings = readCardSettings();
+  const [index, setIndex] = createSignal(0);
+  const step = (by: 1 | -1) => setIndex((current) => stepIndex(current, props.entries.length, by));
+  return (
+    <div class="player-card-deck">
+      <For each={props.entries}>
+        {(entry, i) => (
+          <PlayerCard
+            player={entry}
+            team={props.team}
+            playerIndex={i()}
+            hidePrivateInfo={props.hidePrivateInfo}
+            settings={settings}
+            visible={i() === index()}
+            onPrevious={() => step(-1)}
+            onNext={() => step(1)}
+            onClose={() => props.onClose()}
+          />
+        )}
+      </For>
+    </div>
+  );
+}
+
+export { PlayerCardDeck };
