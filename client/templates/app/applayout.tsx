@@ -15,6 +15,7 @@ import { matchRoute } from '../../../lib/routes';
 import { createScreenState, type ScreenState } from '../../lib/screen';
 import { page, shell } from '../../platform';
 import Loadingtmp from '../helpers/loadingtmp';
+import NationalSelector from '../multiNationals/nationals-selector/nationalSelector';
 import Toast from '../helpers/toast';
 import Header from './header';
 import { applySafeAreaMarks } from './safeArea';
@@ -124,7 +125,7 @@ function Layout(props: LayoutProps) {
       <Header online={props.online} />
       <Show when={SessionStore.get('isLoggedIn') === true}>
         <div class="national-bar">
-          <div id="national-selector" />
+          <NationalSelector />
         </div>
       </Show>
       {/* A dialog over the screen stops the screen scrolling behind it. */}

@@ -11,6 +11,15 @@ import moreVertSvg from '@material-design-icons/svg/filled/more_vert.svg?raw';
 import arrowBackSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import schoolSvg from '@material-design-icons/svg/filled/school.svg?raw';
 import logoutSvg from '@material-design-icons/svg/filled/logout.svg?raw';
+import eventBusySvg from '@material-design-icons/svg/filled/event_busy.svg?raw';
+import expandMoreSvg from '@material-design-icons/svg/filled/expand_more.svg?raw';
+import expandLessSvg from '@material-design-icons/svg/filled/expand_less.svg?raw';
+import radioButtonCheckedSvg from '@material-design-icons/svg/filled/radio_button_checked.svg?raw';
+import radioButtonUncheckedSvg from '@material-design-icons/svg/filled/radio_button_unchecked.svg?raw';
+import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
+import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
+import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
+import personSvg from '@material-design-icons/svg/filled/person.svg?raw';
 
 const glyphs = {
   check_circle: checkCircleSvg,
@@ -19,6 +28,15 @@ const glyphs = {
   arrow_back: arrowBackSvg,
   school: schoolSvg,
   logout: logoutSvg,
+  event_busy: eventBusySvg,
+  expand_more: expandMoreSvg,
+  expand_less: expandLessSvg,
+  radio_button_checked: radioButtonCheckedSvg,
+  radio_button_unchecked: radioButtonUncheckedSvg,
+  add: addSvg,
+  check: checkSvg,
+  close: closeSvg,
+  person: personSvg,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof glyphs;
