@@ -28,7 +28,7 @@ interface ProfileSeed {
 const OSLAND: ProfileSeed[] = [
   { firstname: 'Olivia', lastname: 'Brandt', birthdate: '14/03/1990', email: 'olivia.brandt@example.org', fromCrm: true, crmId: 'OSL-CRM-1001', kinnetId: 'OS-55001' },
   { firstname: 'Olivia', lastname: 'Brandt', birthdate: '14/03/1990', email: 'o.brandt@example.net', fromCrm: false, quanvelId: 'user-olivia-2019', crmId: 'OSL-CRM-1002', kinnetId: 'OS-55002' },
-  { firstname: 'Olive', lastname: 'Brandt', birthdate: '09/06/1961', email: 'olive.brandt@example.org', fromCrm: true, crmId: 'OSL-CRM-1003', kinnetId: 'OS-55003' },
+  { firstname: 'Olivia', lastname: 'Brandt', birthdate: '09/06/1961', email: 'o.brandt.senior@example.org', fromCrm: true, crmId: 'OSL-CRM-1003', kinnetId: 'OS-55003' },
   { firstname: 'Morgan', lastname: 'Tait', birthdate: '02/11/1985', email: 'manager@pitchora.test', fromCrm: false, quanvelId: 'user-morgan-old', crmId: '', kinnetId: 'OS-55004' },
   // Nobody's match: the search must leave these out.
   { firstname: 'Harriet', lastname: 'Cole', birthdate: '30/01/1994', email: 'harriet.cole@example.org', fromCrm: true, crmId: 'OSL-CRM-1005', kinnetId: 'OS-55005' },

@@ -4,11 +4,9 @@
  */
 import { AuthMethods } from '../../../api/AuthMethods';
 import { ConfigMethods } from '../../../api/ConfigMethods';
-import { Competitions } from '../../../collections';
 import { getActiveNationalId } from '../../../helpers/app';
 import type { NationalEntry, NationalsList } from '../../../helpers/nationalConfig';
 import { isRecord } from '../../../helpers/records';
-import { SessionStore } from '../../../helpers/store';
 import { showToast } from '../../../helpers/toast';
 import { readUserRecord } from '../../../helpers/userRecord';
 import { DeviceStore } from '../../../lib/deviceStore';
@@ -17,7 +15,7 @@ import { createLogger } from '../../../lib/log';
 import { Router } from '../../../lib/router';
 import type { ScreenFields } from '../../../lib/screen';
 import { settings } from '../../../lib/settings';
-import { page, shell } from '../../../platform';
+import { enterActiveNational } from '../signup';
 
 const log = createLogger('nationalSelector');
 
@@ -121,15 +119,7 @@ export async function switchNational(nationalId: string, screen?: ScreenFields):
     return false;
   }
   showToast('Active National Selected', `You have selected ${nationalId} as your active national.`);
-  if (shell().isNative) {
-    Competitions.clear();
-    SessionStore.set('currentComp', undefined);
-    DeviceStore.remove('currentComp');
-    SessionStore.set('refreshTrigger', Math.random());
-    Router.go('/team-list');
-  } else {
-    page().assign('/');
-  }
+  enterActiveNational();
   return true;
 }
 
