@@ -11,7 +11,7 @@ import { readUserRecord, type UserRecord } from '../../helpers/userRecord';
 import { DeviceStore } from '../../lib/deviceStore';
 import { Router } from '../../lib/router';
 import type { ScreenFields } from '../../lib/screen';
-import { pathForName } from '../../../lib/routes';
+import { matchRoute, pathForName } from '../../../lib/routes';
 import { page, shell } from '../../platform';
 
 export const SIGNUP_ROUTE = 'multiNationals';
@@ -23,13 +23,15 @@ const hasControlOrSpace = (text: string) => [...text].some((c) => c.charCodeAt(0
 
 /**
  * Where "back" may lead: a route name of the app (other than this screen), or a path of
- * the app itself ("/" and then not "/" or "\"); anything else leads to the team lists.
+ * one of the app's routes ("/" and then not "/" or "\"); anything else leads to the team lists.
  */
 export function returnTarget(returnTo: unknown): string {
   if (typeof returnTo !== 'string' || returnTo === '' || returnTo === SIGNUP_ROUTE) return FALLBACK_RETURN;
   if (!returnTo.startsWith('/')) return pathForName(returnTo) !== undefined ? returnTo : FALLBACK_RETURN;
   const safe = /^\/(?![/\\])/.test(returnTo) && !returnTo.includes('\\') && !hasControlOrSpace(returnTo);
-  if (!safe || returnTo.split('?')[0] === `/${SIGNUP_ROUTE}`) return FALLBACK_RETURN;
+  const route = safe ? matchRoute(returnTo.split(/[?#]/)[0])?.route : undefined;
+  // A path outside the route table (the screen's own default "/dashboard") has no screen to show.
+  if (!route || route.name === SIGNUP_ROUTE) return FALLBACK_RETURN;
   return returnTo;
 }
 
