@@ -58,13 +58,31 @@ function genderMatches(member: SquadMember, wanted: string): boolean {
   return gender === wanted;
 }
 
+/** A member with the lower-cased names the filters compare, worked out once per list. */
+export interface IndexedMember {
+  member: SquadMember;
+  first: string;
+  last: string;
+}
+
+/** The list ordered by last name (equal names keep their order), ready for filtering. */
+export function orderMembers(list: readonly SquadMember[]): IndexedMember[] {
+  const indexed = list.map((member) => ({
+    member,
+    first: text(member.profile?.firstname).toLowerCase(),
+    last: text(member.profile?.lastname).toLowerCase(),
+  }));
+  // Array sort is stable: members with equal last names keep their order.
+  return indexed.sort((a, b) => collator.compare(text(a.member.profile?.lastname), text(b.member.profile?.lastname)));
+}
+
 /**
- * The shown list: gender, age (the age written in decimal equals the typed text), then
- * first and last name (contains, ignoring case, typed text taken literally), ordered by
- * last name with equal names keeping their order.
+ * The shown list out of an ordered one: gender, age (the age written in decimal equals
+ * the typed text), then first and last name (contains, ignoring case, the typed text
+ * taken literally). The order is kept.
  */
-export function filterMembers(
-  list: readonly SquadMember[],
+export function filterOrdered(
+  ordered: readonly IndexedMember[],
   filters: SquadFilters,
   ageText: (birthdate: unknown) => string = createAgeCache(),
 ): SquadMember[] {
@@ -72,15 +90,24 @@ export function filterMembers(
   const last = (filters.lastName ?? '').toLowerCase();
   const age = filters.age ?? '';
   const gender = filters.gender ?? '';
-  const kept = list.filter((member) => {
-    if (gender && !genderMatches(member, gender)) return false;
-    if (age && ageText(member.profile?.birthdate) !== age) return false;
-    if (first && !text(member.profile?.firstname).toLowerCase().includes(first)) return false;
-    if (last && !text(member.profile?.lastname).toLowerCase().includes(last)) return false;
-    return true;
-  });
-  // Array sort is stable: members with equal last names keep their order.
-  return kept.sort((a, b) => collator.compare(text(a.profile?.lastname), text(b.profile?.lastname)));
+  const kept: SquadMember[] = [];
+  for (const entry of ordered) {
+    if (gender && !genderMatches(entry.member, gender)) continue;
+    if (age && ageText(entry.member.profile?.birthdate) !== age) continue;
+    if (first && !entry.first.includes(first)) continue;
+    if (last && !entry.last.includes(last)) continue;
+    kept.push(entry.member);
+  }
+  return kept;
+}
+
+/** The shown list: filtered as `filterOrdered`, ordered by last name. */
+export function filterMembers(
+  list: readonly SquadMember[],
+  filters: SquadFilters,
+  ageText: (birthdate: unknown) => string = createAgeCache(),
+): SquadMember[] {
+  return filterOrdered(orderMembers(list), filters, ageText);
 }
 
 /** Toggles a member in a pending list, keeping the order in which members were ticked. */

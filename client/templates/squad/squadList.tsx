@@ -13,7 +13,7 @@ import { createScreenState } from '../../lib/screen';
 import { page } from '../../platform';
 import Icon from '../helpers/icon';
 import Loadingtmp from '../helpers/loadingtmp';
-import { createAgeCache, filterMembers, memberList, toggled } from './squadFilter';
+import { createAgeCache, filterOrdered, memberList, orderMembers, toggled } from './squadFilter';
 import { clearTeamContext, forTeam, initialSquadFields, teamsOfClub, type SquadFields } from './squadState';
 import SquadMembers from './squadMembers';
 import './squadList.css';
@@ -60,11 +60,12 @@ export default function SquadList(_props: ScreenProps) {
     const raw = club ? (players ? f('currentClubMembers')() : f('currentClubNonPlayers')()) : players ? f('currentSquad')() : f('currentSquadNP')();
     return memberList(raw);
   });
-  // One cache per source list: its members' ages do not change while it is shown.
+  // Ordered, and ages cached, once per source list: a keystroke only filters.
+  const ordered = createMemo(() => orderMembers(source()));
   const ageText = createMemo(() => (source(), createAgeCache()));
   const shown = createMemo(() =>
-    filterMembers(
-      source(),
+    filterOrdered(
+      ordered(),
       { firstName: f('firstNameFilter')(), lastName: f('lastNameFilter')(), age: f('ageFilter')(), gender: f('genderFilter')() },
       ageText(),
     ),
