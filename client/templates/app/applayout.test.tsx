@@ -13,8 +13,6 @@ import Applayout from './applayout';
 import { safeAreaMark } from './safeArea';
 import { isTabHighlighted, tabs } from './tabs';
 
-// The selector in the top bar has its own tests; here it only takes its place.
-vi.mock('../multiNationals/nationals-selector/nationalSelector', () => ({ default: () => <div id="national-selector" /> }));
 vi.mock('../../api/AuthMethods', () => ({
   AuthMethods: { loginWithAuthCode: vi.fn(async () => {}), logout: vi.fn() },
   redirectToLogin: vi.fn(),

@@ -15,7 +15,6 @@ import { matchRoute } from '../../../lib/routes';
 import { createScreenState, type ScreenState } from '../../lib/screen';
 import { page, shell } from '../../platform';
 import Loadingtmp from '../helpers/loadingtmp';
-import NationalSelector from '../multiNationals/nationals-selector/nationalSelector';
 import Toast from '../helpers/toast';
 import Header from './header';
 import { applySafeAreaMarks } from './safeArea';
@@ -125,7 +124,7 @@ function Layout(props: LayoutProps) {
       <Header online={props.online} />
       <Show when={SessionStore.get('isLoggedIn') === true}>
         <div class="national-bar">
-          <NationalSelector />
+          <div id="national-selector" />
         </div>
       </Show>
       {/* A dialog over the screen stops the screen scrolling behind it. */}
