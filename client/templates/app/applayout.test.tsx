@@ -10,6 +10,7 @@ import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from
 import { FAKE_PAGE_ADDRESS } from '../../platform/page/fake';
 import Modal from '../helpers/modal';
 import Applayout from './applayout';
+import { setNationalBarContent } from './nationalBar';
 import { safeAreaMark } from './safeArea';
 import { isTabHighlighted, tabs } from './tabs';
 
@@ -97,9 +98,8 @@ describe('app shell', () => {
       SessionStore.set('nav-actions', [{ actionTitle: 'Old', action: () => {} }]);
       start({ at: '/' });
       expect(document.getElementById('content')).not.toBeNull();
-      expect(document.getElementById('national-selector')).not.toBeNull();
       expect(SessionStore.get('isLoggedIn')).toBe(true);
-      await Promise.resolve();
+      // At once, so the start page is never drawn before the team list.
       expect(Router.go).toHaveBeenCalledWith('/team-list');
       // A new shell starts with no way back and no header actions.
       expect(SessionStore.get('return-btn')).toEqual([]);
@@ -289,6 +289,15 @@ describe('app shell', () => {
       fake.shell.emitKeyboard('hide');
       expect(nav()).toBeVisible();
     });
+  });
+
+  it('the national bar is drawn only while it has something to show', () => {
+    start();
+    expect(document.querySelector('.national-bar')).toBeNull();
+    setNationalBarContent(() => <span>Halvarin</span>);
+    expect(document.querySelector('.national-bar #national-selector')?.textContent).toBe('Halvarin');
+    setNationalBarContent(undefined);
+    expect(document.querySelector('.national-bar')).toBeNull();
   });
 
   it('the network indicator follows the network; coming back online asks for a resend', () => {

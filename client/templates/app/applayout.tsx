@@ -4,6 +4,7 @@
  * bar, the content region the router shows screens in, and the bottom tabs.
  */
 import { createEffect, createSignal, onCleanup, onMount, Show, untrack } from 'solid-js';
+import { Dynamic } from 'solid-js/web';
 import { AuthMethods, redirectToLogin } from '../../api/AuthMethods';
 import { openDialogCount } from '../../helpers/dialogs';
 import { SessionStore } from '../../helpers/store';
@@ -17,6 +18,7 @@ import { page, shell } from '../../platform';
 import Loadingtmp from '../helpers/loadingtmp';
 import Toast from '../helpers/toast';
 import Header from './header';
+import { nationalBarContent } from './nationalBar';
 import { applySafeAreaMarks } from './safeArea';
 import Tabs from './tabs';
 import '../../styles/app.css';
@@ -122,10 +124,14 @@ function Layout(props: LayoutProps) {
   return (
     <div class="app-layout">
       <Header online={props.online} />
-      <Show when={SessionStore.get('isLoggedIn') === true}>
-        <div class="national-bar">
-          <div id="national-selector" />
-        </div>
+      <Show when={SessionStore.get('isLoggedIn') === true && nationalBarContent()}>
+        {(content) => (
+          <div class="national-bar">
+            <div id="national-selector">
+              <Dynamic component={content()} />
+            </div>
+          </div>
+        )}
       </Show>
       {/* A dialog over the screen stops the screen scrolling behind it. */}
       <main id="content" class="content" classList={{ 'scroll-locked': openDialogCount() > 0 }} />
