@@ -7,7 +7,7 @@ import { globalState } from '../helpers/store';
 import type { ScreenName } from '../../lib/routes';
 import type { ScreenComponent } from './router.types';
 import { createLoginCheck, createRouter, type AppRouter, type RouterPage } from './router';
-import { FADE_CLASS, type ScreenRegistry } from './viewSwitch';
+import { FADE_CLASS, LEAVING_CLASS, type ScreenRegistry } from './viewSwitch';
 
 const ALL_SCREENS: ScreenName[] = [
   'more',
@@ -137,15 +137,30 @@ describe('login check on entering a route', () => {
 });
 
 describe('showing a screen', () => {
-  it('fades the region out for 500 ms, then renders the screen with its data, visible at once', () => {
+  it('renders the first screen into the empty region at once, without a fade', () => {
     startAt('/match-centre/abc');
     expect(globalState.get('currentView')).toBe('match');
-    expect(region?.classList.contains(FADE_CLASS)).toBe(true);
-    vi.advanceTimersByTime(499);
-    expect(events).toEqual([]);
-    vi.advanceTimersByTime(1);
     expect(events).toEqual(['render match {"id":"abc"}']);
     expect(shown()).toBe('match');
+    expect(region?.classList.contains(FADE_CLASS)).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('replacing a screen: tears it down at the entry, fades its inert picture for 500 ms, then renders the new one', () => {
+    startAt('/team-list');
+    router.go('/match-centre/abc');
+    expect(globalState.get('currentView')).toBe('match');
+    expect(events).toEqual(['render matchTeamlist {}', 'teardown matchTeamlist']);
+    expect(region?.classList.contains(FADE_CLASS)).toBe(true);
+    const picture = region?.querySelector(`.${LEAVING_CLASS}`);
+    expect(picture?.hasAttribute('inert')).toBe(true);
+    expect(picture?.querySelector('[data-screen]')?.getAttribute('data-screen')).toBe('matchTeamlist');
+    vi.advanceTimersByTime(499);
+    expect(events).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(events.at(-1)).toBe('render match {"id":"abc"}');
+    expect(shown()).toBe('match');
+    expect(region?.querySelector(`.${LEAVING_CLASS}`)).toBeNull();
     expect(region?.classList.contains(FADE_CLASS)).toBe(false);
   });
 
@@ -305,6 +320,8 @@ describe('addresses and history', () => {
     expect(names).toEqual(['more', 'matchTeamlist']);
     expect(router.current()?.name).toBe('matchTeamlist');
     expect(shown()).toBe('matchTeamlist');
+    // The start page is passed over, not drawn only to be replaced.
+    expect(events).toEqual(['render matchTeamlist {}']);
     expect(auth.verifyToken).toHaveBeenCalledTimes(2);
   });
 

@@ -138,7 +138,10 @@ export function createRouter(deps: RouterDeps): AppRouter {
         log.error('login check failed', error);
       }
     }
-    views.show(screen, route.params);
+    // An entry made while this one was being entered (the shell sends "/" on to
+    // "/team-list") replaces it at once: its screen is not drawn only to be replaced.
+    if (pendingEntries.length === 0) views.show(screen, route.params);
+    else log.info('entry of', route.path, 'passed over for the one made meanwhile');
     notifyAll(listeners, route);
   }
 

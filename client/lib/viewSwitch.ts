@@ -1,8 +1,10 @@
 /**
- * Puts screens into the shell's content region: the shown screen fades out over
- * FADE_MS, then the region is emptied, the old screen is torn down and the new one
- * rendered, visible at once. Entries arriving during a fade wait their turn, each
- * with its own fade, so the last one asked for is the one that stays.
+ * Puts screens into the shell's content region. A screen replacing one on view: the old
+ * screen is torn down at once (its header actions and leave-page question end with the
+ * entry), its last picture fades out over FADE_MS, then the new one is rendered, visible
+ * at once. Into an empty region a screen is rendered at once, without a fade. Entries
+ * arriving during a fade wait their turn, each with its own fade, so the last one asked
+ * for is the one that stays.
  */
 import { createComponent } from 'solid-js';
 import { render } from 'solid-js/web';
@@ -14,6 +16,8 @@ const log = createLogger('viewSwitch');
 
 /** The class the region carries while its content fades out (opacity transition in the shell's styles). */
 export const FADE_CLASS = 'fade-out';
+/** The left screen's last picture while it fades: inert, so a tap on it does nothing. */
+export const LEAVING_CLASS = 'view-leaving';
 export const FADE_MS = 500;
 
 export type ScreenRegistry = Record<ScreenName, ScreenComponent>;
@@ -91,6 +95,21 @@ export function createViewSwitcher(deps: ViewSwitchDeps): ViewSwitcher {
   /** Built but not shown: the shell has no content region yet. */
   const offScreen = (): HTMLElement => document.createElement('div');
 
+  /**
+   * Tears the shown screen down now and keeps its nodes, lifeless and inert, in the region
+   * for the fade. Its clean-up (header actions, leave-page question) must not wait 500 ms.
+   */
+  function leaveForFade(region: HTMLElement): void {
+    const nodes = Array.from(region.childNodes);
+    teardown();
+    const picture = document.createElement('div');
+    picture.className = LEAVING_CLASS;
+    picture.setAttribute('inert', '');
+    picture.setAttribute('aria-hidden', 'true');
+    picture.append(...nodes);
+    region.replaceChildren(picture);
+  }
+
   function begin(item: ViewItem): void {
     deps.onShow?.(item.screen);
     const region = deps.region();
@@ -98,6 +117,12 @@ export function createViewSwitcher(deps: ViewSwitchDeps): ViewSwitcher {
       mount(item, offScreen());
       return;
     }
+    if (mounted?.container !== region) {
+      // Nothing on view to replace: no fade to wait for.
+      mount(item, region);
+      return;
+    }
+    leaveForFade(region);
     region.classList.add(FADE_CLASS);
     const timer = setTimeout(() => {
       showAtOnce(region);
@@ -146,6 +171,7 @@ export function createViewSwitcher(deps: ViewSwitchDeps): ViewSwitcher {
       if (fading) {
         clearTimeout(fading.timer);
         fading.region.classList.remove(FADE_CLASS);
+        fading.region.textContent = '';
         fading = undefined;
       }
       queue.length = 0;

@@ -92,10 +92,9 @@ export default function Applayout() {
   const atStartPage = () => !shellScreen.field('isLoading')() && Router.current()?.pattern === '/';
   createEffect(() => {
     if (!atStartPage()) return;
-    // After the router has finished entering "/", so the team list is the screen that stays.
-    queueMicrotask(() => {
-      if (untrack(atStartPage)) Router.go('/team-list');
-    });
+    // At once: the router takes this entry after the one of "/" and passes over the
+    // start page, so the More screen is never drawn only to be replaced.
+    untrack(() => Router.go('/team-list'));
   });
 
   return (
