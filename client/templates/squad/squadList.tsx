@@ -13,6 +13,7 @@ import { createScreenState } from '../../lib/screen';
 import { page } from '../../platform';
 import Icon from '../helpers/icon';
 import Loadingtmp from '../helpers/loadingtmp';
+import { removeAllPullToRefresh } from '../helpers/pullToRefresh';
 import { createAgeCache, filterOrdered, memberList, orderMembers, toggled } from './squadFilter';
 import { clearTeamContext, forTeam, initialSquadFields, teamsOfClub, type SquadFields } from './squadState';
 import SquadMembers from './squadMembers';
@@ -33,6 +34,8 @@ export default function SquadList(_props: ScreenProps) {
 
   Teams.clear();
   Clubs.clear();
+  // This screen has no pull-to-refresh; one left by an earlier screen must not act here.
+  removeAllPullToRefresh();
   DataMethods.getClubsAndTeams(s).catch((error: unknown) => log.error('clubs and teams not loaded', error));
 
   // Team rule: the selected club's teams, the first of them selected.
