@@ -9,6 +9,8 @@ import Teamlist from './teamlists/teamlist';
 import SquadList from './squad/squadList';
 import MultiNationals from './multiNationals/multiNationals';
 import NotFound from './notFound';
+// The national selector takes its place in the shell's top bar.
+import './multiNationals/nationals-selector';
 
 export const screens: ScreenRegistry = {
   more: More,

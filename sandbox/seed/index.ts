@@ -16,6 +16,7 @@ import { caseRecord, movementCase, playMatch, type CaseMovement } from './play';
 import { createRandom, type Random } from './random';
 import { buildTeamList, submittedAt } from './teamlists';
 import { buildUsers, DEMO_PASSWORD } from './users';
+import { buildProfiles } from './profiles';
 import { OFFICIAL_NAMES } from './names';
 
 export interface WorldOptions {
@@ -119,6 +120,7 @@ export function buildWorld(options: WorldOptions): World {
   }
 
   world.users = buildUsers(world, today, options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEMO_PASSWORD);
+  world.extra.profiles = buildProfiles(today);
   return world;
 }
 

@@ -16,6 +16,14 @@ import chevronRightSvg from '@material-design-icons/svg/filled/chevron_right.svg
 import accountCircleSvg from '@material-design-icons/svg/filled/account_circle.svg?raw';
 import groupsSvg from '@material-design-icons/svg/filled/groups.svg?raw';
 import eventBusySvg from '@material-design-icons/svg/filled/event_busy.svg?raw';
+import expandMoreSvg from '@material-design-icons/svg/filled/expand_more.svg?raw';
+import expandLessSvg from '@material-design-icons/svg/filled/expand_less.svg?raw';
+import radioButtonCheckedSvg from '@material-design-icons/svg/filled/radio_button_checked.svg?raw';
+import radioButtonUncheckedSvg from '@material-design-icons/svg/filled/radio_button_unchecked.svg?raw';
+import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
+import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
+import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
+import personSvg from '@material-design-icons/svg/filled/person.svg?raw';
 
 const glyphs = {
   check_circle: checkCircleSvg,
@@ -29,6 +37,14 @@ const glyphs = {
   account_circle: accountCircleSvg,
   groups: groupsSvg,
   event_busy: eventBusySvg,
+  expand_more: expandMoreSvg,
+  expand_less: expandLessSvg,
+  radio_button_checked: radioButtonCheckedSvg,
+  radio_button_unchecked: radioButtonUncheckedSvg,
+  add: addSvg,
+  check: checkSvg,
+  close: closeSvg,
+  person: personSvg,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof glyphs;

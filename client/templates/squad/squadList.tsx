@@ -1,10 +1,218 @@
-/** Squad List screen: a titled empty frame until the screen itself is built. */
+/**
+ * Squad List: a club administrator picks a club and team, lists the club's members or
+ * the team's current squad (players or team officials), filters them, ticks members
+ * and adds them to the squad or removes them from it.
+ */
+import { createEffect, createMemo, createSignal, For, on, Show } from 'solid-js';
+import { DataMethods } from '../../api/DataMethods';
+import { Clubs, Teams } from '../../collections';
+import type { Doc } from '../../collections/types';
+import { createLogger } from '../../lib/log';
 import type { ScreenProps } from '../../lib/router.types';
+import { createScreenState } from '../../lib/screen';
+import { page } from '../../platform';
+import Icon from '../helpers/icon';
+import Loadingtmp from '../helpers/loadingtmp';
+import { removeAllPullToRefresh } from '../helpers/pullToRefresh';
+import { createAgeCache, filterOrdered, memberList, orderMembers, toggled } from './squadFilter';
+import { clearTeamContext, forTeam, initialSquadFields, teamsOfClub, type SquadFields } from './squadState';
+import SquadMembers from './squadMembers';
+import './squadList.css';
+
+const log = createLogger('squadList');
+
+const ADD_CONFIRM = 'Are you sure you want to add these players to the squad?';
+const REMOVE_CONFIRM = 'Are you sure you want to remove these players from the squad?';
+
+const collator = new Intl.Collator(undefined);
+const nameOf = (doc: Doc) => (typeof doc.name === 'string' ? doc.name : '');
 
 export default function SquadList(_props: ScreenProps) {
+  const s = createScreenState<SquadFields>('squadList', initialSquadFields());
+  const f = <K extends keyof SquadFields & string>(key: K) => s.field(key);
+  const [submitting, setSubmitting] = createSignal(false);
+
+  Teams.clear();
+  Clubs.clear();
+  // This screen has no pull-to-refresh; one left by an earlier screen must not act here.
+  removeAllPullToRefresh();
+  DataMethods.getClubsAndTeams(s).catch((error: unknown) => log.error('clubs and teams not loaded', error));
+
+  // Team rule: the selected club's teams, the first of them selected.
+  createEffect(
+    on(() => [f('allTeams')(), f('selectedClubId')()] as const, ([allTeams, clubId]) => {
+      const teams = teamsOfClub(allTeams, s.get('availableClubs'), clubId);
+      s.set('availableTeams', teams);
+      s.set('selectedTeamId', teams[0]?._id);
+    }),
+  );
+
+  // Squad rule: a newly selected team's lists are loaded; an answer for another team is dropped.
+  createEffect(
+    on(f('selectedTeamId'), (teamId) => {
+      if (!teamId) return;
+      const view = forTeam(s, teamId);
+      DataMethods.getSquad(teamId, view).catch(() => undefined);
+      DataMethods.getSquadNP(teamId, view).catch(() => undefined);
+    }),
+  );
+
+  const source = createMemo(() => {
+    const players = s.field('selectedOption')() === 'player';
+    const club = s.field('currentMode')() === 'clubMember';
+    const raw = club ? (players ? f('currentClubMembers')() : f('currentClubNonPlayers')()) : players ? f('currentSquad')() : f('currentSquadNP')();
+    return memberList(raw);
+  });
+  // Ordered, and ages cached, once per source list: a keystroke only filters.
+  const ordered = createMemo(() => orderMembers(source()));
+  const ageText = createMemo(() => (source(), createAgeCache()));
+  const shown = createMemo(() =>
+    filterOrdered(
+      ordered(),
+      { firstName: f('firstNameFilter')(), lastName: f('lastNameFilter')(), age: f('ageFilter')(), gender: f('genderFilter')() },
+      ageText(),
+    ),
+  );
+  const pendingField = () => (f('currentMode')() === 'clubMember' ? 'addToSquad' : 'removeFromSquad');
+  const pending = createMemo(() => new Set(f(pendingField())()));
+
+  const clubs = createMemo(() => [...f('availableClubs')()].sort((a, b) => collator.compare(nameOf(a), nameOf(b))));
+  const genders = createMemo(() => {
+    const list = f('generalConfig')().gender;
+    return Array.isArray(list) ? list.filter((g): g is string => typeof g === 'string') : [];
+  });
+
+  function chooseClub(id: string): void {
+    clearTeamContext(s);
+    s.set('selectedClubId', id || undefined);
+  }
+
+  function chooseTeam(id: string): void {
+    clearTeamContext(s);
+    s.set('selectedTeamId', id || undefined);
+  }
+
+  function chooseMode(mode: SquadFields['currentMode']): void {
+    s.set('currentMode', mode);
+    s.set('addToSquad', []);
+    s.set('removeFromSquad', []);
+  }
+
+  function chooseKind(nonPlayer: boolean): void {
+    s.set('selectedOption', nonPlayer ? 'non-player' : 'player');
+    s.set('addToSquad', []);
+    s.set('removeFromSquad', []);
+  }
+
+  function toggle(id: string): void {
+    const field = pendingField();
+    s.set(field, toggled(s.get(field), id));
+  }
+
+  async function submit(): Promise<void> {
+    if (submitting()) return;
+    const teamId = s.get('selectedTeamId');
+    const adding = s.get('currentMode') === 'clubMember';
+    const field = adding ? 'addToSquad' : 'removeFromSquad';
+    const ids = [...s.get(field)];
+    if (!teamId || ids.length === 0) return;
+    if (!page().confirm(adding ? ADD_CONFIRM : REMOVE_CONFIRM)) return;
+    const kind = s.get('selectedOption');
+    const view = forTeam(s, teamId);
+    setSubmitting(true);
+    try {
+      await (adding ? DataMethods.addToSquad : DataMethods.removeFromSquad)(teamId, ids, kind, view);
+    } finally {
+      setSubmitting(false);
+    }
+    // Sent members leave the pending list once the reload shows the change, so they are never sent twice.
+    if (view.wroteLists() && s.get('selectedTeamId') === teamId) s.set(field, s.get(field).filter((id) => !ids.includes(id)));
+  }
+
+  const buttonLabel = () => {
+    if (f('addToSquad')().length > 0) return 'Add to squad';
+    if (f('removeFromSquad')().length > 0) return 'Remove from squad';
+    return undefined;
+  };
+
   return (
-    <section class="screen-frame" data-screen="squadList">
-      <h1>Squad List</h1>
+    <section class="squad-list" data-screen="squadList">
+      <Show when={!f('loadingClubsAndTeams')()} fallback={<Loadingtmp />}>
+        <Show when={f('notAdmin')()}>
+          <div class="squad-not-admin">
+            <Icon name="event_busy" />
+            <p>You do not have any Team Admin permissions.</p>
+          </div>
+        </Show>
+        <div class="squad-choices">
+          <label class="squad-field">
+            <span>Club</span>
+            <select onChange={(e) => chooseClub(e.currentTarget.value)}>
+              <option value="" selected={!f('selectedClubId')()} />
+              <For each={clubs()}>
+                {(club) => (
+                  <option value={club._id} selected={club._id === f('selectedClubId')()}>
+                    {nameOf(club)}
+                  </option>
+                )}
+              </For>
+            </select>
+          </label>
+          <label class="squad-field">
+            <span>Team</span>
+            <select onChange={(e) => chooseTeam(e.currentTarget.value)}>
+              <option value="" selected={!f('selectedTeamId')()} />
+              <For each={f('availableTeams')()}>
+                {(team) => (
+                  <option value={team._id} selected={team._id === f('selectedTeamId')()}>
+                    {nameOf(team)}
+                  </option>
+                )}
+              </For>
+            </select>
+          </label>
+          <div class="squad-mode" role="group" aria-label="List">
+            <button type="button" aria-pressed={f('currentMode')() === 'clubMember'} onClick={() => chooseMode('clubMember')}>
+              Club Members
+            </button>
+            <button type="button" aria-pressed={f('currentMode')() === 'squad'} onClick={() => chooseMode('squad')}>
+              Current Squad
+            </button>
+          </div>
+          <label class="squad-switch">
+            <span>Player</span>
+            <input
+              type="checkbox"
+              role="switch"
+              aria-label="Non-Player"
+              checked={f('selectedOption')() === 'non-player'}
+              onChange={(e) => chooseKind(e.currentTarget.checked)}
+            />
+            <span>Non-Player</span>
+          </label>
+        </div>
+        <div class="squad-filters">
+          <input type="text" placeholder="First Name" aria-label="First Name" value={f('firstNameFilter')()} onInput={(e) => s.set('firstNameFilter', e.currentTarget.value)} />
+          <input type="text" placeholder="Last Name" aria-label="Last Name" value={f('lastNameFilter')()} onInput={(e) => s.set('lastNameFilter', e.currentTarget.value)} />
+          <input type="text" inputmode="numeric" placeholder="Age" aria-label="Age" value={f('ageFilter')()} onInput={(e) => s.set('ageFilter', e.currentTarget.value)} />
+          <select aria-label="Gender" onChange={(e) => s.set('genderFilter', e.currentTarget.value)}>
+            <option value="">Select gender</option>
+            <For each={genders()}>{(gender) => <option value={gender}>{gender}</option>}</For>
+          </select>
+        </div>
+        <SquadMembers members={shown()} selected={pending()} mark={f('currentMode')() === 'clubMember' ? 'check' : 'close'} onToggle={toggle} />
+        <Show when={source().length > 0} fallback={<p class="squad-empty">There are no players available</p>}>
+          <Show when={buttonLabel()}>
+            {(label) => (
+              <div class="squad-submit">
+                <button type="button" class="btn btn-primary" disabled={submitting()} onClick={() => void submit()}>
+                  {label()}
+                </button>
+              </div>
+            )}
+          </Show>
+        </Show>
+      </Show>
     </section>
   );
 }

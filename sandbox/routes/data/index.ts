@@ -4,6 +4,7 @@ import { competitionRoutes } from './competitions';
 import { matchPostRoutes } from './matchPosts';
 import { matchRoutes } from './matches';
 import { memberRoutes } from './members';
+import { profileRoutes } from './profiles';
 import { squadRoutes } from './squads';
 import { teamlistPostRoutes } from './teamlistPosts';
 
@@ -14,4 +15,5 @@ export const dataRoutes: Route[] = [
   ...matchPostRoutes,
   ...teamlistPostRoutes,
   ...squadRoutes,
+  ...profileRoutes,
 ];

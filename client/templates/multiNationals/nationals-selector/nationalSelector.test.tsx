@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
+import { ConfigMethods } from '../../../api/ConfigMethods';
+import { Router } from '../../../lib/router';
+import { applySettings } from '../../../lib/settings';
+import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
+import NationalSelector from './nationalSelector';
+import { switchNational } from './nationals';
+
+vi.mock('../../../api/ConfigMethods', () => ({ ConfigMethods: { getNationals: vi.fn() } }));
+vi.mock('../../../lib/router', () => ({ Router: { replace: vi.fn(), current: vi.fn(() => ({ name: 'squadList' })), go: vi.fn() } }));
+vi.mock('./nationals', async (original) => ({ ...(await original<typeof import('./nationals')>()), switchNational: vi.fn() }));
+
+const nationals = {
+  HVN: { _id: 'HVN', name: 'Haven Rugby Union', meta: { country: 'Haven' }, config: { general: { flag: 'hv' } } },
+  OSL: { _id: 'OSL', name: 'Osland Rugby', meta: { country: 'Osland' }, config: { general: { locale: 'OS' } } },
+};
+let fake: FakePlatform;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  applySettings({ flagImgUrl: 'https://flags.test' });
+  fake = installFakePlatform({
+    storage: { activeNationalId: 'HVN', 'vn-user': JSON.stringify({ userId: 'u1', nationals: { HVN: { _id: 'r1' }, OSL: '' } }) },
+  });
+  vi.mocked(ConfigMethods.getNationals).mockImplementation(async (s) => {
+    s?.setField('nationals', nationals);
+    return nationals;
+  });
+});
+afterEach(cleanup);
+
+const box = () => screen.getByRole('button', { name: 'Select your Rugby National' });
+
+describe('the national selector', () => {
+  it('shows the active national closed, and closes on a tap outside but not inside its panel', async () => {
+    render(() => (
+      <div>
+        <NationalSelector />
+        <p>elsewhere</p>
+      </div>
+    ));
+    await Promise.resolve();
+    expect(box()).toHaveTextContent('HVN');
+    expect(box().querySelector('img')).toHaveAttribute('src', 'https://flags.test/hv.svg');
+    fireEvent.click(box());
+    fireEvent.click(document.querySelector('.national-panel')!);
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('elsewhere'));
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('a national the user may join asks for confirmation, and Accept opens the sign-up screen', async () => {
+    render(() => <NationalSelector />);
+    await Promise.resolve();
+    fireEvent.click(box());
+    fireEvent.click(screen.getByRole('menuitem', { name: /Osland/ }));
+    expect(switchNational).not.toHaveBeenCalled();
+    expect(fake.storage.getItem('originalSelectedNationalId')).toBe('HVN');
+    const dialog = screen.getByRole('dialog', { name: 'Rugby National Confirmation' });
+    expect(dialog).toHaveTextContent('have not accepted their Privacy Policy.');
+    fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    expect(Router.replace).toHaveBeenCalledWith('/multiNationals', { returnTo: 'squadList', selectedNationalId: 'OSL' });
+  });
+
+  it('switches only once while a switch is on its way, and marks the new national once it went through', async () => {
+    let finish!: (ok: boolean) => void;
+    vi.mocked(switchNational).mockReturnValue(new Promise((done) => (finish = done)));
+    fake.storage.setItem('vn-user', JSON.stringify({ nationals: { HVN: { _id: 'r1' }, OSL: { _id: 'r2' } } }));
+    render(() => <NationalSelector />);
+    await Promise.resolve();
+    fireEvent.click(box());
+    fireEvent.click(screen.getByRole('menuitem', { name: /Osland/ }));
+    fireEvent.click(screen.getByRole('menuitem', { name: /Osland/ }));
+    expect(switchNational).toHaveBeenCalledTimes(1);
+    finish(true);
+    await vi.waitFor(() => expect(box()).toHaveTextContent('OSL'));
+  });
+
+  it('without a nationals list the box holds only its arrow and the list is empty', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.mocked(ConfigMethods.getNationals).mockRejectedValue(new Error('Request did not receive a response'));
+    render(() => <NationalSelector />);
+    await Promise.resolve();
+    expect(box().textContent).toBe('');
+    fireEvent.click(box());
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,172 @@
+/**
+ * The national selector in the shell's top bar: shows the active national and lets
+ * the user switch to another national they hold a record in, or start joining one.
+ */
+import { createMemo, createSignal, For, onCleanup, onMount, Show } from 'solid-js';
+import { ConfigMethods } from '../../../api/ConfigMethods';
+import { getActiveNationalId } from '../../../helpers/app';
+import type { NationalsList } from '../../../helpers/nationalConfig';
+import { SessionStore } from '../../../helpers/store';
+import { errorMessage } from '../../../lib/errorMessage';
+import { createLogger } from '../../../lib/log';
+import { createScreenState } from '../../../lib/screen';
+import ConfirmDialog from '../../helpers/confirmDialog';
+import Icon from '../../helpers/icon';
+import {
+  acceptJoin,
+  beginJoin,
+  JOIN_MESSAGE,
+  JOIN_TITLE,
+  offeredNationals,
+  selectedNational,
+  switchNational,
+  userNationals,
+  type OfferedNational,
+} from './nationals';
+import './nationalSelector.css';
+
+const log = createLogger('nationalSelector');
+
+interface SelectorFields {
+  nationals: NationalsList | undefined;
+  selectedNationalId: string;
+  dropdownOpen: boolean;
+}
+
+function Flag(props: { url: string | undefined; alt: string }) {
+  const [failed, setFailed] = createSignal(false);
+  return (
+    <Show when={props.url && !failed()}>
+      <img class="flag" src={props.url} alt={props.alt} onError={() => setFailed(true)} />
+    </Show>
+  );
+}
+
+export default function NationalSelector() {
+  const state = createScreenState<SelectorFields>('nationalSelector', {
+    nationals: undefined,
+    selectedNationalId: getActiveNationalId(),
+    dropdownOpen: false,
+  });
+  const [joining, setJoining] = createSignal<string | undefined>(undefined);
+  const [switching, setSwitching] = createSignal(false);
+  let root: HTMLDivElement | undefined;
+
+  const load = () => {
+    if (state.get('nationals') !== undefined) return;
+    ConfigMethods.getNationals(state).catch((error: unknown) =>
+      log.error('the nationals list could not be loaded:', errorMessage(error)),
+    );
+  };
+
+  // The stored record is not reactive: a switch or a join announces a new one through "refreshTrigger".
+  const offered = createMemo(() => {
+    SessionStore.get('refreshTrigger');
+    state.field('dropdownOpen')();
+    return offeredNationals(state.field('nationals')(), userNationals());
+  });
+  const selected = createMemo(() => selectedNational(state.field('nationals')(), state.field('selectedNationalId')()));
+
+  const close = () => state.set('dropdownOpen', false);
+  const open = () => {
+    load();
+    state.set('dropdownOpen', true);
+  };
+
+  onMount(() => {
+    load();
+    const onDocumentTap = (event: Event) => {
+      if (!state.get('dropdownOpen')) return;
+      if (root && event.target instanceof Node && root.contains(event.target)) return;
+      close();
+    };
+    document.addEventListener('click', onDocumentTap, true);
+    onCleanup(() => document.removeEventListener('click', onDocumentTap, true));
+  });
+
+  async function choose(national: OfferedNational): Promise<void> {
+    if (!national.hasNationalAccess) {
+      beginJoin();
+      setJoining(national._id);
+      close();
+      return;
+    }
+    // One switch at a time: a second tap while the answers are on their way does nothing.
+    if (switching()) return;
+    setSwitching(true);
+    try {
+      if (await switchNational(national._id, state)) state.set('selectedNationalId', national._id);
+    } finally {
+      setSwitching(false);
+      close();
+    }
+  }
+
+  const accept = () => {
+    const id = joining();
+    setJoining(undefined);
+    if (id) acceptJoin(id);
+  };
+
+  return (
+    <div class="national-selector" id="national-selector" ref={(el) => (root = el)}>
+      <button
+        type="button"
+        class="national-box"
+        aria-haspopup="true"
+        aria-expanded={state.field('dropdownOpen')()}
+        aria-label="Select your Rugby National"
+        onClick={() => (state.get('dropdownOpen') ? close() : open())}
+      >
+        <Show when={selected()}>
+          {(entry) => (
+            <>
+              <Flag url={entry().flagUrl} alt={entry().name} />
+              <span class="national-code">{entry().code}</span>
+            </>
+          )}
+        </Show>
+        <Icon name="expand_more" />
+      </button>
+      <Show when={state.field('dropdownOpen')()}>
+        <div class="national-panel" role="menu" aria-busy={switching()}>
+          <button type="button" class="national-panel-head" onClick={close}>
+            <span>Select your Rugby National</span>
+            <Icon name="expand_less" />
+          </button>
+          <For each={offered()}>
+            {(national) => (
+              <button
+                type="button"
+                class="national-option"
+                role="menuitem"
+                data-national={national._id}
+                disabled={switching()}
+                onClick={() => void choose(national)}
+              >
+                <Flag url={national.flagUrl} alt={national.name} />
+                <span class="national-name">{national.name}</span>
+                <Show
+                  when={national.hasNationalAccess}
+                  fallback={<Icon name="add" class="national-mark join" />}
+                >
+                  <Icon
+                    name={national._id === state.field('selectedNationalId')() ? 'radio_button_checked' : 'radio_button_unchecked'}
+                    class="national-mark"
+                  />
+                </Show>
+              </button>
+            )}
+          </For>
+        </div>
+      </Show>
+      <ConfirmDialog
+        open={joining() !== undefined}
+        title={JOIN_TITLE}
+        message={JOIN_MESSAGE}
+        onAccept={accept}
+        onDismiss={() => setJoining(undefined)}
+      />
+    </div>
+  );
+}

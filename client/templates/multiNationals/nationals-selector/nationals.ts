@@ -1,0 +1,140 @@
+/**
+ * What the national selector offers and what a tap on a national does: switching the
+ * active national (all or nothing) or starting to join one.
+ */
+import { AuthMethods } from '../../../api/AuthMethods';
+import { ConfigMethods } from '../../../api/ConfigMethods';
+import { getActiveNationalId } from '../../../helpers/app';
+import type { NationalEntry, NationalsList } from '../../../helpers/nationalConfig';
+import { isRecord } from '../../../helpers/records';
+import { showToast } from '../../../helpers/toast';
+import { readUserRecord } from '../../../helpers/userRecord';
+import { DeviceStore } from '../../../lib/deviceStore';
+import { errorMessage } from '../../../lib/errorMessage';
+import { createLogger } from '../../../lib/log';
+import { Router } from '../../../lib/router';
+import type { ScreenFields } from '../../../lib/screen';
+import { settings } from '../../../lib/settings';
+import { enterActiveNational } from '../signup';
+
+const log = createLogger('nationalSelector');
+
+export interface OfferedNational {
+  _id: string;
+  name: string;
+  code: string;
+  /** Undefined when the national names no flag or locale. */
+  flagUrl: string | undefined;
+  hasNationalAccess: boolean;
+}
+
+/** `config.general.flag`, or `locale` when there is no flag; undefined when neither is a text. */
+export function flagCode(national: NationalEntry): string | undefined {
+  const general = isRecord(national.config) && isRecord(national.config.general) ? national.config.general : {};
+  const code = [general.flag, general.locale].find((value) => typeof value === 'string' && value.trim() !== '');
+  return typeof code === 'string' ? code.trim().toLowerCase() : undefined;
+}
+
+/** The flag image of a code below `flagImgUrl`; one "/" between them whether or not the base ends in one. */
+export function flagUrl(code: string | undefined, base = settings().flagImgUrl): string | undefined {
+  if (!code) return undefined;
+  return `${base.replace(/\/+$/, '')}/${encodeURIComponent(code)}.svg`;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function entryOf(national: NationalEntry, name: string, hasNationalAccess: boolean): OfferedNational {
+  const id = text(national._id);
+  return { _id: id, name, code: id.toUpperCase(), flagUrl: flagUrl(flagCode(national)), hasNationalAccess };
+}
+
+/** A value under the user's `nationals` that stands for a record held there (not empty). */
+export function holdsRecord(value: unknown): boolean {
+  if (value === undefined || value === null || value === '' || value === false) return false;
+  return !(isRecord(value) && Object.keys(value).length === 0);
+}
+
+const byName = (a: OfferedNational, b: OfferedNational) => a.name.localeCompare(b.name);
+
+/**
+ * The nationals named in the user's record, those with a record first, then those the
+ * user may join; by country name within each group.
+ */
+export function offeredNationals(nationals: NationalsList | undefined, userNationals: unknown): OfferedNational[] {
+  if (!isRecord(nationals) || !isRecord(userNationals)) return [];
+  const offered: OfferedNational[] = [];
+  for (const [id, value] of Object.entries(userNationals)) {
+    const national = Object.hasOwn(nationals, id) ? nationals[id] : undefined;
+    if (!isRecord(national) || typeof national._id !== 'string') continue;
+    const country = isRecord(national.meta) ? text(national.meta.country) : '';
+    offered.push(entryOf(national, country || national._id, holdsRecord(value)));
+  }
+  const held = offered.filter((n) => n.hasNationalAccess).sort(byName);
+  const joinable = offered.filter((n) => !n.hasNationalAccess).sort(byName);
+  return [...held, ...joinable];
+}
+
+/** The closed box's entry: named by the national's `name`; undefined when the list lacks it. */
+export function selectedNational(nationals: NationalsList | undefined, id: string): OfferedNational | undefined {
+  if (!isRecord(nationals) || !Object.hasOwn(nationals, id)) return undefined;
+  const national = nationals[id];
+  if (!isRecord(national) || typeof national._id !== 'string') return undefined;
+  return entryOf(national, text(national.name) || national._id, true);
+}
+
+/** The user record's `nationals`, read afresh (the stored record is not reactive). */
+export function userNationals(): unknown {
+  return readUserRecord()?.nationals;
+}
+
+const SWITCH_FAILED = 'The national could not be changed. Please try again.';
+
+/**
+ * Makes `nationalId` active only once its user record and configuration have arrived;
+ * on any failure the previous national, user record and configuration stay in place.
+ * True when the switch went through.
+ */
+export async function switchNational(nationalId: string, screen?: ScreenFields): Promise<boolean> {
+  const previousNational = DeviceStore.get('activeNationalId');
+  const previousUser = DeviceStore.get('vn-user');
+  const restore = () => {
+    if (previousNational === null) DeviceStore.remove('activeNationalId');
+    else DeviceStore.set('activeNationalId', previousNational);
+    if (previousUser !== null) DeviceStore.set('vn-user', previousUser);
+  };
+  // The user-data request names the national it asks for by the active one.
+  DeviceStore.set('activeNationalId', nationalId);
+  try {
+    const user = await AuthMethods.fetchUserData(screen);
+    // An empty answer has told the user already ("Error fetching user data").
+    if (!user) {
+      restore();
+      return false;
+    }
+    await ConfigMethods.getNationalConfig(undefined, nationalId);
+  } catch (error) {
+    log.error('switching to national', nationalId, 'failed:', errorMessage(error));
+    restore();
+    showToast('Error', SWITCH_FAILED);
+    return false;
+  }
+  showToast('Active National Selected', `You have selected ${nationalId} as your active national.`);
+  enterActiveNational();
+  return true;
+}
+
+export const JOIN_TITLE = 'Rugby National Confirmation';
+export const JOIN_MESSAGE =
+  'You are creating your record in a new Rugby National and have not accepted their Privacy Policy.\n\nPlease click “Accept” to continue through this process.';
+
+/** Before the confirmation shows: remembers where the user came from. */
+export function beginJoin(): void {
+  DeviceStore.set('originalSelectedNationalId', getActiveNationalId());
+  DeviceStore.set('userJoinedSelectedNational', 'false');
+}
+
+/** The confirmation's accept: the sign-up screen, told where to come back to. */
+export function acceptJoin(nationalId: string): void {
+  const returnTo = Router.current()?.name ?? 'matchTeamlist';
+  Router.replace('/multiNationals', { returnTo, selectedNationalId: nationalId });
+}

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { cleanUpSignup, maskedEmail, oldestFirst, rememberOriginalNational, returnTarget } from './signup';
+
+describe('where the sign-up screen goes back to', () => {
+  it.each([
+    ['a route name', 'matchTeamlist', 'matchTeamlist'],
+    ['a path of the app', '/squad-list', '/squad-list'],
+    ['a path with a query', '/team-list?x=1', '/team-list?x=1'],
+    ['the screen default, no route of the app', '/dashboard', '/team-list'],
+    ['nothing', undefined, '/team-list'],
+    ['an unknown route name', 'dashboard', '/team-list'],
+    ['a route name that needs parameters', 'match', '/team-list'],
+    ['another site', '//evil.example/path', '/team-list'],
+    ['another site written with a backslash', '/\\evil.example', '/team-list'],
+    ['a full address', 'https://evil.example/', '/team-list'],
+    ['a script address', 'javascript:alert(1)', '/team-list'],
+    ['this screen itself', 'multiNationals', '/team-list'],
+    ['a path with a line break', '/team-list\n', '/team-list'],
+  ])('%s', (_case, returnTo, target) => {
+    expect(returnTarget(returnTo)).toBe(target);
+  });
+});
+
+describe('the sign-up keys', () => {
+  let fake: FakePlatform;
+  const keys = () => ['activeNationalId', 'originalSelectedNationalId', 'userJoinedSelectedNational'].map((k) => fake.storage.getItem(k));
+
+  it.each([
+    ['restores the national the user came from', { activeNationalId: 'OSL', originalSelectedNationalId: 'HVN', userJoinedSelectedNational: 'false' }, ['HVN', null, null]],
+    ['keeps the joined national once the join is complete', { activeNationalId: 'OSL', originalSelectedNationalId: 'false', userJoinedSelectedNational: 'false' }, ['OSL', null, null]],
+    ['does nothing without its key', { activeNationalId: 'KRV', userJoinedSelectedNational: 'false' }, ['KRV', null, 'false']],
+  ])('the clean-up %s', (_case, storage, expected) => {
+    fake = installFakePlatform({ storage });
+    cleanUpSignup();
+    expect(keys()).toEqual(expected);
+    cleanUpSignup();
+    expect(keys()).toEqual(expected);
+  });
+
+  it.each([
+    ['keeps what the selector remembered when a reload comes in the middle of joining', { activeNationalId: 'OSL', originalSelectedNationalId: 'HVN' }, 'HVN'],
+    ['remembers the active national when opened without it', { activeNationalId: 'KRV' }, 'KRV'],
+    ['replaces the mark of an earlier completed join', { activeNationalId: 'KRV', originalSelectedNationalId: 'false' }, 'KRV'],
+  ])('opening the screen %s', (_case, storage, original) => {
+    fake = installFakePlatform({ storage });
+    rememberOriginalNational();
+    expect(fake.storage.getItem('originalSelectedNationalId')).toBe(original);
+  });
+});
+
+describe('found profiles', () => {
+  beforeEach(() => installFakePlatform());
+
+  it.each([
+    ['olivia.brandt@example.org', 'o***********t@e*********g'],
+    ['ab@c', 'a*@c*'],
+    ['no-at-sign', 'n********n'],
+    [undefined, ''],
+  ])('%s is shown as %s', (email, masked) => {
+    expect(maskedEmail(email)).toBe(masked);
+  });
+
+  it('are listed oldest first, equal ages keeping the search order, no age last', () => {
+    const order = oldestFirst([{ _id: 'a', age: 30 }, { _id: 'b' }, { _id: 'c', age: 61 }, { _id: 'd', age: 30 }]);
+    expect(order.map((p) => p._id)).toEqual(['c', 'a', 'd', 'b']);
+  });
+});

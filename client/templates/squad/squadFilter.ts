@@ -1,0 +1,116 @@
+/**
+ * The squad screen's member list: which list is shown, the four filters and the order.
+ * Pure, so a club of thousands filters per keystroke without touching the DOM.
+ */
+import { calculateAgeBasedOnNational } from '../../helpers/app';
+import { isRecord } from '../../helpers/records';
+
+export interface SquadMember {
+  _id: string;
+  profile?: { firstname?: unknown; lastname?: unknown; gender?: unknown; birthdate?: unknown };
+  [field: string]: unknown;
+}
+
+export interface SquadFilters {
+  firstName?: string;
+  lastName?: string;
+  age?: string;
+  gender?: string;
+}
+
+export type SquadKind = 'player' | 'non-player';
+export type SquadMode = 'clubMember' | 'squad';
+
+/** The members of an answer's list that the screen can show: records with a text `_id`. */
+export function memberList(value: unknown): SquadMember[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((m): m is SquadMember => isRecord(m) && typeof m._id === 'string' && m._id !== '');
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** First and last name separated by a blank. */
+export function memberName(member: SquadMember): string {
+  return `${text(member.profile?.firstname)} ${text(member.profile?.lastname)}`.trim();
+}
+
+const collator = new Intl.Collator(undefined);
+
+/** Ages by birth date text: the same dates recur in a club, and the age rule is costly. */
+export function createAgeCache(ageOf: (birthdate: string) => number | undefined = calculateAgeBasedOnNational) {
+  const cache = new Map<string, string>();
+  return (birthdate: unknown): string => {
+    const key = text(birthdate);
+    let age = cache.get(key);
+    if (age === undefined) {
+      const years = key ? ageOf(key) : undefined;
+      age = years === undefined || Number.isNaN(years) ? '' : String(years);
+      cache.set(key, age);
+    }
+    return age;
+  };
+}
+
+/** "Other" keeps every member who is neither "Male" nor "Female", no gender included. */
+function genderMatches(member: SquadMember, wanted: string): boolean {
+  const gender = member.profile?.gender;
+  if (wanted === 'Other') return gender !== 'Male' && gender !== 'Female';
+  return gender === wanted;
+}
+
+/** A member with the lower-cased names the filters compare, worked out once per list. */
+export interface IndexedMember {
+  member: SquadMember;
+  first: string;
+  last: string;
+}
+
+/** The list ordered by last name (equal names keep their order), ready for filtering. */
+export function orderMembers(list: readonly SquadMember[]): IndexedMember[] {
+  const indexed = list.map((member) => ({
+    member,
+    first: text(member.profile?.firstname).toLowerCase(),
+    last: text(member.profile?.lastname).toLowerCase(),
+  }));
+  // Array sort is stable: members with equal last names keep their order.
+  return indexed.sort((a, b) => collator.compare(text(a.member.profile?.lastname), text(b.member.profile?.lastname)));
+}
+
+/**
+ * The shown list out of an ordered one: gender, age (the age written in decimal equals
+ * the typed text), then first and last name (contains, ignoring case, the typed text
+ * taken literally). The order is kept.
+ */
+export function filterOrdered(
+  ordered: readonly IndexedMember[],
+  filters: SquadFilters,
+  ageText: (birthdate: unknown) => string = createAgeCache(),
+): SquadMember[] {
+  const first = (filters.firstName ?? '').toLowerCase();
+  const last = (filters.lastName ?? '').toLowerCase();
+  const age = filters.age ?? '';
+  const gender = filters.gender ?? '';
+  const kept: SquadMember[] = [];
+  for (const entry of ordered) {
+    if (gender && !genderMatches(entry.member, gender)) continue;
+    if (age && ageText(entry.member.profile?.birthdate) !== age) continue;
+    if (first && !entry.first.includes(first)) continue;
+    if (last && !entry.last.includes(last)) continue;
+    kept.push(entry.member);
+  }
+  return kept;
+}
+
+/** The shown list: filtered as `filterOrdered`, ordered by last name. */
+export function filterMembers(
+  list: readonly SquadMember[],
+  filters: SquadFilters,
+  ageText: (birthdate: unknown) => string = createAgeCache(),
+): SquadMember[] {
+  return filterOrdered(orderMembers(list), filters, ageText);
+}
+
+/** Toggles a member in a pending list, keeping the order in which members were ticked. */
+export function toggled(pending: readonly string[], id: string): string[] {
+  return pending.includes(id) ? pending.filter((p) => p !== id) : [...pending, id];
+}

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
+import { DataMethods } from '../../api/DataMethods';
+import type { ScreenFields } from '../../lib/screen';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import SquadList from './squadList';
+
+vi.mock('../../api/DataMethods', () => ({
+  DataMethods: {
+    getClubsAndTeams: vi.fn(),
+    getSquad: vi.fn(),
+    getSquadNP: vi.fn(),
+    addToSquad: vi.fn(),
+    removeFromSquad: vi.fn(),
+  },
+}));
+const data = vi.mocked(DataMethods);
+
+const clubs = [
+  { _id: 'c-w', name: 'Westvale' },
+  { _id: 'c-e', name: 'Empty Club' },
+  { _id: 'c-a', name: 'Avondale' },
+];
+const teams = [
+  { _id: 't-w1', name: 'Westvale Premier', club: { name: 'Westvale' } },
+  { _id: 't-w2', name: 'Westvale Reserves', club: { name: 'Westvale' } },
+  { _id: 't-a1', name: 'Avondale Premier', club: { name: 'Avondale' } },
+];
+const member = (id: string, firstname: string, lastname: string) => ({ _id: id, profile: { firstname, lastname } });
+
+/** Squad reads held back until the test answers them, per team. */
+let pending: { teamId: string; screen: ScreenFields; answer: (club: unknown[], squad: unknown[]) => void }[];
+let fake: FakePlatform;
+
+function answerClubsAndTeams(withTeams = true) {
+  data.getClubsAndTeams.mockImplementation(async (s) => {
+    if (!withTeams) {
+      s!.setField('notAdmin', true);
+      s!.setField('loadingClubsAndTeams', false);
+      return;
+    }
+    for (const [field, value] of Object.entries({
+      allTeams: teams,
+      availableClubs: clubs,
+      selectedClubId: 'c-w',
+      generalConfig: { gender: ['Male', 'Female', 'Other'] },
+      notAdmin: false,
+      loadingClubsAndTeams: false,
+    })) {
+      s!.setField(field, value);
+    }
+  });
+}
+
+const answerFor = (teamId: string, club: unknown[], squad: unknown[] = []) => {
+  for (const read of pending.filter((p) => p.teamId === teamId)) read.answer(club, squad);
+};
+const rowNames = () => [...document.querySelectorAll('.member-name')].map((e) => e.textContent);
+const selects = () => screen.getAllByRole('combobox') as HTMLSelectElement[];
+const choose = (select: HTMLSelectElement, value: string) => fireEvent.change(select, { target: { value } });
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  fake = installFakePlatform();
+  pending = [];
+  answerClubsAndTeams();
+  data.getSquad.mockImplementation((teamId, s) => {
+    return new Promise<void>((done) =>
+      pending.push({ teamId, screen: s!, answer: (club, squad) => (s!.setField('currentClubMembers', club), s!.setField('currentSquad', squad), done()) }),
+    );
+  });
+  data.getSquadNP.mockResolvedValue(undefined);
+});
+afterEach(cleanup);
+
+describe('Squad List', () => {
+  it('offers the clubs by name with the first as received chosen, and its first team', async () => {
+    render(() => <SquadList data={{}} />);
+    await Promise.resolve();
+    const [club, team] = selects();
+    expect([...club.options].map((o) => o.text)).toEqual(['', 'Avondale', 'Empty Club', 'Westvale']);
+    expect(club.value).toBe('c-w');
+    expect([...team.options].map((o) => o.text)).toEqual(['', 'Westvale Premier', 'Westvale Reserves']);
+    expect(team.value).toBe('t-w1');
+    expect(data.getSquad.mock.calls.map((c) => c[0])).toEqual(['t-w1']);
+    expect(screen.getByText('There are no players available')).toBeInTheDocument();
+  });
+
+  it('a user with no team to administer sees the permission message and empty lists', async () => {
+    answerClubsAndTeams(false);
+    render(() => <SquadList data={{}} />);
+    await Promise.resolve();
+    expect(screen.getByText('You do not have any Team Admin permissions.')).toBeInTheDocument();
+    expect(selects()[1].options).toHaveLength(1);
+    expect(data.getSquad).not.toHaveBeenCalled();
+  });
+
+  it("drops a late answer for a team no longer chosen, so its members never show under another team", async () => {
+    render(() => <SquadList data={{}} />);
+    await Promise.resolve();
+    choose(selects()[1], 't-w2');
+    answerFor('t-w2', [member('m2', 'Rua', 'Second')]);
+    answerFor('t-w1', [member('m1', 'Ari', 'First')]);
+    expect(rowNames()).toEqual(['Rua Second']);
+  });
+
+  it('club without teams, then the first club again: its first team is chosen and loaded', async () => {
+    render(() => <SquadList data={{}} />);
+    await Promise.resolve();
+    choose(selects()[0], 'c-e');
+    expect(selects()[1].options).toHaveLength(1);
+    choose(selects()[0], 'c-w');
+    expect(selects()[1].value).toBe('t-w1');
+    expect(data.getSquad.mock.calls.map((c) => c[0])).toEqual(['t-w1', 't-w1']);
+  });
+
+  it('keeps ticks across a filter, empties them on a kind switch, and clears sent ones after the reload', async () => {
+    render(() => <SquadList data={{}} />);
+    await Promise.resolve();
+    answerFor('t-w1', [member('m1', 'Ari', 'Able'), member('m2', 'Bo', 'Baker'), member('m3', 'Cy', 'Cole')]);
+    const tick = (name: string) => fireEvent.click(screen.getByText(name));
+    tick('Ari Able');
+    tick('Cy Cole');
+    fireEvent.input(screen.getByLabelText('Last Name'), { target: { value: 'baker' } });
+    expect(rowNames()).toEqual(['Bo Baker']);
+    fireEvent.input(screen.getByLabelText('Last Name'), { target: { value: '' } });
+    expect((screen.getByText('Ari Able').previousSibling as HTMLInputElement).checked).toBe(true);
+
+    fake.page.confirmAnswer = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Add to squad' }));
+    expect(fake.page.confirms).toEqual(['Are you sure you want to add these players to the squad?']);
+    expect(data.addToSquad).not.toHaveBeenCalled();
+
+    fake.page.confirmAnswer = true;
+    data.addToSquad.mockImplementation(async (teamId, _ids, _kind, s) => {
+      s!.setField('currentClubMembers', [member('m2', 'Bo', 'Baker')]);
+      expect(teamId).toBe('t-w1');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Add to squad' }));
+    expect(data.addToSquad.mock.calls[0].slice(0, 3)).toEqual(['t-w1', ['m1', 'm3'], 'player']);
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Add to squad' })).toBeNull());
+
+    tick('Bo Baker');
+    fireEvent.click(screen.getByRole('switch', { name: 'Non-Player' }));
+    expect(screen.queryByRole('button', { name: 'Add to squad' })).toBeNull();
+  });
+
+  it('a failed post keeps the pending selection for another try', async () => {
+    render(() => <SquadList data={{}} />);
+    await Promise.resolve();
+    answerFor('t-w1', [member('m1', 'Ari', 'Able')], [member('s1', 'Sam', 'Squad')]);
+    fireEvent.click(screen.getByRole('button', { name: 'Current Squad' }));
+    fireEvent.click(screen.getByText('Sam Squad'));
+    data.removeFromSquad.mockResolvedValue(undefined);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove from squad' }));
+    expect(fake.page.confirms).toEqual(['Are you sure you want to remove these players from the squad?']);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(screen.getByRole('button', { name: 'Remove from squad' })).toBeInTheDocument();
+  });
+});
