@@ -9,6 +9,7 @@ import { isDoc, mirror } from '../../lib/mirror';
 import { Router } from '../../lib/router';
 import { setFields, setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, ERROR_TEXT, answerRecord, seg } from './common';
+import { withOutbox } from './outbox';
 
 const log = createLogger('data/matches');
 
@@ -23,7 +24,8 @@ export async function getMatches(competitionId: string, screen?: ScreenFields): 
     const answer = answerRecord(
       await httpRequest({ method: 'GET', path: `${API}/competitions/${seg(competitionId)}/matches`, template: screen }),
     );
-    mirror(Matches, answer.matches);
+    // Unsent records of this device are put back over the backend's copies.
+    mirror(Matches, Array.isArray(answer.matches) ? answer.matches.map((m) => (isDoc(m) ? withOutbox(m) : m)) : answer.matches);
   } catch (error) {
     log.error('matches not loaded', competitionId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
@@ -32,13 +34,13 @@ export async function getMatches(competitionId: string, screen?: ScreenFields): 
   }
 }
 
-/** Replaces the local match whole (unsent events included); nothing else is removed. */
+/** Replaces the local match whole, with this device's unsent records put back; nothing else is removed. */
 export async function getMatch(matchId: string, screen?: ScreenFields): Promise<void> {
   try {
     const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/matches/${seg(matchId)}`, template: screen }));
     if (answer.match !== undefined && answer.match !== null) {
       if (!isDoc(answer.match)) throw new Error('Unexpected answer: match has no _id');
-      Matches.upsert(answer.match);
+      Matches.upsert(withOutbox(answer.match));
     }
   } catch (error) {
     log.error('match not loaded', matchId, error);
