@@ -1,0 +1,115 @@
+/**
+ * The match card: home team, centre block, away team. Included by the match list, the
+ * head of the match screen and the team list overview; each passes its own inputs and,
+ * where a tap on the whole card means something, `onTap`.
+ */
+import { createMemo, createSignal, For, Show } from 'solid-js';
+import type { Doc } from '../../collections/types';
+import { SessionStore } from '../../helpers/store';
+import { readUserRecord } from '../../helpers/userRecord';
+import { Router } from '../../lib/router';
+import { settings } from '../../lib/settings';
+import { deriveCard, MISSING_LOGO, teamTapAction, userTeamIds, type CardTeam } from './matchCard';
+import './matchCards.css';
+
+export interface MatchCardsProps {
+  match: Doc;
+  /** "yes" for a card of the "Upcoming Rounds" section. */
+  current?: 'yes';
+  /** The card heads the match screen: no venue line. */
+  centre?: boolean;
+  /** A row of the team list overview: no score columns, tappable team areas. */
+  teamlist?: boolean;
+  /** Opens the player card container for (team id, match id); upcoming team list rows only. */
+  updateTeamId?: (teamId: string, matchId: string) => void;
+  /** A tap anywhere on the card, with its match id (the match list's way in). */
+  onTap?: (matchId: string) => void;
+}
+
+function ClubLogo(props: { src: string }) {
+  // Remembers which address failed, so a later, different logo is tried afresh.
+  const [failed, setFailed] = createSignal<string>();
+  return (
+    <img
+      class="club-logo"
+      alt=""
+      src={failed() === props.src ? MISSING_LOGO : props.src}
+      onError={() => {
+        if (failed() !== props.src) setFailed(props.src);
+      }}
+    />
+  );
+}
+
+export default function MatchCards(props: MatchCardsProps) {
+  const teams = () => userTeamIds(readUserRecord());
+  const view = createMemo(() =>
+    deriveCard(
+      props.match,
+      { timer: SessionStore.get('timerStarted'), userTeamIds: teams(), clubImgUrl: settings().clubImgUrl },
+      { centre: props.centre },
+    ),
+  );
+
+  const tapTeam = (event: MouseEvent, team: CardTeam) => {
+    if (!props.teamlist) return;
+    event.stopPropagation();
+    const matchId = props.match._id;
+    const action = teamTapAction(props.match, team.teamId, teams(), props.updateTeamId !== undefined);
+    if (action === 'editor') {
+      SessionStore.set('return-btn', [...(SessionStore.get('return-btn') ?? []), 'team-list']);
+      Router.go(`/team-list/${encodeURIComponent(matchId)}`);
+    } else if (action === 'container' && team.teamId) {
+      props.updateTeamId?.(team.teamId, matchId);
+    }
+  };
+
+  const teamArea = (side: 'home' | 'away') => {
+    const team = () => view()[side];
+    return (
+      <div
+        class={`card-team ${side}`}
+        data-teamid={`${team().teamId ?? ''} ${props.match._id}`}
+        onClick={(event) => tapTeam(event, team())}
+      >
+        <Show when={team().logo}>{(src) => <ClubLogo src={src()} />}</Show>
+        <span class="team-name">{team().name}</span>
+      </div>
+    );
+  };
+
+  const score = (side: 'home' | 'away') => (
+    <Show when={view().scores && !props.teamlist}>
+      <span class={`card-score ${side}`} classList={{ winning: view()[side].winning }}>
+        {view()[side].score}
+      </span>
+    </Show>
+  );
+
+  return (
+    <div
+      class="match-card"
+      classList={{ current: props.current === 'yes', 'teamlist-view': !!props.teamlist, 'card-centre': !!props.centre }}
+      data-matchid={props.match._id}
+      role={props.onTap ? 'button' : undefined}
+      onClick={() => props.onTap?.(props.match._id)}
+    >
+      {teamArea('home')}
+      {score('home')}
+      <div class="card-middle" classList={{ 'score-layout': view().scores }}>
+        <Show when={view().matchLabel}>
+          <span class="match-label">{view().matchLabel}</span>
+        </Show>
+        <For each={view().centre}>
+          {(item) => (
+            <span class={`card-${item.kind}`} classList={{ live: item.text === 'LIVE' }}>
+              {item.text}
+            </span>
+          )}
+        </For>
+      </div>
+      {score('away')}
+      {teamArea('away')}
+    </div>
+  );
+}
