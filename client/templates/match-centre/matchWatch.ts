@@ -1,0 +1,27 @@
+/**
+ * What the match screen does with each match document it is shown: events removed on
+ * this device that came back are removed again, and a side this device scores whose
+ * stored score is not the sum of its events gets the sum written.
+ */
+import { DataMethods } from '../../api/DataMethods';
+import { reapplyRemovals } from '../../api/data/removal';
+import type { Doc } from '../../collections/types';
+import { createLogger } from '../../lib/log';
+import { scoreCorrections } from './scoreDrift';
+
+const log = createLogger('matchWatch');
+
+// The same correction is not sent again while it is on its way.
+const sending = new Set<string>();
+
+export function onMatchDocument(match: Doc | undefined, mode: string | undefined): void {
+  if (!match) return;
+  void reapplyRemovals(match);
+  for (const update of scoreCorrections(match, mode)) {
+    const key = `${match._id}:${JSON.stringify(update)}`;
+    if (sending.has(key)) continue;
+    sending.add(key);
+    log.info('score differs from its events; writing the sum', match._id, update.$set);
+    void DataMethods.postMatchScoring(match._id, update).finally(() => sending.delete(key));
+  }
+}
