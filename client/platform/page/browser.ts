@@ -42,6 +42,7 @@ export const browserPage = {
     };
   },
   scrollY: () => window.scrollY,
+  scrollOffsetOf: (element: Element) => element.scrollTop,
   scrollTo(x: number, y: number): void {
     window.scrollTo(x, y);
   },

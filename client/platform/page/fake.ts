@@ -26,6 +26,8 @@ export interface FakePage extends PageEnvironment {
   /** Back or forward: moves to the address and tells the pop-state listeners. */
   emitPopState(url: string): void;
   setOnline(online: boolean): void;
+  /** Sets the scroll offset `scrollOffsetOf` reports for an element (default 0). */
+  setScrollOffset(element: Element, offset: number): void;
   /** Addresses given to `assign` (the page itself stays where it is). */
   readonly assigned: string[];
   readonly opened: OpenedWindow[];
@@ -50,6 +52,7 @@ export function createFakePage(options: FakePageOptions = {}): FakePage {
   const popListeners = new Set<() => void>();
   const onlineListeners = new Set<(online: boolean) => void>();
   let scrollY = 0;
+  const elementOffsets = new WeakMap<Element, number>();
   const moveTo = (url: string) => {
     address = new URL(url, address);
   };
@@ -108,6 +111,8 @@ export function createFakePage(options: FakePageOptions = {}): FakePage {
       for (const listener of [...onlineListeners]) listener(online);
     },
     scrollY: () => scrollY,
+    scrollOffsetOf: (element) => elementOffsets.get(element) ?? 0,
+    setScrollOffset: (element, offset) => void elementOffsets.set(element, offset),
     scrollTo(x, y) {
       fake.scrolls.push([x, y]);
       scrollY = y;

@@ -25,6 +25,8 @@ export interface PageEnvironment {
   /** Returns an unsubscribe function. */
   onOnlineChange(listener: (online: boolean) => void): () => void;
   scrollY(): number;
+  /** Vertical scroll offset of a scrolling element (0 at its very top; negative while bounced). */
+  scrollOffsetOf(element: Element): number;
   scrollTo(x: number, y: number): void;
   viewportHeight(): number;
   setBodyHeight(value: string): void;
