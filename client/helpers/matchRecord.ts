@@ -73,21 +73,22 @@ export interface MatchDocument extends Doc {
   period?: { period_minute?: number | string; [field: string]: unknown };
 }
 
-export interface CaseRecord {
+// Type aliases (not interfaces) so that they fit the request layer's plain-record parameters.
+export type CaseRecord = {
   season: unknown;
   competition: unknown;
   match: { _id: string; round: unknown; homeTeam?: { _id: unknown; name: unknown }; awayTeam?: { _id: unknown; name: unknown } };
   type: 'Injury' | 'Incident' | 'Forfeit' | 'Disputed';
   outcome: 'pending';
   meta: Record<string, unknown>;
-}
+};
 
 /** Keys are field paths of the member record. */
-export interface AvailabilityUpdate {
+export type AvailabilityUpdate = {
   'available.is': false;
   'available.note': string;
   'available.endDate'?: '';
-}
+};
 
 export interface FulltimeRecord {
   scores: { homeTeam: number; awayTeam: number };
