@@ -28,6 +28,7 @@ import filter7Svg from '@material-design-icons/svg/filled/filter_7.svg?raw';
 import filter8Svg from '@material-design-icons/svg/filled/filter_8.svg?raw';
 import filter9Svg from '@material-design-icons/svg/filled/filter_9.svg?raw';
 import filter9PlusSvg from '@material-design-icons/svg/filled/filter_9_plus.svg?raw';
+import arrowDropDownSvg from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
 
 const glyphs = {
   check_circle: checkCircleSvg,
@@ -53,6 +54,7 @@ const glyphs = {
   filter_8: filter8Svg,
   filter_9: filter9Svg,
   filter_9_plus: filter9PlusSvg,
+  arrow_drop_down: arrowDropDownSvg,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof glyphs;
