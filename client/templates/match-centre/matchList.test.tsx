@@ -46,6 +46,9 @@ afterEach(() => {
   removeAllPullToRefresh();
 });
 
+/** The first matches load ends. */
+const loaded = () => vi.mocked(DataMethods.getMatches).mock.calls[0][1]!.setField('matchLoading', false);
+
 const fill = (matches: Doc[]) => {
   for (const comp of competitions) Competitions.insert(comp);
   for (const match of matches) Matches.insert(match);
@@ -82,7 +85,7 @@ describe('match list', () => {
     ]);
     const { container } = render(() => <MatchList data={{}} />);
     expect(DataMethods.getCompetitions).not.toHaveBeenCalled();
-    vi.mocked(DataMethods.getMatches).mock.calls[0][1].setField('matchLoading', false);
+    loaded();
     expect(listed(container)).toEqual([
       'Upcoming Rounds',
       'Round 1 - Opening',
@@ -101,7 +104,7 @@ describe('match list', () => {
   it('a competition of byes shows the bye cards and "Not currently available"', () => {
     fill([game('bye', 1, today.add(1, 'day'), { meta: { isbye: true } })]);
     const { container } = render(() => <MatchList data={{}} />);
-    vi.mocked(DataMethods.getMatches).mock.calls[0][1].setField('matchLoading', false);
+    loaded();
     expect(listed(container)).toEqual(['Upcoming Rounds', 'Round 1', 'card bye current']);
     expect(screen.getByText('Not currently available')).toBeInTheDocument();
   });
@@ -155,7 +158,7 @@ describe('opening a match', () => {
       game('bye', 2, today.add(1, 'day'), { meta: { isbye: true } }),
     ]);
     render(() => <MatchList data={{}} />);
-    vi.mocked(DataMethods.getMatches).mock.calls[0][1].setField('matchLoading', false);
+    loaded();
   });
 
   it.each(['disputed', 'bye'])('a %s card opens nothing', (id) => {
