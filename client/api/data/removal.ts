@@ -15,6 +15,7 @@ import { createLogger } from '../../lib/log';
 import { isDoc } from '../../lib/mirror';
 import { findEvent, removalUpdate, type EventKind } from '../../templates/match-centre/game/feed';
 import { API, answerRecord, isRecord, seg } from './common';
+import { outboxEntries } from './outbox';
 
 const log = createLogger('data/removal');
 
@@ -48,6 +49,7 @@ function save(list: Removal[]): void {
 }
 
 const same = (a: Removal, b: Removal) => a.matchId === b.matchId && a.eventId === b.eventId;
+const removalsOf = (matchId: string) => stored().filter((r) => r.matchId === matchId);
 
 function mark(removal: Removal, done: boolean): void {
   save([...stored().filter((r) => !same(r, removal)), { ...removal, done }]);
@@ -70,13 +72,34 @@ async function fetchMatch(matchId: string): Promise<Doc | undefined> {
   return isDoc(answer.match) ? answer.match : undefined;
 }
 
-/** Writes one removal against the backend's current document. Throws when it could not be done. */
+const listOf = (kind: EventKind) => (kind === 'scoring' ? 'scoringEvents' : 'playerMovements');
+
+/** This device's records of the match's list that wait in the outbox (some may be on their way). */
+const unsentRecords = (matchId: string, kind: EventKind): Doc[] =>
+  outboxEntries(matchId).filter((entry) => entry.list === listOf(kind)).map((entry) => entry.record);
+
+/**
+ * Writes one removal against the backend's current document. Throws when it could not be done.
+ * The list is written whole, so this device's records still on their way go into it too:
+ * whether they land before or after the write, they are kept ("$addToSet" adds a record once).
+ */
 async function writeRemoval(removal: Removal): Promise<void> {
+  const before = unsentRecords(removal.matchId, removal.kind);
   const fresh = await fetchMatch(removal.matchId);
   const row = fresh ? findEvent(fresh, removal.eventId) : undefined;
   // Not there: never sent, or already removed. Nothing to write.
   if (!fresh || !row || row.kind !== removal.kind) return;
-  const update = removalUpdate(fresh, removal.kind, row.event);
+  const field = listOf(removal.kind);
+  const backendList = Array.isArray(fresh[field]) ? (fresh[field] as unknown[]).filter(isRecord) : [];
+  const known = new Set(backendList.map((record) => record._id));
+  const gone = new Set(removalsOf(removal.matchId).filter((r) => !same(r, removal)).map((r) => r.eventId));
+  const ours = [...before, ...unsentRecords(removal.matchId, removal.kind)].filter((record) => {
+    if (known.has(record._id) || gone.has(record._id)) return false;
+    known.add(record._id);
+    return true;
+  });
+  const list = [...backendList.filter((record) => !gone.has(String(record._id))), ...ours];
+  const update = removalUpdate({ ...fresh, [field]: list }, removal.kind, row.event);
   if (removal.kind === 'scoring') {
     await httpRequest({ method: 'POST', path: `${API}/match/${seg(removal.matchId)}`, data: { update } });
   } else {
@@ -132,7 +155,7 @@ export function removedStillIn(match: Doc): Removal[] {
 
 /**
  * A match document arrived: events removed on this device that it holds again are
- * removed again, locally and at the backend.
+ * removed again, locally and at the backend, and waiting removals are tried.
  */
 export function reapplyRemovals(match: Doc): Promise<boolean> {
   const back = removedStillIn(match);
@@ -140,7 +163,8 @@ export function reapplyRemovals(match: Doc): Promise<boolean> {
     mark(removal, false);
     removeLocally(removal.matchId, removal.kind, removal.eventId);
   }
-  return Promise.all(back.map(schedule)).then((results) => results.every(Boolean));
+  // Also the removals that are still waiting (a document arriving means the network is there).
+  return flushRemovals();
 }
 
 /** Whether the event is waiting to be removed or was removed on this device. */
