@@ -57,8 +57,13 @@ function applyLocally(matchId: string, update: MatchUpdate, screen: ScreenFields
   }
 }
 
-/** What a new recording does to the screen once applied: the player dialog closes and the event is done. */
-function finishRecording(): void {
+/**
+ * What a new recording does to the screen once applied: the player dialog closes and
+ * the event is done. A write that adds no record (a removal, a score correction) leaves
+ * the dialogs alone.
+ */
+function finishRecording(update: MatchUpdate): void {
+  if (Object.keys(update).every((operator) => operator === '$set')) return;
   closePlayerPicker();
   SessionStore.set('event', false);
 }
@@ -193,7 +198,7 @@ export async function postMatchScoring(matchId: string, update: MatchUpdate, scr
   const body = { update: withoutSavedMarks(update) };
   keepInOutbox(matchId, update);
   applyLocally(matchId, update, screen);
-  finishRecording();
+  finishRecording(update);
   await postRecording(scoringPath(matchId), body, matchId, update);
 }
 
@@ -217,7 +222,7 @@ export async function postMatchMovements(
   };
   keepInOutbox(matchId, matchUpdate, { playerupdate: playerUpdate, playerid: playerId, compcase: compCase });
   applyLocally(matchId, matchUpdate, screen);
-  finishRecording();
+  finishRecording(matchUpdate);
   await postRecording(movementsPath(matchId), body, matchId, matchUpdate);
 }
 
