@@ -64,8 +64,14 @@ export function postMatchHalfTime(matchId: string, update: MatchUpdate, _screen?
   return postLogged('half-time', matchId, update);
 }
 
-export function postMatchUncontestedScrum(matchId: string, update: MatchUpdate, _screen?: ScreenFields): Promise<void> {
-  return postLogged('uncontested scrum', matchId, update);
+/** Fails when the post fails, so that the dialog can say so and be sent again. */
+export async function postMatchUncontestedScrum(matchId: string, update: MatchUpdate, _screen?: ScreenFields): Promise<void> {
+  try {
+    await httpRequest({ method: 'POST', path: matchPath(matchId), data: { update } });
+  } catch (error) {
+    log.error('uncontested scrum not saved', matchId, error);
+    throw error;
+  }
 }
 
 /** Leaves the match for the match list with no dialog of the match screen left over it. */
