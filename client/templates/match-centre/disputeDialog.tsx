@@ -5,13 +5,11 @@ import type { Doc } from '../../collections/types';
 import { isRecord } from '../../helpers/records';
 import { SessionStore } from '../../helpers/store';
 import { ERROR_TEXT } from '../../api/data/common';
-import { createLogger } from '../../lib/log';
 import { page } from '../../platform';
 import Modal from '../helpers/modal';
 import type { MatchDialogScreen } from './matchDialogState';
 import { DISPUTE_REASONS, disputeRecords, type Side } from './outcomes';
 
-const log = createLogger('disputeDialog');
 
 export interface OutcomeDialogProps {
   screen: MatchDialogScreen;
@@ -45,8 +43,8 @@ export default function DisputeDialog(props: OutcomeDialogProps) {
     props.screen.set('formSubmit', true);
     try {
       await DataMethods.postMatchUpdate(match._id, update, compCase, props.screen);
-    } catch (error) {
-      log.info('dispute not saved', error instanceof Error ? error.message : error);
+    } catch {
+      // The data service has logged the failure.
       props.screen.set('formSubmit', false);
       props.screen.set('errormsg', ERROR_TEXT);
     }

@@ -6,14 +6,12 @@ import { createSignal, For, onCleanup } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
 import { ERROR_TEXT } from '../../api/data/common';
 import { isRecord } from '../../helpers/records';
-import { createLogger } from '../../lib/log';
 import { settings } from '../../lib/settings';
 import { page } from '../../platform';
 import Modal from '../helpers/modal';
 import { teamName, type OutcomeDialogProps } from './disputeDialog';
 import { FORFEIT_PERIODS, forfeitRecords, type Side } from './outcomes';
 
-const log = createLogger('forfeitDialogs');
 export const FORFEIT_PAUSE_MS = 200;
 export const MISSING_LOGO = '/images/missing-logo.png';
 
@@ -55,8 +53,8 @@ export default function ForfeitDialogs(props: OutcomeDialogProps) {
     props.screen.set('errormsg', '');
     try {
       await DataMethods.postMatchUpdate(match._id, update, compCase, props.screen);
-    } catch (error) {
-      log.info('forfeit not saved', error instanceof Error ? error.message : error);
+    } catch {
+      // The data service has logged the failure.
       props.screen.set('errormsg', ERROR_TEXT);
     }
   };
