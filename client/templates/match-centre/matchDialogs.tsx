@@ -10,6 +10,7 @@ import EndGameDialog from './endGameDialog';
 import ForfeitDialogs from './forfeitDialogs';
 import type { MatchDialogScreen } from './matchDialogState';
 import ScrumDialog from './scrumDialog';
+import './game/eventLists.css';
 
 export interface MatchDialogsController {
   openEndGame(): void;

@@ -18,8 +18,8 @@ export default function Cards(props: EventListProps) {
             const meta = isRecord(event.meta) ? event.meta : {};
             const text = (value: unknown) => (typeof value === 'string' ? value : String(value));
             return (
-              <li class={`card-row ${props.rowMarker(event.isHomeTeam === true)}`} data-event-id={String(event._id ?? '')}>
-                <button type="button" class="feed-row-button" onClick={() => props.onRemove({ kind: 'movement', event })}>
+              <li class={`card-row ${props.rowMarker(event.isHomeTeam === true)}`} data-event-id={String(event._id ?? '')} onClick={() => props.onRemove({ kind: 'movement', event })}>
+                <button type="button" class="feed-row-button">
                   <span class="side">{sideLetter(event)}</span>
                   <div class="event-text">
                     <div class="event-title">

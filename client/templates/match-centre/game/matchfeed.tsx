@@ -5,6 +5,7 @@ import { isRecord } from '../../../helpers/records';
 import Icon from '../../helpers/icon';
 import { feedRows, movementIcon, movementPlayer, movementShortName, scorerLine, timeText, type FeedRow, type MatchEvent } from './feed';
 import { NOT_AVAILABLE_TEXT } from './movements';
+import './eventLists.css';
 
 export interface EventListProps {
   match: Doc | undefined;
@@ -78,8 +79,9 @@ export default function Matchfeed(props: EventListProps) {
       <ul class="match-feed">
         <For each={rows()}>
           {(row) => (
-            <li class={`feed-row ${row.kind} ${props.rowMarker(row.event.isHomeTeam === true)}`} data-event-id={String(row.event._id ?? '')}>
-              <button type="button" class="feed-row-button" onClick={() => props.onRemove(row)}>
+            <li class={`feed-row ${row.kind} ${props.rowMarker(row.event.isHomeTeam === true)}`} data-event-id={String(row.event._id ?? '')} onClick={() => props.onRemove(row)}>
+              {/* The whole row is the control; the button gives it a keyboard and screen-reader handle. */}
+              <button type="button" class="feed-row-button">
                 <span class="side">{sideLetter(row.event)}</span>
                 <Switch>
                   <Match when={row.kind === 'scoring'}>

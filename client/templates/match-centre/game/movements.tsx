@@ -11,6 +11,7 @@ import Icon from '../../helpers/icon';
 import PickReason from './pickReason';
 import SeriousInjury from './seriousInjury';
 import { SERIOUS_INJURY } from './movementRecord';
+import './eventLists.css';
 
 export const NOT_AVAILABLE_TEXT = 'Not currently available';
 
