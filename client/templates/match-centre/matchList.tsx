@@ -21,6 +21,7 @@ import Loadingtmp from '../helpers/loadingtmp';
 import Modal from '../helpers/modal';
 import { PullToRefresh } from '../helpers/pullToRefresh';
 import './matchList.css';
+import { createProgressiveCount } from './progressive';
 import { canOpenMatch, createMatchesLoader, hasRounds, scoringMode, type ModeChoice, type ScoringMode } from './matchListRules';
 
 export interface MatchListFields {
@@ -37,6 +38,7 @@ export interface MatchListFields {
 }
 
 export const NOT_AVAILABLE_TEXT = 'Not currently available';
+export const LOADED_MARK = 'matchList:loaded';
 
 const competitionId = (comp: unknown): string | undefined =>
   isRecord(comp) && typeof comp._id === 'string' && comp._id !== '' ? comp._id : undefined;
@@ -75,6 +77,8 @@ export default function MatchList(_props: ScreenProps) {
   const loader = createMatchesLoader(screen, {
     getMatches: (id, fields) => DataMethods.getMatches(id, fields),
     held: (id) => Matches.count({ 'competition._id': id }),
+    // Where the benchmark starts its clock.
+    loaded: () => globalThis.performance?.mark?.(LOADED_MARK),
   });
   let pending: { matchId: string; mode: ScoringMode } | undefined;
 
@@ -85,6 +89,9 @@ export default function MatchList(_props: ScreenProps) {
   const competitions = createMemo(() => Competitions.find());
   const listed = createMemo(() => matchesOfCompetition(Matches.find(), currentId()));
   const split = createMemo(() => splitMatchesByDay(listed()));
+  const drawn = createProgressiveCount(() => listed().length, currentId);
+  const upcoming = createMemo(() => split().upcoming.slice(0, drawn()));
+  const previous = createMemo(() => split().previous.slice(0, Math.max(0, drawn() - split().upcoming.length)));
 
   onMount(() => {
     screen.set('matchid', undefined);
@@ -151,9 +158,9 @@ export default function MatchList(_props: ScreenProps) {
         </div>
         <PullToRefresh class="match-list-area" onRefresh={refresh}>
           <Show when={!screen.field('matchLoading')()} fallback={<Loadingtmp />}>
-            <Rounds heading="Upcoming Rounds" matches={split().upcoming} current="yes" onTap={tapCard} />
+            <Rounds heading="Upcoming Rounds" matches={upcoming()} current="yes" onTap={tapCard} />
             <br />
-            <Rounds heading="Previous Rounds" matches={split().previous} onTap={tapCard} />
+            <Rounds heading="Previous Rounds" matches={previous()} onTap={tapCard} />
             <Show when={screen.field('noRounds')()}>
               <div class="not-available">
                 <Icon name="event_busy" />

@@ -42,6 +42,8 @@ export interface MatchesLoaderDeps {
   getMatches(competitionId: string, screen: ScreenFields): Promise<void>;
   /** How many matches of the competition the local collection holds. */
   held(competitionId: string): number;
+  /** The latest load's matches are in the collection and about to be drawn. */
+  loaded?: () => void;
 }
 
 /**
@@ -59,7 +61,9 @@ export function createMatchesLoader(screen: ScreenFields, deps: MatchesLoaderDep
     has: (field) => screen.has(field),
     getField: (field) => screen.getField(field),
     setField: (field, value) => {
-      if (mine === sequence) screen.setField(field, value);
+      if (mine !== sequence) return;
+      if (field === 'matchLoading' && value === false) deps.loaded?.();
+      screen.setField(field, value);
     },
   });
 
