@@ -75,6 +75,18 @@ describe('match list', () => {
     expect((screen.getByRole('combobox', { name: 'Competition' }) as HTMLSelectElement).value).toBe('c1');
   });
 
+  it('without any competition (none open, or the load failed) shows an empty drop-down and "Not currently available"', () => {
+    render(() => <MatchList data={{}} />);
+    const fields = vi.mocked(DataMethods.getCompetitions).mock.calls[0][0] as ScreenFields;
+    fields.setField('formSubmit', false);
+    fields.setField('matchLoading', false);
+    expect(screen.getByRole('combobox', { name: 'Competition' }).children).toHaveLength(0);
+    expect(screen.getByText('Not currently available')).toBeInTheDocument();
+    expect(SessionStore.get('currentComp')).toBeUndefined();
+    expect(fake.storage.getItem('currentComp')).toBeNull();
+    expect(DataMethods.getMatches).not.toHaveBeenCalled();
+  });
+
   it('splits at the start of today, a "Round" line per card, upcoming cards marked current', () => {
     fill([
       game('late', 3, today.add(20, 'hour')),
