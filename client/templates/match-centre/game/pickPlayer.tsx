@@ -144,24 +144,26 @@ export default function PickPlayer(props: PickPlayerProps) {
             {state.field('errormsg')()}
           </p>
         </Show>
-        <Show
-          when={rows().available.length > 0}
-          fallback={
-            <div class="not-available">
-              <Icon name="event_busy" />
-              <span>{NOT_AVAILABLE_TEXT}</span>
-            </div>
-          }
-        >
-          <ul class="player-rows">
-            <For each={rows().available}>{(player) => <Row player={player} />}</For>
-          </ul>
-        </Show>
-        <Show when={rows().out.length > 0}>
-          <ul class="player-rows out-rows" aria-label="Out of the match">
-            <For each={rows().out}>{(player) => <Row player={player} out />}</For>
-          </ul>
-        </Show>
+        <div class="player-scroll">
+          <Show
+            when={rows().available.length > 0}
+            fallback={
+              <div class="not-available">
+                <Icon name="event_busy" />
+                <span>{NOT_AVAILABLE_TEXT}</span>
+              </div>
+            }
+          >
+            <ul class="player-rows">
+              <For each={rows().available}>{(player) => <Row player={player} />}</For>
+            </ul>
+          </Show>
+          <Show when={rows().out.length > 0}>
+            <ul class="player-rows out-rows" aria-label="Out of the match">
+              <For each={rows().out}>{(player) => <Row player={player} out />}</For>
+            </ul>
+          </Show>
+        </div>
         <div class="modal-footer">
           <Show when={currentEntry()?.type === 'scoring'}>
             <button type="button" class="btn" onClick={() => record(true)}>
