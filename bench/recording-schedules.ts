@@ -11,9 +11,9 @@ async function main(): Promise<void> {
   const count = Number(process.argv[2] ?? 1000);
   const first = Number(process.argv[3] ?? 1);
   const harness = await startHarness();
-  let failures = 0;
   try {
-    failures = await round(harness, count, first, {});
+    const failures = await round(harness, count, first, {});
+    process.exitCode = failures > 0 ? 1 : 0;
     // The known limit, measured but not counted: another device's record added while a removal
     // here is between reading the list and writing it back.
     console.log('\nwith the second device also writing inside a removal\'s read-to-write window:');
@@ -21,7 +21,6 @@ async function main(): Promise<void> {
   } finally {
     await harness.close();
   }
-  process.exitCode = failures > 0 ? 1 : 0;
 }
 
 async function round(harness: Harness, count: number, first: number, options: ScheduleOptions): Promise<number> {
