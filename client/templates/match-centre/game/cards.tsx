@@ -3,7 +3,7 @@ import { For, Show } from 'solid-js';
 import { isRecord } from '../../../helpers/records';
 import Icon from '../../helpers/icon';
 import { cardColour, cardRows, timeText } from './feed';
-import { NotAvailable, OffOnLines, sideLetter, type EventListProps } from './matchfeed';
+import { NotAvailable, OffOnLines, sideLetter, UnsentMark, type EventListProps } from './matchfeed';
 import { BLUE_CARD } from './movementRecord';
 
 export default function Cards(props: EventListProps) {
@@ -35,6 +35,9 @@ export default function Cards(props: EventListProps) {
                       </Show>
                     </OffOnLines>
                   </div>
+                  <Show when={event.locallySaved === true}>
+                    <UnsentMark />
+                  </Show>
                   <Icon name="remove_circle" class="remove red" />
                 </button>
               </li>

@@ -57,6 +57,11 @@ describe('match feed', () => {
     expect(document.querySelectorAll('li.homemode')).toHaveLength(4);
   });
 
+  it('marks a record the backend has not accepted yet', () => {
+    render(() => <FeedPanel match={{ ...match, scoringEvents: [{ ...(match.scoringEvents as Doc[])[0], locallySaved: true }], playerMovements: [] }} />);
+    expect(rowTexts()).toEqual(['HTry - 20:00#9 Ana Ruaunsent']);
+  });
+
   it('says so when there is nothing recorded', () => {
     render(() => <FeedPanel match={{ _id: 'm1' }} />);
     expect(screen.getByText('Not currently available')).toBeInTheDocument();

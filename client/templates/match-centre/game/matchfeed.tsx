@@ -26,6 +26,11 @@ export function NotAvailable() {
   );
 }
 
+/** Shown on a record the backend has not accepted yet. */
+export function UnsentMark() {
+  return <span class="unsent-mark">unsent</span>;
+}
+
 export function OffOnLines(props: { event: MatchEvent; children?: unknown }) {
   const meta = () => (isRecord(props.event.meta) ? props.event.meta : {});
   return (
@@ -91,6 +96,9 @@ export default function Matchfeed(props: EventListProps) {
                     <MovementRow event={row.event} />
                   </Match>
                 </Switch>
+                <Show when={row.event.locallySaved === true}>
+                  <UnsentMark />
+                </Show>
                 <Icon name="remove_circle" class="remove red" />
               </button>
             </li>
