@@ -3,13 +3,14 @@
  * Dispute Match, the two-step forfeit and Uncontested Scrum. The screen opens them
  * through the controller handed to `ref`.
  */
-import { createSignal } from 'solid-js';
+import { createSignal, onCleanup } from 'solid-js';
 import type { Doc } from '../../collections/types';
 import DisputeDialog from './disputeDialog';
 import EndGameDialog from './endGameDialog';
 import ForfeitDialogs from './forfeitDialogs';
 import type { MatchDialogScreen } from './matchDialogState';
 import ScrumDialog from './scrumDialog';
+import { writeRemovalsWhenOnline } from './matchWatch';
 import './game/eventLists.css';
 
 export interface MatchDialogsController {
@@ -30,6 +31,8 @@ export interface MatchDialogsProps {
 export default function MatchDialogs(props: MatchDialogsProps) {
   const [open, setOpen] = createSignal<Open>();
   const close = () => setOpen(undefined);
+  // Always on the match screen, so it also carries the removals made offline once the network is back.
+  onCleanup(writeRemovalsWhenOnline());
   props.ref?.({
     openEndGame: () => setOpen('endGame'),
     openDispute: () => setOpen('dispute'),

@@ -4,9 +4,10 @@
  * stored score is not the sum of its events gets the sum written.
  */
 import { DataMethods } from '../../api/DataMethods';
-import { reapplyRemovals } from '../../api/data/removal';
+import { flushRemovals, reapplyRemovals } from '../../api/data/removal';
 import type { Doc } from '../../collections/types';
 import { createLogger } from '../../lib/log';
+import { page } from '../../platform';
 import { scoreCorrections } from './scoreDrift';
 
 const log = createLogger('matchWatch');
@@ -24,4 +25,14 @@ export function onMatchDocument(match: Doc | undefined, mode: string | undefined
     log.info('score differs from its events; writing the sum', match._id, update.$set);
     void DataMethods.postMatchScoring(match._id, update).finally(() => sending.delete(key));
   }
+}
+
+/**
+ * While the match screen is shown: removals made offline are written as soon as the
+ * network is back, even when nothing else changes the match. Returns the stop function.
+ */
+export function writeRemovalsWhenOnline(): () => void {
+  return page().onOnlineChange((online) => {
+    if (online) void flushRemovals();
+  });
 }
