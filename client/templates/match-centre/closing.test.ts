@@ -91,9 +91,11 @@ describe('score drift', () => {
     expect(scoreCorrections({ ...match, scores, scoringEvents: events }, mode)).toEqual(expected);
   });
 
-  it('leaves a side with unsent events and an untouched match alone', () => {
+  it('leaves alone a side with unsent events, a side without events and a finished match', () => {
     const unsent = [...events, { _id: 'e4', value: 5, isHomeTeam: true, team: { _id: 't1' }, locallySaved: true }];
     expect(scoreCorrections({ ...match, scores: { homeTeam: 1 }, scoringEvents: unsent }, 'homemode')).toEqual([]);
+    expect(scoreCorrections({ ...match, scores: { homeTeam: 12, awayTeam: 7 }, scoringEvents: [] }, 'duomode')).toEqual([]);
+    expect(scoreCorrections({ ...match, status: 'Result', scores: { homeTeam: 0 }, scoringEvents: events }, 'homemode')).toEqual([]);
     expect(scoreCorrections(match, 'duomode')).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import type { ScoringMode } from './endGame';
 import { remainingScore, type MatchEvent } from './game/feed';
 
 type Side = 'homeTeam' | 'awayTeam';
+const FINISHED = new Set(['Result', 'Forfeit', 'Disputed']);
 
 const sidesOf = (mode: ScoringMode | string | undefined): Side[] =>
   mode === 'homemode' ? ['homeTeam'] : mode === 'awaymode' ? ['awayTeam'] : mode === 'duomode' ? ['homeTeam', 'awayTeam'] : [];
@@ -17,21 +18,23 @@ const sidesOf = (mode: ScoringMode | string | undefined): Side[] =>
 /**
  * The updates ("$set" of one side's score each) that bring the stored scores of the
  * sides this device scores in line with their events. A side with events not yet
- * accepted is left alone: their own post writes its score.
+ * accepted is left alone (their own post writes its score), and so is a side without
+ * events or a finished match.
  */
 export function scoreCorrections(match: Doc, mode: ScoringMode | string | undefined): { $set: Record<string, number> }[] {
+  // A finished match is the backend's to settle.
+  if (FINISHED.has(match.status as string)) return [];
   const events = Array.isArray(match.scoringEvents) ? (match.scoringEvents.filter(isRecord) as MatchEvent[]) : [];
   const scores = isRecord(match.scores) ? match.scores : {};
   const corrections: { $set: Record<string, number> }[] = [];
   for (const side of sidesOf(mode)) {
     const isHomeTeam = side === 'homeTeam';
     const team = isRecord(match[side]) ? (match[side] as Record<string, unknown>)._id : undefined;
-    if (events.some((e) => e.isHomeTeam === isHomeTeam && e.locallySaved === true)) continue;
+    const sideEvents = events.filter((e) => e.isHomeTeam === isHomeTeam);
+    // No events: a score there came from elsewhere (the backend), not from drift; keep it.
+    if (sideEvents.length === 0 || sideEvents.some((e) => e.locallySaved === true)) continue;
     const sum = remainingScore(events, isHomeTeam, team);
-    const stored = scores[side];
-    // No events and no stored score yet: nothing has drifted.
-    if (stored === undefined && sum === 0) continue;
-    if (stored !== sum) corrections.push({ $set: { [`scores.${side}`]: sum } });
+    if (scores[side] !== sum) corrections.push({ $set: { [`scores.${side}`]: sum } });
   }
   return corrections;
 }
