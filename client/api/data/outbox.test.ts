@@ -164,6 +164,8 @@ describe('resend', () => {
     request.mockImplementationOnce(() => new Promise((ok) => (answer = () => ok({} as never))));
     const first = postMatchScoring('m1', scoreUpdate(score('e1'), 5));
     await Promise.all([resend('m1'), resend('m1')]);
+    await vi.waitFor(() => expect(request).toHaveBeenCalledOnce());
+    await Promise.all([resend('m1'), resend('m1')]);
     expect(request).toHaveBeenCalledOnce();
     answer();
     await first;

@@ -55,11 +55,28 @@ function isEntry(value: unknown): value is OutboxEntry {
   );
 }
 
+// The last read, kept until this module writes again: the screen asks often, the store changes rarely.
+let cached: { userId: string; text: string | null; entries: OutboxEntry[] } | undefined;
+
 /** The entries of a user, in recording order; unreadable entries are skipped (and logged). */
 function read(userId: string | undefined): OutboxEntry[] {
   if (!userId) return [];
-  const stored = DeviceStore.getJSON<unknown>(keyFor(userId));
-  if (stored === undefined) return [];
+  const text = DeviceStore.get(keyFor(userId));
+  if (cached && cached.userId === userId && cached.text === text) return cached.entries.map((entry) => ({ ...entry }));
+  const entries = parse(userId, text);
+  cached = { userId, text, entries };
+  return entries.map((entry) => ({ ...entry }));
+}
+
+function parse(userId: string, text: string | null): OutboxEntry[] {
+  if (text === null || text === '') return [];
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    stored = undefined;
+  }
+  if (stored === undefined || stored === null) return [];
   if (!Array.isArray(stored)) {
     log.error('outbox unreadable; left as it is', userId);
     return [];

@@ -157,6 +157,8 @@ export async function postRecording(path: string, body: Record<string, unknown>,
   const userId = outboxUser();
   keys.forEach((key) => inFlight.add(key));
   try {
+    // The next turn, so the screen draws the change first: building a request costs the tap milliseconds.
+    await nextTurn();
     await httpRequest({ method: 'POST', path, data: body });
   } catch (error) {
     log.error('recording not accepted; its events stay marked for resending', matchId, errorMessage(error));
@@ -172,6 +174,8 @@ export async function postRecording(path: string, body: Record<string, unknown>,
   );
   return true;
 }
+
+const nextTurn = () => new Promise<void>((resume) => setTimeout(resume, 0));
 
 export const scoringPath = (matchId: string) => `${API}/match/${seg(matchId)}`;
 export const movementsPath = (matchId: string) => `${API}/movements/${seg(matchId)}`;

@@ -70,7 +70,11 @@ beforeEach(() => {
   SessionStore.reset();
   DeviceStore.setJSON('vn-user', { userId: 'u1' });
 });
-afterEach(cleanup);
+// Posts and team list reloads go out on the next turn: let them land inside the test that started them.
+afterEach(async () => {
+  await new Promise((resume) => setTimeout(resume, 5));
+  cleanup();
+});
 
 describe('match screen', () => {
   it('loads a match it does not hold behind the loading indicator, then shows the card and follows the local score', async () => {
@@ -89,7 +93,7 @@ describe('match screen', () => {
     openMatch();
     expect(loading()).toBeNull();
     expect(screen.getByText('Harbour Rovers Premier')).toBeInTheDocument();
-    expect(requests().map((r) => r.path)).toEqual(expect.arrayContaining(['/hvn/api/v2/teamlists/match/m1']));
+    await waitFor(() => expect(requests().map((r) => r.path)).toEqual(expect.arrayContaining(['/hvn/api/v2/teamlists/match/m1'])));
     expect(requests().map((r) => r.path)).not.toContain('/hvn/api/v2/matches/m1');
   });
 
@@ -198,11 +202,12 @@ describe('recording a score', () => {
     fireEvent.input(seconds, { target: { value: '5' } });
     fireEvent.change(seconds, { target: { value: '5' } });
     fireEvent.click(button('Confirm'));
+    expect(cardScores()).toEqual(['5', '7']);
+    await waitFor(() => expect(posts()).toHaveLength(1));
 
     const { profile: _profile, ...scorer } = player('p9', 9, 'Ana');
     const posted = { _id: expect.stringMatching(/^[\w-]{17}$/), type: 'Try', value: 5, mins: 12, secs: 5, movSecs: 725, team: { _id: 't1', name: home.name }, isHomeTeam: true, meta: { player: scorer } };
     expect(posts()[0]).toMatchObject({ path: '/hvn/api/v2/match/m1', data: { update: { $addToSet: { scoringEvents: { $each: [posted] } }, $set: { 'scores.homeTeam': 5 } } } });
-    expect(cardScores()).toEqual(['5', '7']);
     await waitFor(() => expect(screen.queryByText('Enter Match Time (Optional)')).toBeNull());
   });
 
@@ -211,6 +216,7 @@ describe('recording a score', () => {
     fireEvent.click(button('Next'));
     expect(screen.getByRole('alert')).toHaveTextContent('Please select at least one player');
     fireEvent.click(button('Skip'));
+    await waitFor(() => expect(posts()).toHaveLength(1));
     const update = posts()[0].data as { update: { $addToSet: { scoringEvents: { $each: Doc[] } }; $set: Record<string, number> } };
     expect(update.update.$addToSet.scoringEvents.$each[0]).toMatchObject({ type: 'Penalty Try', value: 7, mins: 0, secs: 0, movSecs: 0, meta: {} });
     expect(update.update.$set).toEqual({ 'scores.homeTeam': 7 });
@@ -220,6 +226,7 @@ describe('recording a score', () => {
     await pickTry('Away');
     expect(screen.getByText('Not currently available')).toBeInTheDocument();
     fireEvent.click(button('Skip'));
+    await waitFor(() => expect(posts()).toHaveLength(1));
     expect(posts()[0].data).toMatchObject({ update: { $set: { 'scores.awayTeam': 5 } } });
   });
 });

@@ -86,25 +86,35 @@ export default function Match(props: ScreenProps) {
 
     createEffect(() => SessionStore.set('close-confirm', live() ? LEAVE_QUESTION : undefined));
 
-    // Every change of the local match shows the new document and reloads the team lists.
+    // Every change of the local match shows the new document and reloads the team lists. The
+    // checks and the reload wait for the next turn, so a new score is drawn first; changes that
+    // come together are handled once.
     let fetched = false;
+    let followUp: ReturnType<typeof setTimeout> | undefined;
+    const afterChange = () => {
+      followUp = undefined;
+      const current = Matches.findOne(matchId);
+      if (current) {
+        try {
+          onMatchDocument(current, untrack(mode));
+        } catch (error) {
+          log.error('match document check failed', matchId, error);
+        }
+      }
+      void DataMethods.getMatchTeamsList(matchId, screen);
+    };
+    onCleanup(() => clearTimeout(followUp));
     createEffect(() => {
       const current = match();
       untrack(() => {
-        if (current) {
-          screen.set('formSubmit', false);
-          try {
-            onMatchDocument(current, mode());
-          } catch (error) {
-            log.error('match document check failed', matchId, error);
-          }
-        } else if (!fetched) {
+        if (current) screen.set('formSubmit', false);
+        else if (!fetched) {
           fetched = true;
           screen.set('formSubmit', true);
           void DataMethods.getMatch(matchId, screen);
         }
-        void DataMethods.getMatchTeamsList(matchId, screen);
       });
+      followUp ??= setTimeout(afterChange, 0);
     });
 
     createMatchSync(matchId, match);

@@ -3,7 +3,7 @@
  * event gets its players and its time; then the event is recorded. The including panel
  * opens it through the controller handed to `ref`, after setting "isHome" and "event".
  */
-import { createMemo, createSignal, For, onCleanup, Show } from 'solid-js';
+import { batch, createMemo, createSignal, For, onCleanup, Show } from 'solid-js';
 import { DataMethods } from '../../../api/DataMethods';
 import { onClosePlayerPicker } from '../../../api/data/recording';
 import { Matches, Teamlists } from '../../../collections';
@@ -85,7 +85,10 @@ export default function PickPlayer(props: PickPlayerProps) {
     setStep(isBlueCard() ? 'blueCard' : 'time');
   }
 
-  function record(skip: boolean): void {
+  // One redraw for the whole recording: the new score, the closed dialog and the cleared choice.
+  const record = (skip: boolean) => batch(() => recordNow(skip));
+
+  function recordNow(skip: boolean): void {
     try {
       const match = Matches.findOne(props.matchId);
       const entry = currentEntry();
