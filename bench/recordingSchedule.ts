@@ -20,7 +20,7 @@ import { setTransport } from '../client/lib/httpClient';
 import { applySettings } from '../client/lib/settings';
 import { installFakePlatform } from '../client/platform/fakes';
 import { feedRows } from '../client/templates/match-centre/game/feed';
-import { onMatchDocument } from '../client/templates/match-centre/matchWatch';
+import { correctionsSettled, onMatchDocument } from '../client/templates/match-centre/matchWatch';
 import { signIn } from '../sandbox/core/testkit';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
 
@@ -185,6 +185,7 @@ export async function runSchedule(harness: Harness, seed: number, options: Sched
   const settle = async () => {
     while (inflight.size > 0) await Promise.all([...inflight]);
     await removalsSettled();
+    await correctionsSettled();
   };
   const refresh = async () => {
     await DataMethods.getMatch(matchId);

@@ -13,7 +13,12 @@ import { scoreCorrections } from './scoreDrift';
 const log = createLogger('matchWatch');
 
 // The same correction is not sent again while it is on its way.
-const sending = new Set<string>();
+const sending = new Map<string, Promise<void>>();
+
+/** Resolves once the score corrections on their way have their outcome. */
+export async function correctionsSettled(): Promise<void> {
+  while (sending.size > 0) await Promise.all([...sending.values()]);
+}
 
 export function onMatchDocument(match: Doc | undefined, mode: string | undefined): void {
   if (!match) return;
@@ -21,9 +26,8 @@ export function onMatchDocument(match: Doc | undefined, mode: string | undefined
   for (const update of scoreCorrections(match, mode)) {
     const key = `${match._id}:${JSON.stringify(update)}`;
     if (sending.has(key)) continue;
-    sending.add(key);
     log.info('score differs from its events; writing the sum', match._id, update.$set);
-    void DataMethods.postMatchScoring(match._id, update).finally(() => sending.delete(key));
+    sending.set(key, DataMethods.postMatchScoring(match._id, update).finally(() => sending.delete(key)));
   }
 }
 
