@@ -3,14 +3,14 @@ import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
 import { DeviceStore } from '../../lib/deviceStore';
-import { httpRequest } from '../../lib/httpRequest';
+import { httpRequest, HttpRequestError } from '../../lib/httpRequest';
 import { installFakePlatform } from '../../platform/fakes';
 import { getMatch, getMatches } from './matches';
 import { outboxEntries, removeFromOutbox, unsentCount } from './outbox';
 import { onClosePlayerPicker, postMatchMovements, postMatchScoring } from './recording';
 import { resend } from './resend';
 
-vi.mock('../../lib/httpRequest', () => ({ httpRequest: vi.fn() }));
+vi.mock('../../lib/httpRequest', async (original) => ({ ...(await original<typeof import('../../lib/httpRequest')>()), httpRequest: vi.fn() }));
 vi.mock('../../lib/log', () => ({ createLogger: () => ({ info: vi.fn(), warn: vi.fn(), error: logged }) }));
 const logged = vi.hoisted(() => vi.fn());
 const request = vi.mocked(httpRequest);
@@ -148,15 +148,18 @@ describe('resend', () => {
     unregister();
   });
 
-  it('stops at the first failure, keeping the rest in order for the next time', async () => {
+  it.each([
+    ['stops at an unanswered post, keeping the rest in order', offline, ['e1'], ['e1', 'e2']],
+    ['goes past a post the backend refuses for its content, keeping that one', () => Promise.reject(new HttpRequestError('Request failed - 400', 400)), ['e1', 'e2'], ['e1']],
+  ])('%s', async (_case, firstAnswer, sent, left) => {
     request.mockImplementation(offline);
     await postMatchScoring('m1', scoreUpdate(score('e1'), 5));
     await postMatchScoring('m1', scoreUpdate(score('e2'), 10));
     request.mockReset();
-    request.mockImplementationOnce(offline);
+    request.mockImplementationOnce(firstAnswer).mockResolvedValue({} as never);
     await resend('m1');
-    expect(request).toHaveBeenCalledOnce();
-    expect(outboxEntries('m1').map((entry) => entry.id)).toEqual(['e1', 'e2']);
+    expect(postedIds()).toEqual(sent);
+    expect(outboxEntries('m1').map((entry) => entry.id)).toEqual(left);
   });
 
   it('does not send a record whose first post is still under way, and two triggers send once', async () => {

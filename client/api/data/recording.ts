@@ -147,11 +147,21 @@ function clearSavedMarks(matchId: string, sent: { list: EventList; event: Record
   });
 }
 
+/** How a post ended: accepted; refused by the backend for what it carries; or not answered (or not now). */
+export type PostOutcome = 'accepted' | 'refused' | 'failed';
+
+// A refusal that sending the same again cannot change; other failures may pass later.
+const TRY_AGAIN = new Set([401, 403, 408, 409, 423, 425, 429]);
+const isRefusal = (error: unknown): boolean => {
+  const status = isRecord(error) || error instanceof Error ? (error as { status?: unknown }).status : undefined;
+  return typeof status === 'number' && status >= 400 && status < 500 && !TRY_AGAIN.has(status);
+};
+
 /**
  * Posts a recording. Once accepted, its records lose their mark and leave the outbox of
- * the user who made them. Resolves true when accepted; a failure is only logged.
+ * the user who made them. A failure is only logged; the records stay for a resend.
  */
-export async function postRecording(path: string, body: Record<string, unknown>, matchId: string, update: MatchUpdate): Promise<boolean> {
+export async function postRecording(path: string, body: Record<string, unknown>, matchId: string, update: MatchUpdate): Promise<PostOutcome> {
   const sent = sentEvents(update);
   const keys = sent.map(({ event }) => `${matchId}/${event._id}`);
   const userId = outboxUser();
@@ -162,7 +172,7 @@ export async function postRecording(path: string, body: Record<string, unknown>,
     await httpRequest({ method: 'POST', path, data: body });
   } catch (error) {
     log.error('recording not accepted; its events stay marked for resending', matchId, errorMessage(error));
-    return false;
+    return isRefusal(error) ? 'refused' : 'failed';
   } finally {
     keys.forEach((key) => inFlight.delete(key));
   }
@@ -172,7 +182,7 @@ export async function postRecording(path: string, body: Record<string, unknown>,
     sent.map(({ event }) => event._id),
     userId,
   );
-  return true;
+  return 'accepted';
 }
 
 const nextTurn = () => new Promise<void>((resume) => setTimeout(resume, 0));

@@ -8,7 +8,7 @@ import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { isRecord } from './common';
 import { outboxEntries, outboxUser, resendScore } from './outbox';
-import { isInFlight, mayResend, movementsPath, postRecording, scoringPath, unsentEvents, type RecordedEvent } from './recording';
+import { isInFlight, mayResend, movementsPath, postRecording, scoringPath, unsentEvents, type PostOutcome, type RecordedEvent } from './recording';
 
 /** Whether a movement of this `type` opens a case for the competition manager. */
 export type OpensCase = (movementType: string) => boolean;
@@ -74,7 +74,7 @@ function pending(match: Doc, opensCase: OpensCase): Resend[] {
 }
 
 /** Posts one record as first made; a scoring event carries its side's score summed over the local match. */
-function post(matchId: string, item: Resend): Promise<boolean> {
+function post(matchId: string, item: Resend): Promise<PostOutcome> {
   const record = withoutMark(item.record);
   if (item.list === 'scoringEvents') {
     const isHome = item.record.isHomeTeam === true;
@@ -97,7 +97,7 @@ const running = new Map<string, Promise<void>>();
 /**
  * Posts again every unsent record of the match, one after another in the order they
  * were recorded, each with the request it was first made with. Stops at the first
- * failure (the rest keep their order for the next time) and when the user changes.
+ * unanswered post (the rest keep their order for the next time) and when the user changes.
  * Resolves once done; a match not held locally sends nothing.
  */
 export function resend(matchId: string, opensCase: OpensCase = () => false): Promise<void> {
@@ -109,7 +109,9 @@ export function resend(matchId: string, opensCase: OpensCase = () => false): Pro
     const userId = outboxUser();
     for (const item of pending(match, opensCase)) {
       if (outboxUser() !== userId) return;
-      if (!(await post(matchId, item))) return;
+      // Not answered: the rest waits, in order, for the next time. Refused for its content: it stays
+      // unsent (the official can remove it) and does not hold back the records after it.
+      if ((await post(matchId, item)) === 'failed') return;
     }
   })().finally(() => running.delete(matchId));
   running.set(matchId, run);
