@@ -93,11 +93,11 @@ describe('movements panel', () => {
     expect(openPlayerDialog).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the report page in the in-app browser without an address bar inside the phone shell', () => {
+  it('opens the report page in the in-app browser without an address bar, zoomable, inside the phone shell', () => {
     fake = installFakePlatform({ native: true });
     panel();
     fireEvent.click(screen.getByRole('button', { name: 'Home Serious Injury' }));
     fireEvent.click(screen.getByRole('link', { name: 'here' }));
-    expect(fake.shell.windows.map((w) => [w.url, w.options])).toEqual([['https://report.test/injury', { location: false }]]);
+    expect(fake.shell.windows.map((w) => [w.url, w.options])).toEqual([['https://report.test/injury', { location: false, scaling: true }]]);
   });
 });

@@ -6,10 +6,10 @@ import Modal from '../../helpers/modal';
 
 const log = createLogger('seriousInjury');
 
-/** In the phone shell the in-app browser without an address bar; in a browser a new window. */
+/** In the phone shell the in-app browser without an address bar, the page zoomable; in a browser a new window. */
 export function openHelpPage(url: string): void {
   try {
-    if (shell().isNative) shell().openInAppBrowser(url, { location: false });
+    if (shell().isNative) shell().openInAppBrowser(url, { location: false, scaling: true });
     else page().open(url, '_blank');
   } catch (error) {
     log.error('the page could not be opened', url, error);
