@@ -77,6 +77,16 @@ describe('recording keeps every record in the outbox until accepted', () => {
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('not accepted'), 'm1', 'Request did not receive a response');
   });
 
+  it('does not post under another user who signed in before the post went out', async () => {
+    request.mockResolvedValue({});
+    const done = postMatchScoring('m1', scoreUpdate(score('e1'), 5));
+    signIn('u2');
+    await done;
+    expect(request).not.toHaveBeenCalled();
+    signIn('u1');
+    expect(outboxEntries('m1').map((entry) => entry.id)).toEqual(['e1']);
+  });
+
   it('lets the user remove an unsent record', async () => {
     request.mockImplementation(offline);
     await postMatchScoring('m1', scoreUpdate(score('e1'), 5));

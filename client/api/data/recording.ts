@@ -150,7 +150,8 @@ function clearSavedMarks(matchId: string, sent: { list: EventList; event: Record
 /** How a post ended: accepted; refused by the backend for what it carries; or not answered (or not now). */
 export type PostOutcome = 'accepted' | 'refused' | 'failed';
 
-// A refusal that sending the same again cannot change; other failures may pass later.
+// Answers in the 400s that may pass later (login, rights, rate, conflict); any other 4xx
+// refuses what the post carries, and sending the same again would not change it.
 const TRY_AGAIN = new Set([401, 403, 408, 409, 423, 425, 429]);
 const isRefusal = (error: unknown): boolean => {
   const status = isRecord(error) || error instanceof Error ? (error as { status?: unknown }).status : undefined;
@@ -169,6 +170,8 @@ export async function postRecording(path: string, body: Record<string, unknown>,
   try {
     // The next turn, so the screen draws the change first: building a request costs the tap milliseconds.
     await nextTurn();
+    // Never under another user's token: a user who signed out meanwhile keeps the records in their outbox.
+    if (userId !== outboxUser()) throw new Error('the user changed before the post went out');
     await httpRequest({ method: 'POST', path, data: body });
   } catch (error) {
     log.error('recording not accepted; its events stay marked for resending', matchId, errorMessage(error));
