@@ -40,7 +40,9 @@ describe('end of game', () => {
     expect(attended).toBe(true);
     expect(absentOfficials(list)).toEqual([]);
     expect(list[0]).not.toHaveProperty('substitute');
-    expect(officialLabel({ _id: 'x', firstname: 'Rua' })).toBe('Rua  ()');
+    expect(officialLabel(officials[0])).toBe('Rua Kent (Referee)');
+    expect(officialLabel({ _id: 'x', firstname: 'Rua' })).toBe('Rua');
+    expect(officialLabel({ _id: 'x', firstname: null, type: 'Referee' })).toBe('Name not given (Referee)');
   });
 });
 

@@ -44,10 +44,12 @@ export interface Appointment extends Record<string, unknown> {
   substitute?: { firstname: string; lastname: string };
 }
 
-/** The official's line: names and role in parentheses; missing parts read as empty. */
+/** The official's line: names and role in parentheses; an official sent without names still gets a readable line. */
 export function officialLabel(official: Appointment): string {
-  const part = (value: unknown) => (typeof value === 'string' ? value : '');
-  return `${part(official.firstname)} ${part(official.lastname)} (${part(official.type)})`;
+  const part = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  const name = [part(official.firstname), part(official.lastname)].filter(Boolean).join(' ') || 'Name not given';
+  const role = part(official.type);
+  return role ? `${name} (${role})` : name;
 }
 
 /** The list with the official's attendance flipped; an official attended again loses the substitute. */
