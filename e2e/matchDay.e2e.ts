@@ -103,3 +103,22 @@ test('a whole match on two devices: tries, movements with cases, half time, a re
   expect(attendance.find((a) => a._id === absent._id)).toMatchObject({ attended: false, substitute: { firstname: 'Sione', lastname: 'Vaka' } });
   expect(attendance.filter((a) => a._id !== absent._id).every((a) => a.attended === undefined)).toBe(true);
 });
+
+test('a removal made offline waits on the phone and is written once the network is back', async ({ page, context, sandbox }) => {
+  const { match, players } = todaysListedMatch(sandbox.world());
+  await signIn(page, DEMO.manager);
+  await openMatchFromList(page, match._id);
+  acceptDialogs(page);
+  await recordScore(page, { side: 'Home', entry: 'Try', shirt: String(players[0].shirtNum), mins: '5', secs: '0' });
+  await expect.poll(() => (storedMatch(sandbox.world(), match._id).scoringEvents as Doc[] | undefined)?.length).toBe(1);
+
+  await context.setOffline(true);
+  await matchTab(page, 'Feed');
+  await page.locator('.match-feed .feed-row', { hasText: 'Try - 05:00' }).click();
+  await page.getByText('Not currently available').waitFor();
+  expect(storedMatch(sandbox.world(), match._id).scoringEvents).toHaveLength(1);
+
+  await context.setOffline(false);
+  await expect.poll(() => storedMatch(sandbox.world(), match._id).scoringEvents).toEqual([]);
+  expect(storedMatch(sandbox.world(), match._id).scores).toMatchObject({ homeTeam: 0 });
+});
