@@ -39,7 +39,10 @@ test('a lost acknowledgement followed by a resend stores the record once', async
   await recordScore(page, { side: 'Home', entry: 'Penalty Try' });
   await expect.poll(() => storedScoringIds(sandbox.world(), match._id).length).toBe(1);
   await page.getByText('1 unsent').waitFor();
+  // The posts go through again; reads keep failing, so the record can only leave by the app's resend
+  // (a read that shows the stored record would rightly count it as accepted).
   sandbox.clearFaults();
+  sandbox.addFault({ pattern: `/hvn/api/v2/matches/${match._id}`, method: 'GET', status: 503 });
   const sentBefore = postsOf(sandbox.lastRequests(), match._id).length;
 
   await context.setOffline(true);
