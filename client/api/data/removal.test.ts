@@ -72,6 +72,12 @@ describe('removing an event', () => {
     errors.mockRestore();
     expect(Matches.findOne('m1')?.playerMovements).toEqual([]);
     expect(JSON.parse(fake.storage.getItem(REMOVALS_KEY) ?? '[]')).toEqual([{ matchId: 'm1', kind: 'movement', eventId: 'v1', done: false }]);
+    // While the page says it is offline, nothing is tried.
+    fake.page.setOnline(false);
+    const tried = request.mock.calls.length;
+    expect(await flushRemovals()).toBe(false);
+    expect(request.mock.calls.length).toBe(tried);
+    fake.page.setOnline(true);
     online = true;
     expect(await flushRemovals()).toBe(true);
     expect(posts()).toEqual([{ path: '/hvn/api/v2/movements/m1', data: { matchupdate: { $set: { playerMovements: [{ ...movement, _id: 'v2' }] } } } }]);

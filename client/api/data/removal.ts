@@ -11,8 +11,10 @@ import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { DeviceStore } from '../../lib/deviceStore';
 import { httpRequest } from '../../lib/httpRequest';
+import { errorMessage } from '../../lib/errorMessage';
 import { createLogger } from '../../lib/log';
 import { isDoc } from '../../lib/mirror';
+import { page } from '../../platform';
 import { findEvent, removalUpdate, type EventKind } from '../../templates/match-centre/game/feed';
 import { API, answerRecord, isRecord, seg } from './common';
 import { outboxEntries } from './outbox';
@@ -121,7 +123,7 @@ function schedule(removal: Removal): Promise<boolean> {
       mark(removal, true);
       return true;
     } catch (error) {
-      log.error('removal not written yet; it is tried again when the network is back', removal.matchId, removal.eventId, error);
+      log.error('removal not written yet; it is tried again when the network is back', removal.matchId, removal.eventId, errorMessage(error));
       return false;
     } finally {
       running.delete(key);
@@ -144,7 +146,11 @@ export function removeMatchEvent(matchId: string, kind: EventKind, eventId: stri
 
 /** Writes every removal still waiting (after the network came back). Resolves true when none is left. */
 export async function flushRemovals(): Promise<boolean> {
-  const results = await Promise.all(stored().filter((r) => !r.done).map(schedule));
+  const waiting = stored().filter((r) => !r.done);
+  if (waiting.length === 0) return true;
+  // Offline every try would only fail; the return of the network tries again.
+  if (!page().isOnline()) return false;
+  const results = await Promise.all(waiting.map(schedule));
   return results.every(Boolean);
 }
 
