@@ -50,6 +50,8 @@ test('offline: three events, a reload, another phone\'s change, then online: all
   await recordScore(page, { side: 'Home', entry: 'Penalty Try' });
   await page.getByText('3 unsent').waitFor();
   expect(await cardScores(page)).toEqual(['14', '7']);
+  await page.getByRole('tab', { name: 'Feed' }).click();
+  await expect.poll(() => page.locator('.match-panel .unsent-mark').count()).toBe(3);
 
   const restoreApi = await cutApi(context);
   await context.setOffline(false);
@@ -73,4 +75,7 @@ test('offline: three events, a reload, another phone\'s change, then online: all
   expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('outbox-') && localStorage.getItem(key)))).toEqual([]);
   await expect.poll(() => cardScores(page)).toEqual(['14', '14']);
   await expect.poll(() => cardScores(phoneB.page)).toEqual(['14', '14']);
+  await page.getByRole('tab', { name: 'Feed' }).click();
+  await expect.poll(() => page.locator('.match-panel li').count()).toBe(4);
+  expect(await page.locator('.match-panel .unsent-mark').count()).toBe(0);
 });
