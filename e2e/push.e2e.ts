@@ -41,10 +41,11 @@ test('a match update on one phone reaches the other phone showing that match, an
   const phoneB = await newDevice();
   await Promise.all([signIn(page, DEMO.manager), signIn(phoneB.page, DEMO.official)]);
   await phoneB.page.goto(`/match-centre/${match._id}`);
-  const homeScore = phoneB.page.locator('[data-screen="match"] .match-side.home .score');
-  // A fixture has no score yet: its empty score field is there but not visible.
-  await homeScore.waitFor({ state: 'attached' });
-  expect(await homeScore.textContent()).not.toBe(String(NEW_HOME_SCORE));
+  const homeScore = phoneB.page.locator('[data-screen="match"] .match-card .card-score.home');
+  // A fixture shows no score column until a score is recorded.
+  const shownHome = async () => ((await homeScore.count()) > 0 ? homeScore.textContent() : null);
+  await phoneB.page.locator('[data-screen="match"] .match-card').waitFor();
+  expect(await shownHome()).not.toBe(String(NEW_HOME_SCORE));
   await expect.poll(() => sandbox.subscribers(CHANNEL)).toBe(1);
 
   // Events reach the socket in order, so phone B has dealt with this one before the next.
@@ -52,7 +53,7 @@ test('a match update on one phone reaches the other phone showing that match, an
   const status = await postMatchUpdate(page, match._id, { $set: { 'scores.homeTeam': NEW_HOME_SCORE } }, sandbox.settings().clientid);
   expect(status).toBe(200);
 
-  await expect.poll(() => homeScore.textContent()).toBe(String(NEW_HOME_SCORE));
+  await expect.poll(shownHome).toBe(String(NEW_HOME_SCORE));
   const log = sandbox.lastRequests();
   const postedAt = log.findIndex((r) => r.method === 'POST' && r.path === `/hvn/api/v2/match/${match._id}`);
   expect(postedAt).toBeGreaterThanOrEqual(0);

@@ -50,6 +50,23 @@ describe('app push client', () => {
     expect(push.calls).toEqual(['subscribe match-channel', 'unsubscribe match-channel']);
   });
 
+  it('leaves a channel only when its last listener stops, once however often stop is called', async () => {
+    const first: string[] = [];
+    const second: string[] = [];
+    const stopFirst = listenOnChannel('match-channel', 'update-feed', (data) => first.push(data));
+    const stopSecond = listenOnChannel('match-channel', 'update-feed', (data) => second.push(data));
+    await pushClient();
+    await Promise.resolve();
+    stopFirst();
+    stopFirst();
+    push.emit('match-channel', 'update-feed', 'm1');
+    expect([first, second]).toEqual([[], ['m1']]);
+    expect(push.calls.filter((call) => call.startsWith('unsubscribe'))).toEqual([]);
+    stopSecond();
+    expect(push.calls.at(-1)).toBe('unsubscribe match-channel');
+    expect(push.subscribed()).toEqual([]);
+  });
+
   it('subscribes nothing when stopped before the client is ready', async () => {
     listenOnChannel('match-channel', 'update-feed', () => {})();
     await pushClient();

@@ -11,6 +11,9 @@ const log = createLogger('push');
 
 let client: Promise<PushClient> | undefined;
 
+// Listeners per joined channel: the channel is left only when its last listener stops.
+const listeners = new Map<string, number>();
+
 export function pushSettings(): PushSettings {
   const s = settings();
   return {
@@ -49,6 +52,7 @@ export function listenOnChannel(channel: string, event: string, listener: (data:
       try {
         unbind = ready.subscribe(channel).bind(event, listener);
         joined = ready;
+        listeners.set(channel, (listeners.get(channel) ?? 0) + 1);
       } catch (error) {
         log.error('push channel not joined', channel, error);
       }
@@ -56,13 +60,22 @@ export function listenOnChannel(channel: string, event: string, listener: (data:
     (error: unknown) => log.error('push channel not joined', channel, error),
   );
   return () => {
+    if (stopped) return;
     stopped = true;
     unbind?.();
-    joined?.unsubscribe(channel);
+    if (!joined) return;
+    const left = (listeners.get(channel) ?? 1) - 1;
+    if (left > 0) {
+      listeners.set(channel, left);
+      return;
+    }
+    listeners.delete(channel);
+    joined.unsubscribe(channel);
   };
 }
 
 /** Forgets the shared client (tests, and settings changed). */
 export function resetPushClient(): void {
   client = undefined;
+  listeners.clear();
 }

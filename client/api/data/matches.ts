@@ -10,6 +10,7 @@ import { Router } from '../../lib/router';
 import { setFields, setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, ERROR_TEXT, answerRecord, seg } from './common';
 import { startRead } from './latestRead';
+import { withOutbox } from './outbox';
 
 const log = createLogger('data/matches');
 
@@ -25,7 +26,8 @@ export async function getMatches(competitionId: string, screen?: ScreenFields): 
     const answer = answerRecord(
       await httpRequest({ method: 'GET', path: `${API}/competitions/${seg(competitionId)}/matches`, template: screen }),
     );
-    if (read.current()) mirror(Matches, answer.matches);
+    // Unsent records of this device are put back over the backend's copies.
+    if (read.current()) mirror(Matches, Array.isArray(answer.matches) ? answer.matches.map((m) => (isDoc(m) ? withOutbox(m) : m)) : answer.matches);
   } catch (error) {
     if (!read.tellsScreen()) return;
     log.error('matches not loaded', competitionId, error);
@@ -35,7 +37,7 @@ export async function getMatches(competitionId: string, screen?: ScreenFields): 
   }
 }
 
-/** Replaces the local match whole (unsent events included); nothing else is removed. */
+/** Replaces the local match whole, with this device's unsent records put back; nothing else is removed. */
 export async function getMatch(matchId: string, screen?: ScreenFields): Promise<void> {
   const read = startRead(`getMatch ${matchId}`, screen);
   try {
@@ -43,7 +45,7 @@ export async function getMatch(matchId: string, screen?: ScreenFields): Promise<
     if (!read.current()) return;
     if (answer.match !== undefined && answer.match !== null) {
       if (!isDoc(answer.match)) throw new Error('Unexpected answer: match has no _id');
-      Matches.upsert(answer.match);
+      Matches.upsert(withOutbox(answer.match));
     }
   } catch (error) {
     if (!read.tellsScreen()) return;
@@ -68,8 +70,14 @@ export function postMatchHalfTime(matchId: string, update: MatchUpdate, _screen?
   return postLogged('half-time', matchId, update);
 }
 
-export function postMatchUncontestedScrum(matchId: string, update: MatchUpdate, _screen?: ScreenFields): Promise<void> {
-  return postLogged('uncontested scrum', matchId, update);
+/** Fails when the post fails, so that the dialog can say so and be sent again. */
+export async function postMatchUncontestedScrum(matchId: string, update: MatchUpdate, _screen?: ScreenFields): Promise<void> {
+  try {
+    await httpRequest({ method: 'POST', path: matchPath(matchId), data: { update } });
+  } catch (error) {
+    log.error('uncontested scrum not saved', matchId, error);
+    throw error;
+  }
 }
 
 /** Leaves the match for the match list with no dialog of the match screen left over it. */

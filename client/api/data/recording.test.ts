@@ -79,6 +79,9 @@ describe('postMatchScoring', () => {
     expect(localMatch().scores).toEqual({ homeTeam: 5, awayTeam: 0 });
     expect(closePicker).toHaveBeenCalledOnce();
     expect(SessionStore.get('event')).toBe(false);
+    // Posted on the next turn, once the screen has drawn the change.
+    expect(request).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(request).toHaveBeenCalledOnce());
     expect(request.mock.calls[0][0]).toMatchObject({ method: 'POST', path: '/hvn/api/v2/match/m1' });
     expect(request.mock.calls[0][0].template).toBeUndefined();
     const { locallySaved: _mark, ...posted } = event('e1');

@@ -77,11 +77,12 @@ describe('cordova shell', () => {
   });
 
   it.each([
-    [true, 'location=yes'],
-    [false, 'location=no'],
-  ])('opens the in-app browser with the address bar %s as "%s"', (location, options) => {
+    [true, undefined, 'location=yes'],
+    [false, undefined, 'location=no'],
+    [false, true, 'location=no,enableViewportScale=yes'],
+  ])('opens the in-app browser with the address bar %s and scaling %s as "%s"', (location, scaling, options) => {
     const { shell, opened } = phone();
-    shell.openInAppBrowser('https://login.test/', { location });
+    shell.openInAppBrowser('https://login.test/', { location, scaling });
     expect(opened.map((ref) => [ref.url, ref.target, ref.options])).toEqual([['https://login.test/', '_blank', options]]);
   });
 

@@ -75,7 +75,8 @@ export function createCordovaShell(env: CordovaEnvironment): MobileShell {
     hasInAppBrowser: () => Boolean(inAppBrowser()),
     openInAppBrowser(url: string, options: InAppBrowserOptions): InAppBrowserWindow {
       const plugin = inAppBrowser();
-      const ref = plugin?.open(url, '_blank', options.location ? 'location=yes' : 'location=no');
+      const features = [options.location ? 'location=yes' : 'location=no', ...(options.scaling ? ['enableViewportScale=yes'] : [])];
+      const ref = plugin?.open(url, '_blank', features.join(','));
       if (!ref) throw new Error('the in-app browser is missing');
       return wrapWindow(ref);
     },

@@ -18,6 +18,8 @@ export interface InAppBrowserWindow {
 export interface InAppBrowserOptions {
   /** Show the address bar (the login pages do, help pages don't). */
   location: boolean;
+  /** Let the user zoom the page (the serious-injury report page). */
+  scaling?: boolean;
 }
 
 export interface MobileShell {

@@ -4,7 +4,7 @@ import { cardTime, clubLogo, deriveCard, teamTapAction, userTeamIds, type CardCo
 
 // Local-time construction keeps the expected texts independent of the machine's zone.
 const START = new Date(2026, 11, 24, 14, 30).getTime();
-const ctx: CardContext = { timer: false, userTeamIds: [], clubImgUrl: 'https://img.test/clubs/' };
+const ctx: CardContext = { timer: false, clubImgUrl: 'https://img.test/clubs/' };
 const live: CardContext = { ...ctx, timer: { matchId: 'm1', started: true } };
 
 const match = (extra: Record<string, unknown> = {}): Doc => ({

@@ -17,8 +17,6 @@ export type CentreItem = { kind: 'venue' | 'time' | 'date'; text: string } | { k
 export interface CardContext {
   /** SessionStore "timerStarted". */
   timer: { matchId?: unknown; started?: unknown } | false | undefined;
-  /** `_id`s of the user's teams. */
-  userTeamIds: readonly string[];
   clubImgUrl: string;
 }
 

@@ -42,11 +42,12 @@ function ClubLogo(props: { src: string }) {
 }
 
 export default function MatchCards(props: MatchCardsProps) {
+  // Read at tap time only: a list of many cards must not parse the user record per card.
   const teams = () => userTeamIds(readUserRecord());
   const view = createMemo(() =>
     deriveCard(
       props.match,
-      { timer: SessionStore.get('timerStarted'), userTeamIds: teams(), clubImgUrl: settings().clubImgUrl },
+      { timer: SessionStore.get('timerStarted'), clubImgUrl: settings().clubImgUrl },
       { centre: props.centre },
     ),
   );

@@ -24,6 +24,22 @@ import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
 import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
 import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 import personSvg from '@material-design-icons/svg/filled/person.svg?raw';
+import addCircleSvg from '@material-design-icons/svg/filled/add_circle.svg?raw';
+import removeCircleSvg from '@material-design-icons/svg/filled/remove_circle.svg?raw';
+import bookmarkSvg from '@material-design-icons/svg/filled/bookmark.svg?raw';
+import compareArrowsSvg from '@material-design-icons/svg/filled/compare_arrows.svg?raw';
+import clearSvg from '@material-design-icons/svg/filled/clear.svg?raw';
+import filter1Svg from '@material-design-icons/svg/filled/filter_1.svg?raw';
+import filter2Svg from '@material-design-icons/svg/filled/filter_2.svg?raw';
+import filter3Svg from '@material-design-icons/svg/filled/filter_3.svg?raw';
+import filter4Svg from '@material-design-icons/svg/filled/filter_4.svg?raw';
+import filter5Svg from '@material-design-icons/svg/filled/filter_5.svg?raw';
+import filter6Svg from '@material-design-icons/svg/filled/filter_6.svg?raw';
+import filter7Svg from '@material-design-icons/svg/filled/filter_7.svg?raw';
+import filter8Svg from '@material-design-icons/svg/filled/filter_8.svg?raw';
+import filter9Svg from '@material-design-icons/svg/filled/filter_9.svg?raw';
+import filter9PlusSvg from '@material-design-icons/svg/filled/filter_9_plus.svg?raw';
+import arrowDropDownSvg from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
 
 const glyphs = {
   check_circle: checkCircleSvg,
@@ -45,6 +61,22 @@ const glyphs = {
   check: checkSvg,
   close: closeSvg,
   person: personSvg,
+  add_circle: addCircleSvg,
+  remove_circle: removeCircleSvg,
+  bookmark: bookmarkSvg,
+  compare_arrows: compareArrowsSvg,
+  clear: clearSvg,
+  filter_1: filter1Svg,
+  filter_2: filter2Svg,
+  filter_3: filter3Svg,
+  filter_4: filter4Svg,
+  filter_5: filter5Svg,
+  filter_6: filter6Svg,
+  filter_7: filter7Svg,
+  filter_8: filter8Svg,
+  filter_9: filter9Svg,
+  filter_9_plus: filter9PlusSvg,
+  arrow_drop_down: arrowDropDownSvg,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof glyphs;

@@ -1,115 +1,263 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@solidjs/testing-library';
-import { Matches } from '../../collections';
+import { cleanup, fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
+import { outboxEntries } from '../../api/data/outbox';
+import { Matches, Teamlists } from '../../collections';
+import type { Doc } from '../../collections/types';
+import { SessionStore } from '../../helpers/store';
+import { DeviceStore } from '../../lib/deviceStore';
 import { httpRequest } from '../../lib/httpRequest';
 import type { HttpRequestOptions } from '../../lib/httpRequest.types';
 import { resetPushClient } from '../../lib/push';
-import { installFakePlatform } from '../../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { createFakePush, type FakePush } from '../../platform/push/fake';
-import { captureLog } from '../../testing/captureLog';
 import Match from './match';
+import { LEAVE_QUESTION } from './matchState';
 
 vi.mock('../../lib/httpRequest', () => ({ httpRequest: vi.fn() }));
+vi.mock('../../lib/log', () => ({ createLogger: () => ({ info: vi.fn(), warn: vi.fn(), error: logged }) }));
+const logged = vi.hoisted(() => vi.fn());
 const request = vi.mocked(httpRequest);
 
-const MATCH = {
+const home = { _id: 't1', name: 'Harbour Rovers Premier', club: { _id: 'k1' } };
+const away = { _id: 't3', name: 'Ridgeline Premier', club: { _id: 'k3' } };
+const MATCH: Doc = {
   _id: 'm1',
-  homeTeam: { _id: 't1', name: 'Harbour Rovers Premier' },
-  awayTeam: { _id: 't3', name: 'Ridgeline Premier' },
+  status: 'Fixture',
+  competition: { _id: 'c1' },
+  homeTeam: home,
+  awayTeam: away,
   scores: { homeTeam: 12, awayTeam: 7 },
+  scoringEvents: [],
+  playerMovements: [],
+  meta: { isbye: false },
 };
+const player = (id: string, shirt: number, name: string) => ({
+  _id: id, firstname: name, lastname: 'Rua', shirtNum: String(shirt), position: { name: 'Halfback', abbr: 'HB', number: shirt }, profile: { photo: 'x' },
+});
+const HOME_LIST = { _id: 'l1', matchid: 'm1', isHomeTeam: true, players: [player('p9', 9, 'Ana'), player('p1', 1, 'Ben')] };
 
 let push: FakePush;
+let fake: FakePlatform;
+let backendMatch: Doc | undefined;
 
 const requests = () => request.mock.calls.map(([options]) => options as HttpRequestOptions);
+const posts = () => requests().filter((r) => r.method === 'POST');
 const loading = () => screen.queryByRole('status', { name: 'Loading' });
-const scores = () => [...document.querySelectorAll('.match-side .score')].map((score) => score.textContent);
-const openMatch = () => render(() => <Match data={{ id: 'm1' }} />);
+const cardScores = () => [...document.querySelectorAll('.card-score')].map((score) => score.textContent);
+const openMatch = (id = 'm1') => render(() => <Match data={{ id }} />);
 const subscribed = () => waitFor(() => expect(push.subscribed()).toEqual(['match-channel']));
+const button = (name: string) => screen.getByRole('button', { name });
+
+// A backend that knows one match and its home team list; posts are accepted.
+function backend(options: HttpRequestOptions): Promise<unknown> {
+  if (options.method === 'POST') return Promise.resolve({ status: 'success' });
+  if (options.path.startsWith('/hvn/api/v2/matches/')) return Promise.resolve(backendMatch ? { match: backendMatch } : {});
+  if (options.path.startsWith('/hvn/api/v2/teamlists/match/')) return Promise.resolve({ teamlists: [HOME_LIST] });
+  if (options.path.startsWith('/hvn/api/v2/appointments/')) return Promise.resolve({ appointments: [] });
+  return Promise.reject(new Error(`unexpected ${options.path}`));
+}
 
 beforeEach(() => {
   push = createFakePush();
-  installFakePlatform({ push: push.factory });
+  fake = installFakePlatform({ push: push.factory });
   resetPushClient();
   request.mockReset();
+  request.mockImplementation(backend as never);
+  logged.mockReset();
+  backendMatch = MATCH;
   Matches.clear();
+  Teamlists.clear();
+  SessionStore.reset();
+  DeviceStore.setJSON('vn-user', { userId: 'u1' });
 });
-afterEach(cleanup);
+// Posts and team list reloads go out on the next turn: let them land inside the test that started them.
+afterEach(async () => {
+  await new Promise((resume) => setTimeout(resume, 5));
+  cleanup();
+});
 
 describe('match screen', () => {
-  it('loads its match behind the loading indicator, then shows the teams and follows the local score', async () => {
-    let answer: (value: unknown) => void = () => {};
-    request.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+  it('loads a match it does not hold behind the loading indicator, then shows the card and follows the local score', async () => {
     openMatch();
     expect(loading()).toBeInTheDocument();
-    expect(requests()[0]).toMatchObject({ method: 'GET', path: '/hvn/api/v2/matches/m1' });
-    expect(requests()[0].template?.has('formSubmit')).toBe(true);
-
-    answer({ match: MATCH });
+    expect(requests().find((r) => r.path === '/hvn/api/v2/matches/m1')?.template?.has('formSubmit')).toBe(true);
     await screen.findByText('Harbour Rovers Premier');
-    expect(screen.getByText('Ridgeline Premier')).toBeInTheDocument();
-    expect(scores()).toEqual(['12', '7']);
-
+    expect(cardScores()).toEqual(['12', '7']);
+    await waitFor(() => expect(Teamlists.find({})).toHaveLength(1));
     Matches.update('m1', { $set: { 'scores.homeTeam': 17 } });
-    expect(scores()).toEqual(['17', '7']);
+    expect(cardScores()).toEqual(['17', '7']);
+  });
+
+  it('shows a match it holds at once, loading its team lists but not the match', async () => {
+    Matches.insert(MATCH);
+    openMatch();
+    expect(loading()).toBeNull();
+    expect(screen.getByText('Harbour Rovers Premier')).toBeInTheDocument();
+    await waitFor(() => expect(requests().map((r) => r.path)).toEqual(expect.arrayContaining(['/hvn/api/v2/teamlists/match/m1'])));
+    expect(requests().map((r) => r.path)).not.toContain('/hvn/api/v2/matches/m1');
   });
 
   it.each([
-    { case: 'a failed read', local: false, answer: () => Promise.reject(new Error('Request failed - 500')), teams: [], text: 'There has been an error' },
-    { case: 'a failed reload under the local copy', local: true, answer: () => Promise.reject(new Error('offline')), teams: ['Harbour Rovers Premier'], text: 'There has been an error' },
-    { case: 'an answer without a match', local: false, answer: () => Promise.resolve({}), teams: [], text: 'Not currently available' },
-    { case: 'a match without teams or scores', local: false, answer: () => Promise.resolve({ match: { _id: 'm1' } }), teams: [''], text: undefined },
-  ])('$case', async ({ local, answer, teams, text }) => {
-    const log = captureLog();
-    if (local) Matches.insert(MATCH);
-    request.mockImplementationOnce(answer);
+    ['a failed read', () => Promise.reject(new Error('Request failed - 500')), 'There has been an error'],
+    ['a match the backend does not know', () => Promise.resolve({}), 'Not currently available'],
+  ])('%s gives a clear screen', async (_case, answer, text) => {
+    request.mockImplementation(((options: HttpRequestOptions) => (options.path.includes('/matches/') ? answer() : backend(options))) as never);
     openMatch();
-    // A local copy shows at once while it reloads.
-    expect(loading() === null).toBe(local);
-    await waitFor(() => expect(loading()).toBeNull());
-    if (text) await screen.findByText(text);
-    else await waitFor(() => expect(scores()).toEqual(['', '']));
-    expect([...document.querySelectorAll('.match-side.home .team-name')].map((name) => name.textContent)).toEqual(teams);
-    expect(log.errors.length > 0).toBe(text === 'There has been an error');
+    await screen.findByText(text);
+    expect(loading()).toBeNull();
   });
 
-  it('an error text comes with "Try again", which loads the match again', async () => {
-    const log = captureLog();
-    request.mockImplementationOnce(() => Promise.reject(new Error('Request did not receive a response')));
+  it.each(['Result', 'Forfeit', 'Disputed'])('a match with status %s shows the card and the feed only', (status) => {
+    Matches.insert({ ...MATCH, status });
     openMatch();
-    await screen.findByText('There has been an error');
-    expect(log.errors).toEqual([expect.stringContaining('match not loaded m1 Request did not receive a response')]);
-    request.mockImplementationOnce(() => Promise.resolve({ match: MATCH }));
-    screen.getByRole('button', { name: 'Try again' }).click();
-    await waitFor(() => expect(screen.queryByText('There has been an error')).toBeNull());
-    expect(request).toHaveBeenCalledTimes(2);
-    expect(document.querySelector('.match-side.home .team-name')?.textContent).toBe('Harbour Rovers Premier');
+    expect(screen.getByText('Harbour Rovers Premier')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '1st Half' })).toBeNull();
+    expect(screen.queryByRole('tablist')).toBeNull();
+  });
+
+  it('runs the halves: live after "1st Half" with the leave-page question, the half-time score asked and posted', async () => {
+    Matches.insert({ ...MATCH, scores: undefined });
+    openMatch();
+    expect(SessionStore.get('close-confirm')).toBeUndefined();
+    fireEvent.click(button('1st Half'));
+    expect(button('1st Half')).toHaveClass('half-inplay');
+    expect(SessionStore.get('timerStarted')).toEqual({ started: true, matchId: 'm1' });
+    expect(SessionStore.get('close-confirm')).toBe(LEAVE_QUESTION);
+    expect(posts()).toEqual([]);
+
+    fake.page.confirmAnswer = false;
+    fireEvent.click(button('2nd Half'));
+    expect(fake.page.confirms).toEqual(['Do you want to confirm 0 - 0 as the half-time score?']);
+    expect(button('1st Half')).toHaveClass('half-inplay');
+    expect(posts()).toEqual([]);
+
+    fake.page.confirmAnswer = true;
+    fireEvent.click(button('2nd Half'));
+    expect(button('2nd Half')).toHaveClass('half-inplay');
+    expect(button('1st Half')).not.toHaveClass('half-inplay');
+    expect(posts()[0]).toMatchObject({
+      path: '/hvn/api/v2/match/m1',
+      data: { update: { $set: { 'meta.halftime': { score: { homeTeam: 0, awayTeam: 0 }, moment: expect.any(Number) } } } },
+    });
+  });
+
+  it('ends the live state of another match it was opened after, and keeps its own', () => {
+    Matches.insert(MATCH);
+    SessionStore.set('timerStarted', { started: true, matchId: 'other' });
+    openMatch();
+    expect(SessionStore.get('timerStarted')).toBe(false);
+    cleanup();
+    SessionStore.set('timerStarted', { started: true, matchId: 'm1' });
+    openMatch();
+    expect(SessionStore.get('timerStarted')).toEqual({ started: true, matchId: 'm1' });
+    expect(SessionStore.get('timer')).toEqual({ mins: '00', secs: '00', matchid: 'm1' });
+  });
+
+  it('sets the four header actions, and on leaving empties them, drops the question and leaves the channel', async () => {
+    Matches.insert(MATCH);
+    const { unmount } = openMatch();
+    expect(SessionStore.get('nav-actions')?.map((action) => action.actionTitle)).toEqual(['Team List', 'Uncontested Scrum', 'Dispute Match', 'Match Forfeited']);
+    fireEvent.click(button('1st Half'));
+    await subscribed();
+    unmount();
+    expect(SessionStore.get('nav-actions')).toEqual([]);
+    expect(SessionStore.get('close-confirm')).toBeUndefined();
+    expect(SessionStore.get('timerStarted')).toEqual({ started: true, matchId: 'm1' });
+    expect(push.calls).toEqual(['subscribe match-channel', 'unsubscribe match-channel']);
   });
 
   it('reloads only its own match on "update-feed", without the loading indicator', async () => {
-    request.mockResolvedValueOnce({ match: MATCH });
+    Matches.insert(MATCH);
     openMatch();
-    await screen.findByText('Harbour Rovers Premier');
     await subscribed();
-
+    const before = requests().length;
     push.emit('match-channel', 'update-feed', 'm2');
-    expect(requests()).toHaveLength(1);
-
-    request.mockResolvedValueOnce({ match: { ...MATCH, scores: { homeTeam: 42, awayTeam: 7 } } });
+    expect(requests()).toHaveLength(before);
+    backendMatch = { ...MATCH, scores: { homeTeam: 42, awayTeam: 7 } };
     push.emit('match-channel', 'update-feed', 'm1');
-    expect(requests()).toHaveLength(2);
-    expect(requests()[1]).toMatchObject({ method: 'GET', path: '/hvn/api/v2/matches/m1', template: undefined });
+    expect(requests()[before]).toMatchObject({ method: 'GET', path: '/hvn/api/v2/matches/m1', template: undefined });
     expect(loading()).toBeNull();
-    await waitFor(() => expect(scores()).toEqual(['42', '7']));
+    await waitFor(() => expect(cardScores()).toEqual(['42', '7']));
+  });
+});
+
+describe('recording a score', () => {
+  async function pickTry(side: 'Home' | 'Away', entry = 'Try') {
+    Matches.insert(MATCH);
+    openMatch();
+    await waitFor(() => expect(Teamlists.find({})).toHaveLength(1));
+    fireEvent.click(button('1st Half'));
+    fireEvent.click(button(`${side} ${entry}`));
+    await screen.findByText('Player Selection');
+  }
+
+  it('a try for the home side at 12:05 by shirt 9 stores the event and the new home score', async () => {
+    await pickTry('Home');
+    fireEvent.click(screen.getByRole('button', { name: /^9\s*Ana Rua/ }));
+    fireEvent.click(button('Next'));
+    const minutes = await screen.findByLabelText('Minutes');
+    fireEvent.input(minutes, { target: { value: '12' } });
+    fireEvent.change(minutes, { target: { value: '12' } });
+    const seconds = screen.getByLabelText('Seconds');
+    fireEvent.input(seconds, { target: { value: '5' } });
+    fireEvent.change(seconds, { target: { value: '5' } });
+    fireEvent.click(button('Confirm'));
+    expect(cardScores()).toEqual(['5', '7']);
+    await waitFor(() => expect(posts()).toHaveLength(1));
+
+    const { profile: _profile, ...scorer } = player('p9', 9, 'Ana');
+    const posted = { _id: expect.stringMatching(/^[\w-]{17}$/), type: 'Try', value: 5, mins: 12, secs: 5, movSecs: 725, team: { _id: 't1', name: home.name }, isHomeTeam: true, meta: { player: scorer } };
+    expect(posts()[0]).toMatchObject({ path: '/hvn/api/v2/match/m1', data: { update: { $addToSet: { scoringEvents: { $each: [posted] } }, $set: { 'scores.homeTeam': 5 } } } });
+    await waitFor(() => expect(screen.queryByText('Enter Match Time (Optional)')).toBeNull());
   });
 
-  it('leaves the channel when it closes, and later events reach nobody', async () => {
-    request.mockResolvedValue({ match: MATCH });
-    const { unmount } = openMatch();
-    await subscribed();
-    unmount();
-    expect(push.calls).toEqual(['subscribe match-channel', 'unsubscribe match-channel']);
-    expect(push.emit('match-channel', 'update-feed', 'm1')).toBe(0);
-    expect(requests()).toHaveLength(1);
+  it('"Next" without a player asks for one; "Skip" records a penalty try with no player', async () => {
+    await pickTry('Home', 'Penalty Try');
+    fireEvent.click(button('Next'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Please select at least one player');
+    fireEvent.click(button('Skip'));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    const update = posts()[0].data as { update: { $addToSet: { scoringEvents: { $each: Doc[] } }; $set: Record<string, number> } };
+    expect(update.update.$addToSet.scoringEvents.$each[0]).toMatchObject({ type: 'Penalty Try', value: 7, mins: 0, secs: 0, movSecs: 0, meta: {} });
+    expect(update.update.$set).toEqual({ 'scores.homeTeam': 7 });
+  });
+
+  it('a side without a team list offers no players, and "Skip" still records', async () => {
+    await pickTry('Away');
+    expect(screen.getByText('Not currently available')).toBeInTheDocument();
+    fireEvent.click(button('Skip'));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0].data).toMatchObject({ update: { $set: { 'scores.awayTeam': 5 } } });
+  });
+});
+
+describe('unsent records on the match screen', () => {
+  const unsent = (id: string, matchId = 'm1') => ({
+    id, matchId, list: 'scoringEvents', seq: 1,
+    record: { _id: id, type: 'Try', value: 5, mins: 1, secs: 0, movSecs: 60, team: home, isHomeTeam: true, meta: {}, locallySaved: true },
+  });
+
+  it('counts them, and resends only this match’s after the network came back, clearing the flag', async () => {
+    DeviceStore.setJSON('outbox-u1', [unsent('e1'), unsent('e2'), { ...unsent('x1', 'm2'), seq: 3 }]);
+    fake.page.setOnline(false);
+    backendMatch = MATCH;
+    openMatch();
+    await screen.findByText('2 unsent');
+    expect(posts()).toEqual([]);
+
+    SessionStore.set('invokeSync', true);
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    expect(SessionStore.get('invokeSync')).toBe(false);
+    expect(posts().map((p) => p.path)).toEqual(['/hvn/api/v2/match/m1', '/hvn/api/v2/match/m1']);
+    await waitFor(() => expect(screen.queryByText(/unsent/)).toBeNull());
+    expect(outboxEntries().map((entry) => entry.id)).toEqual(['x1']);
+  });
+
+  it('sends them when shown online, putting them back over the match first', async () => {
+    DeviceStore.setJSON('outbox-u1', [unsent('e1')]);
+    openMatch();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0].data).toMatchObject({ update: { $set: { 'scores.homeTeam': 5 } } });
+    await waitFor(() => expect(outboxEntries()).toEqual([]));
   });
 });

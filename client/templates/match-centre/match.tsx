@@ -1,95 +1,183 @@
 /**
- * Match screen: loads the match, shows its teams and score from the local `Matches`
- * collection, and reloads the match whenever another device announces a change to it
- * on the push channel.
+ * The match screen: the match card, and while the match is not finished the control
+ * centre with the halves, the four tabs and the closing dialogs. It owns the live
+ * record of this device, the header actions, the leave-page question, the push
+ * subscription that reloads the match when another device changed it, and resending.
  */
-import { createEffect, createMemo, onCleanup, onMount, Show } from 'solid-js';
+import { createEffect, createMemo, createSignal, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
 import { Matches } from '../../collections';
-import type { Doc } from '../../collections/types';
+import { SessionStore } from '../../helpers/store';
+import { createLogger } from '../../lib/log';
 import { listenOnChannel } from '../../lib/push';
+import { Router } from '../../lib/router';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState } from '../../lib/screen';
-import { isRecord } from '../../helpers/records';
 import ErrorNote from '../helpers/errorNote';
+import { page } from '../../platform';
+import MatchCards from '../cards/matchCards';
 import Loadingtmp from '../helpers/loadingtmp';
+import { FeedPanel } from './game/feedPanels';
+import MatchDialogs, { type MatchDialogsController } from './matchDialogs';
+import { MATCH_DIALOG_INITIAL, type MatchDialogFields } from './matchDialogState';
+import { ControlCentre, MatchTabs } from './matchPanels';
+import { halftimeQuestion, isFinished, isLiveHere, LEAVE_QUESTION, panelMarker, rowMarker, shownScore, type Tab } from './matchState';
+import { createMatchSync } from './matchSync';
+import { onMatchDocument } from './matchWatch';
+import './match.css';
+
+const log = createLogger('match');
 
 export const MATCH_CHANNEL = 'match-channel';
 export const MATCH_UPDATE_EVENT = 'update-feed';
 const NOT_AVAILABLE_TEXT = 'Not currently available';
 
-export interface MatchFields {
-  /** While true the screen shows only the loading indicator. */
-  formSubmit: boolean;
-  /** Error text of the last failed load. */
-  errormsg: string;
-}
-
-type Side = 'homeTeam' | 'awayTeam';
-
-/** A backend record may lack a team or its name; the screen then shows an empty name. */
-function teamName(match: Doc, side: Side): string {
-  const team = match[side];
-  return isRecord(team) && typeof team.name === 'string' ? team.name : '';
-}
-
-/** The stored score of a side; nothing before the first score is recorded. */
-function sideScore(match: Doc, side: Side): string {
-  const scores = match.scores;
-  const value = isRecord(scores) ? scores[side] : undefined;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+export interface MatchFields extends MatchDialogFields {
+  /** The active tab. */
+  tab: Tab;
 }
 
 export default function Match(props: ScreenProps) {
   // The route parameter is the match `_id`; a new match means a new screen.
   const matchId = props.data.id ?? '';
-  const screen = createScreenState<MatchFields>('match', { formSubmit: true, errormsg: '' });
+  const screen = createScreenState<MatchFields>('match', { ...MATCH_DIALOG_INITIAL, tab: 'scoring' });
   const match = createMemo(() => Matches.findOne(matchId));
+  const [half, setHalf] = createSignal<1 | 2>();
+  let dialogs: MatchDialogsController | undefined;
 
-  const load = () => void DataMethods.getMatch(matchId, screen);
-  load();
+  // Opening another match ends the live state of the previous one on this device.
+  if (!isLiveHere(SessionStore.get('timerStarted'), matchId)) SessionStore.set('timerStarted', false);
+  void DataMethods.getAppointments(matchId, screen);
 
   /** The official's retry after a failed load: the loading indicator again, then the answer. */
   const retry = () => {
     screen.set('errormsg', '');
     if (!match()) screen.set('formSubmit', true);
-    load();
+    void DataMethods.getMatch(matchId, screen);
   };
 
-  // A match already mirrored (e.g. from the match list) shows at once while it reloads.
-  createEffect(() => {
-    if (match()) screen.set('formSubmit', false);
-  });
+  const live = () => isLiveHere(SessionStore.get('timerStarted'), matchId);
+  const mode = () => SessionStore.get('mode');
+  const startLive = () => SessionStore.set('timerStarted', { started: true, matchId });
+
+  const secondHalf = () => {
+    const current = Matches.findOne(matchId);
+    const home = shownScore(current, 'homeTeam');
+    const away = shownScore(current, 'awayTeam');
+    if (!page().confirm(halftimeQuestion(home, away))) return;
+    void DataMethods.postMatchHalfTime(matchId, { $set: { 'meta.halftime': { score: { homeTeam: home, awayTeam: away }, moment: Date.now() } } }, screen);
+    setHalf(2);
+    startLive();
+  };
 
   onMount(() => {
+    const clock = SessionStore.get('timer');
+    if (!clock || clock.matchid !== matchId) SessionStore.set('timer', { mins: '00', secs: '00', matchid: matchId });
+
     // A refresh started by another device's change shows neither the loading indicator nor an error.
     const leave = listenOnChannel(MATCH_CHANNEL, MATCH_UPDATE_EVENT, (changedId) => {
-      if (changedId === matchId) void DataMethods.getMatch(matchId);
+      if (String(changedId) === matchId) void DataMethods.getMatch(matchId);
     });
-    onCleanup(leave);
+
+    SessionStore.set('nav-actions', [
+      {
+        actionTitle: 'Team List',
+        action: () => {
+          SessionStore.set('return-btn', [...(SessionStore.get('return-btn') ?? []), `match-centre/${matchId}`]);
+          Router.go(`/team-list/${encodeURIComponent(matchId)}`);
+        },
+      },
+      { actionTitle: 'Uncontested Scrum', action: () => dialogs?.openScrum() },
+      { actionTitle: 'Dispute Match', action: () => dialogs?.openDispute() },
+      { actionTitle: 'Match Forfeited', action: () => dialogs?.openForfeit() },
+    ]);
+
+    createEffect(() => SessionStore.set('close-confirm', live() ? LEAVE_QUESTION : undefined));
+
+    // Every change of the local match shows the new document and reloads the team lists. The
+    // checks and the reload wait for the next turn, so a new score is drawn first; changes that
+    // come together are handled once.
+    let fetched = false;
+    let followUp: ReturnType<typeof setTimeout> | undefined;
+    const afterChange = () => {
+      followUp = undefined;
+      const current = Matches.findOne(matchId);
+      if (current) {
+        try {
+          onMatchDocument(current, untrack(mode));
+        } catch (error) {
+          log.error('match document check failed', matchId, error);
+        }
+      }
+      void DataMethods.getMatchTeamsList(matchId, screen);
+    };
+    onCleanup(() => clearTimeout(followUp));
+    createEffect(() => {
+      const current = match();
+      untrack(() => {
+        if (current) screen.set('formSubmit', false);
+        else if (!fetched) {
+          fetched = true;
+          screen.set('formSubmit', true);
+          void DataMethods.getMatch(matchId, screen);
+        }
+      });
+      followUp ??= setTimeout(afterChange, 0);
+    });
+
+    createMatchSync(matchId, match);
+
+    onCleanup(() => {
+      SessionStore.set('nav-actions', []);
+      SessionStore.set('close-confirm', undefined);
+      leave();
+    });
   });
 
   return (
     <section class="match" data-screen="match">
       <h1 class="visually-hidden">Match</h1>
       <Show when={!screen.field('formSubmit')()} fallback={<Loadingtmp />}>
-        <Show when={match()}>
+        <Show when={match()} fallback={<MissingMatch error={screen.field('errormsg')()} onRetry={retry} />}>
           {(shown) => (
-            <div class="match-score">
-              {(['homeTeam', 'awayTeam'] as const).map((side) => (
-                <div class="match-side" classList={{ home: side === 'homeTeam', away: side === 'awayTeam' }}>
-                  <span class="team-name">{teamName(shown(), side)}</span>
-                  <span class="score">{sideScore(shown(), side)}</span>
-                </div>
-              ))}
-            </div>
+            <>
+              <MatchCards match={shown()} centre />
+              <Show when={!isFinished(shown())} fallback={<FeedPanel match={shown()} />}>
+                <ControlCentre
+                  matchId={matchId}
+                  half={half()}
+                  errormsg={screen.field('errormsg')()}
+                  onFirstHalf={() => {
+                    setHalf(1);
+                    startLive();
+                  }}
+                  onSecondHalf={secondHalf}
+                  onEnd={() => dialogs?.openEndGame()}
+                />
+                <MatchTabs
+                  tab={screen.field('tab')()}
+                  onTab={(tab) => screen.set('tab', tab)}
+                  match={shown()}
+                  matchId={matchId}
+                  panelMarker={panelMarker(live(), mode())}
+                  rowMarker={(isHome) => rowMarker(live(), mode(), isHome)}
+                />
+              </Show>
+            </>
           )}
         </Show>
-        <Show when={screen.field('errormsg')()}>{(text) => <ErrorNote text={text()} onRetry={retry} />}</Show>
-        <Show when={!match() && !screen.field('errormsg')()}>
-          <p class="not-available">{NOT_AVAILABLE_TEXT}</p>
-        </Show>
       </Show>
+      <MatchDialogs match={match()} screen={screen} ref={(controller) => (dialogs = controller)} />
     </section>
+  );
+}
+
+function MissingMatch(props: { error: string; onRetry: () => void }) {
+  return (
+    <div class="match-missing">
+      <Show when={props.error} fallback={<p class="not-available">{NOT_AVAILABLE_TEXT}</p>}>
+        <ErrorNote text={props.error} onRetry={props.onRetry} />
+      </Show>
+    </div>
   );
 }

@@ -1,10 +1,194 @@
-/** Matchday screen: a titled empty frame until the screen itself is built. */
+/**
+ * Matchday: one competition's matches as cards, Upcoming (from the start of today) and
+ * Previous, each under its own "Round" line. A tap on a card asks how to score the
+ * match and opens the match screen.
+ */
+import { createEffect, createMemo, For, on, onMount, Show } from 'solid-js';
+import { DataMethods } from '../../api/DataMethods';
+import { Competitions, Matches } from '../../collections';
+import type { Doc } from '../../collections/types';
+import { matchesOfCompetition, roundLine, splitMatchesByDay } from '../../helpers/lists';
+import { isRecord } from '../../helpers/records';
+import { SessionStore } from '../../helpers/store';
+import { readUserRecord } from '../../helpers/userRecord';
+import { DeviceStore } from '../../lib/deviceStore';
+import { Router } from '../../lib/router';
 import type { ScreenProps } from '../../lib/router.types';
+import { createScreenState } from '../../lib/screen';
+import MatchCards from '../cards/matchCards';
+import Icon from '../helpers/icon';
+import Loadingtmp from '../helpers/loadingtmp';
+import Modal from '../helpers/modal';
+import { PullToRefresh } from '../helpers/pullToRefresh';
+import './matchList.css';
+import { createProgressiveCount } from './progressive';
+import { canOpenMatch, createMatchesLoader, hasRounds, scoringMode, type ModeChoice, type ScoringMode } from './matchListRules';
+
+export interface MatchListFields {
+  /** Competitions are loading: the whole screen shows the loading indicator. */
+  formSubmit: boolean;
+  /** The current competition's matches are loading: the list area shows the indicator. */
+  matchLoading: boolean;
+  /** Set by the data service; not shown here. */
+  errormsg: string;
+  /** The tapped match, waiting for the scoring-mode choice. */
+  matchid: string | undefined;
+  /** No current competition, or it has nothing but byes. */
+  noRounds: boolean;
+}
+
+export const NOT_AVAILABLE_TEXT = 'Not currently available';
+export const LOADED_MARK = 'matchList:loaded';
+
+const competitionId = (comp: unknown): string | undefined =>
+  isRecord(comp) && typeof comp._id === 'string' && comp._id !== '' ? comp._id : undefined;
+
+function makeCurrent(comp: Doc): void {
+  SessionStore.set('currentComp', comp);
+  DeviceStore.setJSON('currentComp', comp);
+}
+
+function Rounds(props: { heading: string; matches: Doc[]; current?: 'yes'; onTap: (matchId: string) => void }) {
+  return (
+    <Show when={props.matches.length > 0}>
+      <section class="rounds">
+        <h2 class="rounds-heading">{props.heading}</h2>
+        <For each={props.matches}>
+          {(match) => (
+            <>
+              <p class="round-line">{roundLine(match)}</p>
+              <MatchCards match={match} current={props.current} onTap={props.onTap} />
+            </>
+          )}
+        </For>
+      </section>
+    </Show>
+  );
+}
 
 export default function MatchList(_props: ScreenProps) {
+  const screen = createScreenState<MatchListFields>('matchList', {
+    formSubmit: true,
+    matchLoading: true,
+    errormsg: '',
+    matchid: undefined,
+    noRounds: false,
+  });
+  const loader = createMatchesLoader(screen, {
+    getMatches: (id, fields) => DataMethods.getMatches(id, fields),
+    held: (id) => Matches.count({ 'competition._id': id }),
+    // Where the benchmark starts its clock.
+    loaded: () => globalThis.performance?.mark?.(LOADED_MARK),
+  });
+  let pending: { matchId: string; mode: ScoringMode } | undefined;
+
+  if (Competitions.count() === 0) void DataMethods.getCompetitions(screen);
+  else screen.set('formSubmit', false);
+
+  const currentId = createMemo(() => competitionId(SessionStore.get('currentComp')));
+  const competitions = createMemo(() => Competitions.find());
+  const listed = createMemo(() => matchesOfCompetition(Matches.find(), currentId()));
+  const split = createMemo(() => splitMatchesByDay(listed()));
+  const drawn = createProgressiveCount(() => listed().length, currentId);
+  const upcoming = createMemo(() => split().upcoming.slice(0, drawn()));
+  const previous = createMemo(() => split().previous.slice(0, Math.max(0, drawn() - split().upcoming.length)));
+
+  onMount(() => {
+    screen.set('matchid', undefined);
+    createEffect(() => screen.set('noRounds', !hasRounds(currentId(), listed())));
+    createEffect(() => {
+      const first = competitions()[0];
+      if (!currentId() && first) makeCurrent(first);
+    });
+    createEffect(
+      on(currentId, (id) => {
+        if (id) void loader.load(id);
+      }),
+    );
+  });
+
+  const refresh = (): Promise<void> | undefined => {
+    screen.set('matchid', undefined);
+    const id = currentId();
+    return id ? loader.load(id) : undefined;
+  };
+
+  const choose = (event: Event) => {
+    const comp = Competitions.findOne((event.currentTarget as HTMLSelectElement).value);
+    if (comp) makeCurrent(comp);
+  };
+
+  const tapCard = (matchId: string) => {
+    if (!canOpenMatch(Matches.findOne(matchId))) return;
+    pending = undefined;
+    screen.set('matchid', matchId);
+  };
+
+  const pick = (choice: ModeChoice) => {
+    const matchId = screen.get('matchid');
+    const match = matchId ? Matches.findOne(matchId) : undefined;
+    pending = match ? { matchId: match._id, mode: scoringMode(choice, match, readUserRecord()) } : undefined;
+    screen.set('matchid', undefined);
+  };
+
+  // The match screen opens only once the dialog has finished closing.
+  const afterClose = () => {
+    const chosen = pending;
+    pending = undefined;
+    if (!chosen) return;
+    SessionStore.set('mode', chosen.mode);
+    SessionStore.set('return-btn', [...(SessionStore.get('return-btn') ?? []), 'match-centre']);
+    Router.go(`/match-centre/${encodeURIComponent(chosen.matchId)}`);
+  };
+
   return (
-    <section class="screen-frame" data-screen="matchList">
-      <h1>Matchday</h1>
+    <section class="match-list" data-screen="matchList">
+      <Show when={!screen.field('formSubmit')()} fallback={<Loadingtmp />}>
+        <div class="competition-select">
+          <select aria-label="Competition" onChange={choose}>
+            <For each={competitions()}>
+              {(comp) => (
+                <option value={comp._id} selected={comp._id === currentId()}>
+                  {typeof comp.name === 'string' ? comp.name : ''}
+                </option>
+              )}
+            </For>
+          </select>
+          <Icon name="arrow_drop_down" class="select-arrow" />
+        </div>
+        <PullToRefresh class="match-list-area" onRefresh={refresh}>
+          <Show when={!screen.field('matchLoading')()} fallback={<Loadingtmp />}>
+            <Rounds heading="Upcoming Rounds" matches={upcoming()} current="yes" onTap={tapCard} />
+            <br />
+            <Rounds heading="Previous Rounds" matches={previous()} onTap={tapCard} />
+            <Show when={screen.field('noRounds')()}>
+              <div class="not-available">
+                <Icon name="event_busy" />
+                <p>{NOT_AVAILABLE_TEXT}</p>
+              </div>
+            </Show>
+          </Show>
+        </PullToRefresh>
+      </Show>
+      <Modal
+        open={!!screen.field('matchid')()}
+        title="Matchday Mode"
+        class="matchday-mode"
+        onClose={() => screen.set('matchid', undefined)}
+        onHidden={afterClose}
+      >
+        <div class="mode-choices">
+          <button type="button" class="btn btn-primary" onClick={() => pick('mine')}>
+            Score my team
+          </button>
+          <button type="button" class="btn btn-primary" onClick={() => pick('both')}>
+            Score both teams
+          </button>
+          <button type="button" class="btn btn-cancel" onClick={() => screen.set('matchid', undefined)}>
+            Cancel
+          </button>
+        </div>
+      </Modal>
     </section>
   );
 }

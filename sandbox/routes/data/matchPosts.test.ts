@@ -23,10 +23,10 @@ describe('match posts', () => {
     expect(sandbox.published).toEqual([{ channel: 'match-channel', event: 'update-feed', data: match._id }]);
   });
 
-  it('adds a record once however often it is sent, and a record differing in one field besides', async () => {
-    await post('match', { update: { $addToSet: { scoringEvents: { $each: [event('e1'), event('e1')] } } } });
-    await post('match', { update: { $addToSet: { scoringEvents: { $each: [event('e1'), event('e1', { secs: 1 })] } } } });
-    expect(stored().scoringEvents).toEqual([event('e1'), event('e1', { secs: 1 })]);
+  it('stores a record with a given _id once however often and in whatever form it is sent', async () => {
+    await post('match', { update: { $addToSet: { scoringEvents: { $each: [event('e1'), event('e1', { secs: 2 })] } } } });
+    await post('match', { update: { $addToSet: { scoringEvents: { $each: [event('e1'), event('e1', { secs: 1 }), event('e2')] } } } });
+    expect(stored().scoringEvents).toEqual([event('e1'), event('e2')]);
   });
 
   it.each([

@@ -24,11 +24,32 @@ function updatedMatch(match: Doc, update: unknown, field: string): Doc {
   if (problem) throw new SandboxError(400, problem);
   let next: Doc;
   try {
-    next = applyUpdate(match, update as UpdateDocument);
+    next = applyUpdate(match, withoutKnownRecords(match, update as UpdateDocument));
   } catch (error) {
     throw new SandboxError(400, `The update cannot be applied: ${(error as Error).message}`);
   }
   return settleResult(next);
+}
+
+/**
+ * The update without the records it adds that the match already holds by `_id`: a record
+ * sent again after a lost answer (or with a field more or less) is stored only once.
+ */
+export function withoutKnownRecords(match: Doc, update: UpdateDocument): UpdateDocument {
+  if (!isRecord(update.$addToSet)) return update;
+  const lists = Object.entries(update.$addToSet).map(([list, value]) => {
+    const held = Array.isArray(match[list]) ? (match[list] as unknown[]) : [];
+    const ids = new Set(held.map((record) => (isRecord(record) ? record._id : undefined)).filter((id) => id !== undefined));
+    if (!isRecord(value) || !Array.isArray(value.$each)) return [list, value];
+    const fresh = value.$each.filter((record) => {
+      if (!isRecord(record) || record._id === undefined) return true;
+      if (ids.has(record._id)) return false;
+      ids.add(record._id);
+      return true;
+    });
+    return [list, { ...value, $each: fresh }];
+  });
+  return { ...update, $addToSet: Object.fromEntries(lists) };
 }
 
 /** Once both sides have confirmed full time the match is a result; agreed scores become its score. */

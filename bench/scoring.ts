@@ -1,0 +1,139 @@
+/**
+ * From the tap on "Skip" or "Confirm" to the next frame that shows the new score on the
+ * match card: 30 recordings each, in Chromium at a phone viewport with the CPU slowed 4×.
+ * Also checks that the push library is its own chunk, fetched only once the match screen opens.
+ * Needs the app built (npx vite build). Run: npx tsx bench/scoring.ts
+ */
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/chromium';
+import { openMatchFromList, todaysListedMatch } from '../e2e/matchScreen';
+import { DEMO, signIn } from '../e2e/session';
+import { startSandbox } from '../sandbox/server';
+
+const ROUNDS = 30;
+const CPU_SLOWDOWN = 4;
+
+// Sent as text: functions handed to the page would carry the bundler's helpers with them.
+const ARM = `(() => {
+  const card = document.querySelector('[data-screen="match"] .match-card');
+  if (!card) throw new Error('no match card');
+  const scores = () => [...card.querySelectorAll('.card-score')].map((s) => s.textContent).join('-');
+  const before = scores();
+  let tapped = 0;
+  document.addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
+  window.benchPending = new Promise((done) => {
+    const watch = new MutationObserver(() => {
+      if (scores() === before) return;
+      watch.disconnect();
+      requestAnimationFrame(() => done(performance.now() - tapped));
+    });
+    watch.observe(card, { subtree: true, childList: true, characterData: true });
+  });
+})()`;
+
+/** Arms the page: the next click's time, then the first frame after the card's score text changed. */
+function arm(page: Page): Promise<void> {
+  return page.evaluate(ARM);
+}
+
+async function measure(page: Page, tap: () => Promise<void>): Promise<number> {
+  // An official needs a second or more per event: the previous one's answers and push refresh are in.
+  await page.waitForTimeout(400);
+  await arm(page);
+  await tap();
+  return (await page.evaluate('window.benchPending')) as number;
+}
+
+async function skip(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Home Penalty Try', exact: true }).click();
+  const picker = page.getByRole('dialog', { name: 'Player Selection' });
+  const took = await measure(page, () => picker.getByRole('button', { name: 'Skip' }).click());
+  await picker.waitFor({ state: 'detached' });
+  return took;
+}
+
+async function confirm(page: Page, shirt: string): Promise<number> {
+  await page.getByRole('button', { name: 'Away Penalty Goal', exact: true }).click();
+  const picker = page.getByRole('dialog', { name: 'Player Selection' });
+  const rows = picker.locator('.player-rows:not(.out-rows) .player-row');
+  // The away side may have no list: then the penalty goal goes through "Skip" instead.
+  if ((await rows.count()) === 0) return skipOpen(page);
+  await rows.filter({ has: page.locator('.shirt', { hasText: new RegExp(`^${shirt}$`) }) }).click();
+  await picker.getByRole('button', { name: 'Next' }).click();
+  const time = page.getByRole('dialog', { name: 'Enter Match Time (Optional)' });
+  await time.getByLabel('Minutes').fill('12');
+  const took = await measure(page, () => time.getByRole('button', { name: 'Confirm' }).click());
+  await time.waitFor({ state: 'detached' });
+  return took;
+}
+
+async function skipOpen(page: Page): Promise<number> {
+  const picker = page.getByRole('dialog', { name: 'Player Selection' });
+  const took = await measure(page, () => picker.getByRole('button', { name: 'Skip' }).click());
+  await picker.waitFor({ state: 'detached' });
+  return took;
+}
+
+/** The built chunk that holds the push library itself (the one with its connection code). */
+async function pushLibraryChunk(): Promise<string> {
+  const dir = 'dist/assets';
+  for (const name of await readdir(dir)) {
+    if (name.endsWith('.js') && (await readFile(join(dir, name), 'utf8')).includes('sockjs.pusher.com')) return `/assets/${name}`;
+  }
+  return 'not found';
+}
+
+function report(label: string, samples: number[]): void {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  console.log(`${label}: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted.at(-1)?.toFixed(1)} ms (${samples.length} recordings, CPU ${CPU_SLOWDOWN}×)`);
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
+  const sandbox = await startSandbox({ port: 0 });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const { match } = todaysListedMatch(sandbox.world());
+    await signIn(page, DEMO.manager);
+    await page.waitForLoadState('networkidle');
+    const before = new Set(scripts);
+    await openMatchFromList(page, match._id);
+    await page.waitForLoadState('networkidle');
+    const library = await pushLibraryChunk();
+    const opened = [...new Set(scripts)].filter((s) => !before.has(s));
+    console.log(`push library chunk ${library}: ${before.has(library) ? 'LOADED before the match screen' : 'not loaded before the match screen'}; fetched on opening it: ${opened.join(', ') || 'nothing'}`);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.getByRole('button', { name: '1st Half' }).click();
+    const awayList = sandbox.world().teamlists.find((l) => l.matchid === match._id && l.isHomeTeam === false);
+    const shirt = String((awayList?.players as { shirtNum?: string }[] | undefined)?.[0]?.shirtNum ?? '');
+
+    const skips: number[] = [];
+    const confirms: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      skips.push(await skip(page));
+      confirms.push(await confirm(page, shirt));
+    }
+    report('tap on "Skip" to the frame with the new score', skips);
+    report('tap on "Confirm" to the frame with the new score', confirms);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,110 @@
+/** The match feed: every scoring event and movement, latest match time first; tapping a row offers to remove it. */
+import { For, Match, Show, Switch } from 'solid-js';
+import type { Doc } from '../../../collections/types';
+import { isRecord } from '../../../helpers/records';
+import Icon from '../../helpers/icon';
+import { feedRows, movementIcon, movementPlayer, movementShortName, scorerLine, timeText, type FeedRow, type MatchEvent } from './feed';
+import { NOT_AVAILABLE_TEXT } from './movements';
+import './eventLists.css';
+
+export interface EventListProps {
+  match: Doc | undefined;
+  /** The row marker of a side's row ("homemode", "awaymode", both, or empty). */
+  rowMarker: (isHomeTeam: boolean) => string;
+  /** The user tapped a row: ask and remove. */
+  onRemove: (row: FeedRow) => void;
+}
+
+export const sideLetter = (event: MatchEvent) => (event.isHomeTeam === true ? 'H' : 'A');
+
+export function NotAvailable() {
+  return (
+    <div class="not-available">
+      <Icon name="event_busy" />
+      <span>{NOT_AVAILABLE_TEXT}</span>
+    </div>
+  );
+}
+
+/** Shown on a record the backend has not accepted yet. */
+export function UnsentMark() {
+  return <span class="unsent-mark">unsent</span>;
+}
+
+export function OffOnLines(props: { event: MatchEvent; children?: unknown }) {
+  const meta = () => (isRecord(props.event.meta) ? props.event.meta : {});
+  return (
+    <>
+      <div class="off">Off: #{movementPlayer(meta().off)}</div>
+      {props.children as never}
+      <Show when={isRecord(meta().on)}>
+        <div class="on">On: #{movementPlayer(meta().on)}</div>
+      </Show>
+    </>
+  );
+}
+
+function ScoringRow(props: { event: MatchEvent }) {
+  const value = () => (typeof props.event.value === 'number' ? props.event.value : 0);
+  return (
+    <>
+      <Show when={value() !== 0} fallback={<Icon name="clear" class="red" />}>
+        <Icon name={Number.isInteger(value()) && value() >= 1 && value() <= 9 ? `filter_${value()}` : 'filter_9_plus'} />
+      </Show>
+      <div class="event-text">
+        <div class="event-title">
+          {String(props.event.type ?? '')} - {timeText(props.event)}
+        </div>
+        <div class="event-player">{scorerLine(props.event)}</div>
+      </div>
+    </>
+  );
+}
+
+function MovementRow(props: { event: MatchEvent }) {
+  const type = () => (typeof props.event.type === 'string' ? props.event.type : '');
+  const icon = () => movementIcon(type());
+  return (
+    <>
+      <Show when={icon().icon === 'bookmark'} fallback={<Icon name="compare_arrows" />}>
+        <Icon name="bookmark" class={(icon() as { colour: string }).colour} />
+      </Show>
+      <div class="event-text">
+        <div class="event-title">{movementShortName(type())}</div>
+        <OffOnLines event={props.event} />
+      </div>
+    </>
+  );
+}
+
+export default function Matchfeed(props: EventListProps) {
+  const rows = () => feedRows(props.match);
+  return (
+    <Show when={rows().length > 0} fallback={<NotAvailable />}>
+      <ul class="match-feed">
+        <For each={rows()}>
+          {(row) => (
+            <li class={`feed-row ${row.kind} ${props.rowMarker(row.event.isHomeTeam === true)}`} data-event-id={String(row.event._id ?? '')} onClick={() => props.onRemove(row)}>
+              {/* The whole row is the control; the button gives it a keyboard and screen-reader handle. */}
+              <button type="button" class="feed-row-button">
+                <span class="side">{sideLetter(row.event)}</span>
+                <Switch>
+                  <Match when={row.kind === 'scoring'}>
+                    <ScoringRow event={row.event} />
+                  </Match>
+                  <Match when={row.kind === 'movement'}>
+                    <MovementRow event={row.event} />
+                  </Match>
+                </Switch>
+                <Show when={row.event.locallySaved === true}>
+                  <UnsentMark />
+                </Show>
+                <Icon name="remove_circle" class="remove red" />
+              </button>
+            </li>
+          )}
+        </For>
+      </ul>
+    </Show>
+  );
+}

@@ -1,0 +1,55 @@
+/** The safety notice shown before a serious injury is recorded: the hotline and the report page. */
+import { settings } from '../../../lib/settings';
+import { createLogger } from '../../../lib/log';
+import { page, shell } from '../../../platform';
+import Modal from '../../helpers/modal';
+
+const log = createLogger('seriousInjury');
+
+/** In the phone shell the in-app browser without an address bar, the page zoomable; in a browser a new window. */
+export function openHelpPage(url: string): void {
+  try {
+    if (shell().isNative) shell().openInAppBrowser(url, { location: false, scaling: true });
+    else page().open(url, '_blank');
+  } catch (error) {
+    log.error('the page could not be opened', url, error);
+  }
+}
+
+export interface SeriousInjuryProps {
+  open: boolean;
+  onClose: () => void;
+  onNext: () => void;
+}
+
+export default function SeriousInjury(props: SeriousInjuryProps) {
+  const reportUrl = settings().seriousInjuryReportUrl;
+  return (
+    <Modal open={props.open} onClose={props.onClose} title="Serious Injury" class="serious-injury">
+      <p>
+        If this injury is a suspected spinal injury please call the Halvarin Serious Injury Hotline on{' '}
+        <span class="hotline">{settings().injuryHotlineNumber}</span>.
+      </p>
+      <p>
+        To report a serious injury click{' '}
+        <a
+          href={reportUrl}
+          onClick={(event) => {
+            event.preventDefault();
+            openHelpPage(reportUrl);
+          }}
+        >
+          here
+        </a>
+      </p>
+      <div class="modal-footer">
+        <button type="button" class="btn" onClick={() => props.onClose()}>
+          Close
+        </button>
+        <button type="button" class="btn btn-primary" onClick={() => props.onNext()}>
+          Next
+        </button>
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,40 @@
+/**
+ * Scores that agree with the events. Two devices recording at once each write a score
+ * summed over their own copy, which can leave the backend with a score that is not the
+ * sum of its events. A device scoring a side that sees such a document writes the
+ * side's sum; every device sums the same list, so the writes agree and the drift ends.
+ */
+import type { Doc } from '../../collections/types';
+import { isRecord } from '../../helpers/records';
+import type { ScoringMode } from './endGame';
+import { remainingScore, type MatchEvent } from './game/feed';
+
+type Side = 'homeTeam' | 'awayTeam';
+const FINISHED = new Set(['Result', 'Forfeit', 'Disputed']);
+
+const sidesOf = (mode: ScoringMode | string | undefined): Side[] =>
+  mode === 'homemode' ? ['homeTeam'] : mode === 'awaymode' ? ['awayTeam'] : mode === 'duomode' ? ['homeTeam', 'awayTeam'] : [];
+
+/**
+ * The updates ("$set" of one side's score each) that bring the stored scores of the
+ * sides this device scores in line with their events. A side with events not yet
+ * accepted is left alone (their own post writes its score), and so is a side without
+ * events or a finished match.
+ */
+export function scoreCorrections(match: Doc, mode: ScoringMode | string | undefined): { $set: Record<string, number> }[] {
+  // A finished match is the backend's to settle.
+  if (FINISHED.has(match.status as string)) return [];
+  const events = Array.isArray(match.scoringEvents) ? (match.scoringEvents.filter(isRecord) as MatchEvent[]) : [];
+  const scores = isRecord(match.scores) ? match.scores : {};
+  const corrections: { $set: Record<string, number> }[] = [];
+  for (const side of sidesOf(mode)) {
+    const isHomeTeam = side === 'homeTeam';
+    const team = isRecord(match[side]) ? (match[side] as Record<string, unknown>)._id : undefined;
+    const sideEvents = events.filter((e) => e.isHomeTeam === isHomeTeam);
+    // No events: a score there came from elsewhere (the backend), not from drift; keep it.
+    if (sideEvents.length === 0 || sideEvents.some((e) => e.locallySaved === true)) continue;
+    const sum = remainingScore(events, isHomeTeam, team);
+    if (scores[side] !== sum) corrections.push({ $set: { [`scores.${side}`]: sum } });
+  }
+  return corrections;
+}

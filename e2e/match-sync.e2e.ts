@@ -1,0 +1,81 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { test, expect } from './fixtures';
+import { cardScores, openMatchFromList, recordScore, storedMatch, storedScoringIds, todaysListedMatch } from './matchScreen';
+import { DEMO, signIn } from './session';
+
+/** Opens the match on a second phone, straight at its address, and waits until it hears the push channel. */
+async function watchOn(page: Page, matchId: string): Promise<void> {
+  await page.goto(`/match-centre/${matchId}`);
+  await page.locator('[data-screen="match"] .match-card').waitFor();
+}
+
+// Until the app is served by a service worker, a page cannot load with the network off; the data
+// requests alone are cut instead (the push channel is a WebSocket, which routes do not touch; the
+// token check still answers, as a failed one signs the user out for now). With the service worker
+// in place this becomes context.setOffline(true) around the reload.
+const DATA_API = '**/hvn/api/v2/**';
+async function cutApi(context: BrowserContext): Promise<() => Promise<void>> {
+  const handler = (route: { abort: () => Promise<void> }) => route.abort();
+  await context.route(DATA_API, handler);
+  return () => context.unroute(DATA_API, handler);
+}
+
+test('a score recorded on one phone appears on the other through the push channel, with no reload', async ({ page, sandbox, newDevice }) => {
+  const { match } = todaysListedMatch(sandbox.world());
+  const phoneB = await newDevice();
+  await Promise.all([signIn(page, DEMO.manager), signIn(phoneB.page, DEMO.official)]);
+  await openMatchFromList(page, match._id);
+  await watchOn(phoneB.page, match._id);
+  await expect.poll(() => sandbox.subscribers('match-channel')).toBe(2);
+  await phoneB.page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
+
+  await page.getByRole('button', { name: '1st Half' }).click();
+  await recordScore(page, { side: 'Home', entry: 'Penalty Try' });
+
+  await expect.poll(() => cardScores(phoneB.page)).toEqual(['7', '']);
+  expect(await phoneB.page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
+});
+
+test('offline: three events, a reload, another phone\'s change, then online: all three stored once and nothing left unsent', async ({ page, context, sandbox, newDevice }) => {
+  const { match } = todaysListedMatch(sandbox.world());
+  const phoneB = await newDevice();
+  await Promise.all([signIn(page, DEMO.manager), signIn(phoneB.page, DEMO.official)]);
+  await openMatchFromList(page, match._id);
+  await watchOn(phoneB.page, match._id);
+  await page.getByRole('button', { name: '1st Half' }).click();
+
+  await context.setOffline(true);
+  await recordScore(page, { side: 'Home', entry: 'Penalty Try' });
+  await recordScore(page, { side: 'Away', entry: 'Penalty Try' });
+  await recordScore(page, { side: 'Home', entry: 'Penalty Try' });
+  await page.getByText('3 unsent').waitFor();
+  expect(await cardScores(page)).toEqual(['14', '7']);
+  await page.getByRole('tab', { name: 'Feed' }).click();
+  await expect.poll(() => page.locator('.match-panel .unsent-mark').count()).toBe(3);
+
+  const restoreApi = await cutApi(context);
+  await context.setOffline(false);
+  await page.reload();
+  await page.locator('[data-screen="match"]').waitFor();
+
+  // The other phone records meanwhile; its push event makes this phone reload the match, which fails.
+  await phoneB.page.getByRole('button', { name: '1st Half' }).click();
+  await recordScore(phoneB.page, { side: 'Away', entry: 'Penalty Try' });
+  await expect.poll(() => storedScoringIds(sandbox.world(), match._id).length).toBe(1);
+
+  await restoreApi();
+  await context.setOffline(true);
+  await context.setOffline(false);
+
+  await expect.poll(() => storedScoringIds(sandbox.world(), match._id).length).toBe(4);
+  const ids = storedScoringIds(sandbox.world(), match._id);
+  expect(new Set(ids).size).toBe(4);
+  expect(storedMatch(sandbox.world(), match._id).scores).toMatchObject({ homeTeam: 14, awayTeam: 14 });
+  await page.getByText(/unsent/).waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('outbox-') && localStorage.getItem(key)))).toEqual([]);
+  await expect.poll(() => cardScores(page)).toEqual(['14', '14']);
+  await expect.poll(() => cardScores(phoneB.page)).toEqual(['14', '14']);
+  await page.getByRole('tab', { name: 'Feed' }).click();
+  await expect.poll(() => page.locator('.match-panel li').count()).toBe(4);
+  expect(await page.locator('.match-panel .unsent-mark').count()).toBe(0);
+});
