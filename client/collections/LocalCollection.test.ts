@@ -46,6 +46,12 @@ describe('LocalCollection queries', () => {
     ['$elemMatch', { scoringEvents: { $elemMatch: { type: 'Try', isHomeTeam: true } } }, ['m1', 'm2']],
     ['$elemMatch needing one element for all conditions', { scoringEvents: { $elemMatch: { type: 'Conversion', isHomeTeam: true } } }, []],
     ['several fields together', { 'competition._id': 'c1', 'round.number': 2 }, ['m1']],
+    ['an _id', { _id: 'm2' }, ['m2']],
+    ['an _id and a field that does not match', { _id: 'm1', status: 'Result' }, []],
+    ['$in of _ids, in stored order', { _id: { $in: ['m3', 'm1', 'none'] } }, ['m1', 'm3']],
+    ['$in of _ids and a field', { _id: { $in: ['m3', 'm1'] }, status: 'Fixture' }, ['m1']],
+    ['$nin of _ids', { _id: { $nin: ['m1'] } }, ['m2', 'm3']],
+    ['an _id that is not a text', { _id: 1 }, []],
   ])('finds by %s', (_case, query, expected) => {
     expect(ids(matches().find(query))).toEqual(expected);
   });

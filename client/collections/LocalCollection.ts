@@ -11,10 +11,12 @@
 import { Context } from 'mingo/core';
 import { $elemMatch, $eq, $in, $ne, $nin } from 'mingo/operators/query';
 import { Query as MingoQuery } from 'mingo/query';
-import { cloneDeep, compare, isEqual, resolve } from 'mingo/util';
+import { compare, resolve } from 'mingo/util';
 import { createMemo, createSignal, getListener } from 'solid-js';
+import { deepFreeze, frozenCopy, sameValue } from './frozen';
 import type { Collection, Doc, FindOptions, Query, UpdateDocument } from './types';
 import { checkUpdate, updateCopy } from './update';
+import { isRecord } from '../helpers/records';
 import { errorMessage } from '../lib/errorMessage';
 
 const queryContext = Context.init({ query: { $eq, $ne, $in, $nin, $elemMatch } });
@@ -56,7 +58,7 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
     const id = checkedId(this.name, doc);
     const present = this.docs.get(id);
     // An equal document keeps the stored object, so its readers do not re-run.
-    if (present && isEqual(present, doc)) return;
+    if (present && sameValue(doc, present)) return;
     this.docs.set(id, frozenCopy(doc));
     this.notify();
   }
@@ -101,11 +103,34 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
 
   private select(query: Selector, options?: FindOptions): T[] {
     const selector = toQuery(query);
-    const matches = Object.keys(selector).length === 0 ? () => true : this.compile(selector);
-    let found = [...this.docs.values()].filter(matches);
+    const { _id: idCondition, ...rest } = selector;
+    // Documents are keyed by `_id`, so a condition on it picks them from the map, not by a scan.
+    let found = this.byId(idCondition, '_id' in selector);
+    if (found === undefined) found = this.filter([...this.docs.values()], selector);
+    else if (Object.keys(rest).length > 0) found = this.filter(found, selector);
     if (options?.sort) found = found.sort(byKeys(options.sort));
     if (options?.limit !== undefined && options.limit > 0) found = found.slice(0, options.limit);
     return found;
+  }
+
+  /** The documents an `_id` condition (a text, or "$in" of texts) picks; undefined for any other condition. */
+  private byId(condition: unknown, given: boolean): T[] | undefined {
+    if (!given) return undefined;
+    if (typeof condition === 'string') {
+      const doc = this.docs.get(condition);
+      return doc ? [doc] : [];
+    }
+    if (!isRecord(condition) || Object.keys(condition).length !== 1 || !Array.isArray(condition.$in)) return undefined;
+    const wanted: unknown[] = condition.$in;
+    if (!wanted.every((id) => typeof id === 'string')) return undefined;
+    const ids = new Set(wanted as string[]);
+    const found: T[] = [];
+    for (const [id, doc] of this.docs) if (ids.has(id)) found.push(doc);
+    return found;
+  }
+
+  private filter(docs: T[], query: Query): T[] {
+    return Object.keys(query).length === 0 ? docs : docs.filter(this.compile(query));
   }
 
   private compile(query: Query): (doc: T) => boolean {
@@ -143,16 +168,4 @@ function byKeys(sort: Record<string, 1 | -1>): (a: Doc, b: Doc) => number {
 
 function sameElements<T>(previous: T[] | undefined, next: T[]): boolean {
   return previous !== undefined && previous.length === next.length && previous.every((doc, index) => doc === next[index]);
-}
-
-function frozenCopy<T>(doc: T): T {
-  return deepFreeze(cloneDeep(doc) as T);
-}
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const child of Object.values(value)) deepFreeze(child);
-  }
-  return value;
 }
