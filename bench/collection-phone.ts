@@ -1,0 +1,91 @@
+/**
+ * Mirroring a competition's matches answer into `Matches` in Chromium with the CPU slowed
+ * 4× (a cheap phone): 500 and 2000 sandbox-shaped matches into an empty collection, the
+ * same answer again, and one with every 50th match changed while five lists read the
+ * collection. Medians; the readers' re-runs count, as they happen inside the mirror.
+ *
+ * Run: npx tsx bench/collection-phone.ts [--collection <file>] [--rounds N]
+ * --collection bundles another LocalCollection implementation in its place (e.g. an older
+ * commit's, saved with git show), to compare.
+ */
+import { resolve } from 'node:path';
+import { build, type Plugin } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium';
+import { matchAnswerText, withNewEvents } from './lib/matchAnswer';
+import type { PhoneCase, runCases } from './lib/phonePage';
+
+const CPU_SLOWDOWN = 4;
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+function replaceCollection(file: string): Plugin {
+  return {
+    name: 'replace-collection',
+    setup(bundler) {
+      bundler.onResolve({ filter: /collections\/LocalCollection$/ }, () => ({ path: file }));
+    },
+  };
+}
+
+async function bundle(collection: string | undefined): Promise<string> {
+  const result = await build({
+    entryPoints: [resolve('bench/lib/phonePage.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    conditions: ['browser'],
+    nodePaths: [resolve('node_modules')],
+    define: { 'process.env.NODE_ENV': '"production"', 'import.meta.env.DEV': 'false' },
+    plugins: collection ? [replaceCollection(collection)] : [],
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
+}
+
+function cases(): PhoneCase[] {
+  return [500, 2000].flatMap((count) => {
+    const answer = matchAnswerText(count);
+    return [
+      { label: `mirror ${count} matches into an empty collection`, answer, readers: 0 },
+      { label: `mirror the same ${count} matches again`, before: answer, answer, readers: 0 },
+      { label: `mirror ${count} matches, every 50th changed, 5 readers`, before: answer, answer: withNewEvents(answer, 50), readers: 5 },
+    ];
+  });
+}
+
+async function main(): Promise<void> {
+  const collection = option('--collection');
+  const rounds = Math.max(3, Number(option('--rounds') ?? 7));
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const script = await bundle(collection && resolve(collection));
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><title>collection bench</title>');
+    await page.addScriptTag({ content: script });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    console.log(`LocalCollection in Chromium, CPU ${CPU_SLOWDOWN}× slower${collection ? ` (${collection})` : ''}, median of ${rounds}:`);
+    for (const item of cases()) {
+      const [result] = await page.evaluate(
+        ([one, n]) => (globalThis as unknown as { collectionBench: { runCases: typeof runCases } }).collectionBench.runCases([one], n),
+        [item, rounds] as const,
+      );
+      console.log(`${result.label}: ${result.ms.toFixed(1)} ms`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
