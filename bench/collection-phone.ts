@@ -5,12 +5,12 @@
  * collection. Medians; the readers' re-runs count, as they happen inside the mirror.
  *
  * Run: npx tsx bench/collection-phone.ts [--collection <file>] [--rounds N]
- * --collection bundles another LocalCollection implementation in its place (e.g. an older
- * commit's, saved with git show), to compare.
+ * --collection also bundles another LocalCollection implementation in its place (e.g. an
+ * older commit's, saved with git show) and measures both, case by case, to compare.
  */
 import { resolve } from 'node:path';
 import { build, type Plugin } from 'esbuild';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { matchAnswerText, withNewEvents } from './lib/matchAnswer';
 import type { PhoneCase, runCases } from './lib/phonePage';
@@ -59,26 +59,40 @@ function cases(): PhoneCase[] {
   });
 }
 
+async function openPage(browser: Browser, script: string): Promise<Page> {
+  const page = await browser.newPage();
+  await page.setContent('<!doctype html><title>collection bench</title>');
+  await page.addScriptTag({ content: script });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function measure(page: Page, item: PhoneCase, rounds: number): Promise<number> {
+  const [result] = await page.evaluate(
+    ([one, n]) => (globalThis as unknown as { collectionBench: { runCases: typeof runCases } }).collectionBench.runCases([one], n),
+    [item, rounds] as const,
+  );
+  return result.ms;
+}
+
 async function main(): Promise<void> {
-  const collection = option('--collection');
+  const other = option('--collection');
   const rounds = Math.max(3, Number(option('--rounds') ?? 7));
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  const script = await bundle(collection && resolve(collection));
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
+  });
   try {
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><title>collection bench</title>');
-    await page.addScriptTag({ content: script });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    console.log(`LocalCollection in Chromium, CPU ${CPU_SLOWDOWN}× slower${collection ? ` (${collection})` : ''}, median of ${rounds}:`);
+    const page = await openPage(browser, await bundle(undefined));
+    const otherPage = other ? await openPage(browser, await bundle(resolve(other))) : undefined;
+    console.log(`LocalCollection in Chromium, CPU ${CPU_SLOWDOWN}× slower, median of ${rounds}${other ? ` (this checkout / ${other})` : ''}:`);
     for (const item of cases()) {
-      const [result] = await page.evaluate(
-        ([one, n]) => (globalThis as unknown as { collectionBench: { runCases: typeof runCases } }).collectionBench.runCases([one], n),
-        [item, rounds] as const,
-      );
-      console.log(`${result.label}: ${result.ms.toFixed(1)} ms`);
+      const ms = await measure(page, item, rounds);
+      const otherMs = otherPage ? await measure(otherPage, item, rounds) : undefined;
+      console.log(`${item.label}: ${ms.toFixed(1)} ms${otherMs === undefined ? '' : ` / ${otherMs.toFixed(1)} ms`}`);
     }
   } finally {
     await browser.close();

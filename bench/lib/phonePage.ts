@@ -18,6 +18,9 @@ export interface PhoneCase {
 }
 
 const parse = (text: string) => (JSON.parse(text) as { matches: Doc[] }).matches;
+// Chromium started with --js-flags=--expose-gc: collecting before each timed mirror keeps the
+// garbage of parsing and of earlier rounds out of the figures.
+const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
 function median(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -36,6 +39,7 @@ function measure(item: PhoneCase, rounds: number): number {
       return dispose;
     });
     const docs = parse(item.answer);
+    collectGarbage();
     const began = performance.now();
     mirror(matches, docs);
     const took = performance.now() - began;

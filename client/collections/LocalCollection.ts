@@ -35,15 +35,15 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
   }
 
   find(query?: Query, options?: FindOptions): T[] {
-    return this.read(() => this.select(query, options), sameElements);
+    return this.read(query, options, (found) => found, sameElements);
   }
 
   findOne(query?: Query | string, options?: FindOptions): T | undefined {
-    return this.read(() => this.select(query, { ...options, limit: 1 })[0], Object.is);
+    return this.read(query, { ...options, limit: 1 }, (found) => found[0], Object.is);
   }
 
   count(query?: Query): number {
-    return this.read(() => this.select(query).length, Object.is);
+    return this.read(query, undefined, (found) => found.length, Object.is);
   }
 
   insert(doc: T): string {
@@ -88,12 +88,13 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
   }
 
   /** Outside a reactive scope a plain evaluation; inside one, a memo that only passes on a different result. */
-  private read<R>(compute: () => R, equals: (previous: R, next: R) => boolean): R {
-    if (!getListener()) return compute();
+  private read<R>(query: Selector, options: FindOptions | undefined, pick: (found: T[]) => R, equals: (previous: R, next: R) => boolean): R {
+    if (!getListener()) return pick(this.selection(query, options, false)());
+    const select = this.selection(query, options, true);
     const result = createMemo(
       () => {
         this.changed();
-        return compute();
+        return pick(select());
       },
       undefined,
       { equals },
@@ -102,41 +103,44 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
   }
 
   private select(query: Selector, options?: FindOptions): T[] {
+    return this.selection(query, options, false)();
+  }
+
+  /**
+   * The query compiled once, as a function giving its current result. With `remember` (a
+   * reactive reader, evaluated again after every change) each document's outcome is kept:
+   * a stored document never changes, so only new and replaced ones are tested again.
+   */
+  private selection(query: Selector, options: FindOptions | undefined, remember: boolean): () => T[] {
     const selector = toQuery(query);
     const { _id: idCondition, ...rest } = selector;
     // Documents are keyed by `_id`, so a condition on it picks them from the map, not by a scan.
-    let found = this.byId(idCondition, '_id' in selector);
-    if (found === undefined) found = this.filter([...this.docs.values()], selector);
-    else if (Object.keys(rest).length > 0) found = this.filter(found, selector);
-    if (options?.sort) found = found.sort(byKeys(options.sort));
-    if (options?.limit !== undefined && options.limit > 0) found = found.slice(0, options.limit);
-    return found;
+    const pick = '_id' in selector ? idPicker<T>(idCondition) : undefined;
+    const test = Object.keys(pick ? rest : selector).length > 0 ? this.compile(selector, remember) : undefined;
+    const order = options?.sort ? byKeys(options.sort) : undefined;
+    const limit = options?.limit !== undefined && options.limit > 0 ? options.limit : undefined;
+    return () => {
+      let found = pick ? pick(this.docs) : [...this.docs.values()];
+      if (test) found = found.filter(test);
+      if (order) found = found.sort(order);
+      if (limit !== undefined) found = found.slice(0, limit);
+      return found;
+    };
   }
 
-  /** The documents an `_id` condition (a text, or "$in" of texts) picks; undefined for any other condition. */
-  private byId(condition: unknown, given: boolean): T[] | undefined {
-    if (!given) return undefined;
-    if (typeof condition === 'string') {
-      const doc = this.docs.get(condition);
-      return doc ? [doc] : [];
-    }
-    if (!isRecord(condition) || Object.keys(condition).length !== 1 || !Array.isArray(condition.$in)) return undefined;
-    const wanted: unknown[] = condition.$in;
-    if (!wanted.every((id) => typeof id === 'string')) return undefined;
-    const ids = new Set(wanted as string[]);
-    const found: T[] = [];
-    for (const [id, doc] of this.docs) if (ids.has(id)) found.push(doc);
-    return found;
-  }
-
-  private filter(docs: T[], query: Query): T[] {
-    return Object.keys(query).length === 0 ? docs : docs.filter(this.compile(query));
-  }
-
-  private compile(query: Query): (doc: T) => boolean {
+  private compile(query: Query, remember: boolean): (doc: T) => boolean {
     try {
       const compiled = new MingoQuery(query, { context: queryContext });
-      return (doc) => compiled.test(doc);
+      if (!remember) return (doc) => compiled.test(doc);
+      const outcomes = new WeakMap<T, boolean>();
+      return (doc) => {
+        let outcome = outcomes.get(doc);
+        if (outcome === undefined) {
+          outcome = compiled.test(doc);
+          outcomes.set(doc, outcome);
+        }
+        return outcome;
+      };
     } catch (error) {
       throw new Error(`${this.name}: unsupported query ${JSON.stringify(query)}: ${errorMessage(error)}`, {
         cause: error,
@@ -147,6 +151,25 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
 
 function toQuery(query: Selector): Query {
   return typeof query === 'string' ? { _id: query } : (query ?? {});
+}
+
+/** The documents an `_id` condition (a text, or "$in" of texts) picks; undefined for any other condition. */
+function idPicker<T extends Doc>(condition: unknown): ((docs: Map<string, T>) => T[]) | undefined {
+  if (typeof condition === 'string') {
+    return (docs) => {
+      const doc = docs.get(condition);
+      return doc ? [doc] : [];
+    };
+  }
+  if (!isRecord(condition) || Object.keys(condition).length !== 1 || !Array.isArray(condition.$in)) return undefined;
+  const wanted: unknown[] = condition.$in;
+  if (!wanted.every((id) => typeof id === 'string')) return undefined;
+  const ids = new Set(wanted as string[]);
+  return (docs) => {
+    const found: T[] = [];
+    for (const [id, doc] of docs) if (ids.has(id)) found.push(doc);
+    return found;
+  };
 }
 
 function checkedId(collection: string, doc: unknown): string {

@@ -54,7 +54,9 @@ export function sameValue(a: unknown, b: unknown): boolean {
   if (Object.getPrototypeOf(a) !== OBJECT || Object.getPrototypeOf(b) !== OBJECT) return isEqual(a, b);
   let keys = 0;
   for (const key in a) {
-    if (!Object.hasOwn(b, key) || !sameValue((a as Plain)[key], (b as Plain)[key])) return false;
+    const other = (b as Plain)[key];
+    // Own-field check only when the value looks missing: the common case costs one lookup.
+    if ((other === undefined && !Object.hasOwn(b, key)) || !sameValue((a as Plain)[key], other)) return false;
     keys += 1;
   }
   for (const _key in b) keys -= 1;
