@@ -1,8 +1,9 @@
 /**
  * Mirroring a competition's matches answer into `Matches` in Chromium with the CPU slowed
  * 4× (a cheap phone): 500 and 2000 sandbox-shaped matches into an empty collection, the
- * same answer again, and one with every 50th match changed while five lists read the
- * collection. Medians; the readers' re-runs count, as they happen inside the mirror.
+ * same answer again, and one with every 50th match changed while five lists or fifty single
+ * matches read the collection. Medians; the readers' re-runs count, as they happen inside the
+ * mirror.
  *
  * Run: npx tsx bench/collection-phone.ts [--collection <file>] [--rounds N]
  * --collection also bundles another LocalCollection implementation in its place (e.g. an
@@ -51,10 +52,12 @@ async function bundle(collection: string | undefined): Promise<string> {
 function cases(): PhoneCase[] {
   return [500, 2000].flatMap((count) => {
     const answer = matchAnswerText(count);
+    const changed = withNewEvents(answer, 50);
     return [
-      { label: `mirror ${count} matches into an empty collection`, answer, readers: 0 },
-      { label: `mirror the same ${count} matches again`, before: answer, answer, readers: 0 },
-      { label: `mirror ${count} matches, every 50th changed, 5 readers`, before: answer, answer: withNewEvents(answer, 50), readers: 5 },
+      { label: `mirror ${count} matches into an empty collection`, answer },
+      { label: `mirror the same ${count} matches again`, before: answer, answer },
+      { label: `mirror ${count} matches, every 50th changed, 5 list readers`, before: answer, answer: changed, readers: { lists: 5, matches: 0 } },
+      { label: `mirror ${count} matches, every 50th changed, 50 one-match readers`, before: answer, answer: changed, readers: { lists: 0, matches: 50 } },
     ];
   });
 }

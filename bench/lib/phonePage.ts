@@ -13,8 +13,8 @@ export interface PhoneCase {
   /** Answer stored before each timed mirror (none: an empty collection). */
   before?: string;
   answer: string;
-  /** Reactive readers of one round each, alive while mirroring. */
-  readers: number;
+  /** Reactive readers alive while mirroring: lists of one round each, and single matches by _id. */
+  readers?: { lists: number; matches: number };
 }
 
 const parse = (text: string) => (JSON.parse(text) as { matches: Doc[] }).matches;
@@ -33,9 +33,10 @@ function measure(item: PhoneCase, rounds: number): number {
     const matches = new LocalCollection<Doc>('Matches');
     if (item.before) mirror(matches, parse(item.before));
     const dispose = createRoot((dispose) => {
-      for (let r = 0; r < item.readers; r += 1) {
+      for (let r = 0; r < (item.readers?.lists ?? 0); r += 1) {
         createEffect(() => matches.find({ 'round.number': r + 1 }, { sort: { moment: 1 } }));
       }
+      for (let m = 0; m < (item.readers?.matches ?? 0); m += 1) createEffect(() => matches.findOne(`m${m}`));
       return dispose;
     });
     const docs = parse(item.answer);

@@ -1,4 +1,4 @@
-import { createEffect, createRoot } from 'solid-js';
+import { createEffect, createMemo, createRoot } from 'solid-js';
 import { describe, expect, it } from 'vitest';
 import { LocalCollection } from './LocalCollection';
 import type { Doc, Query, UpdateDocument } from './types';
@@ -194,6 +194,30 @@ describe('LocalCollection reactivity', () => {
     collection.remove('m1');
     expect(reader.runs()).toBe(finalRuns);
     reader.dispose();
+  });
+
+  it('readers of the same query, old and new, see every document replaced since the first read', () => {
+    const collection = matches();
+    const seen: string[][] = [];
+    const first = countRuns(() => seen.push(ids(collection.find({ status: 'Result' }))));
+    collection.update('m1', { $set: { status: 'Result' } });
+    collection.upsert({ ...MATCHES[1], status: 'Fixture' });
+    const later = countRuns(() => seen.push(ids(collection.find({ status: 'Result' }))));
+    expect(seen).toEqual([['m2'], ['m1', 'm2'], ['m1'], ['m1']]);
+    first.dispose();
+    later.dispose();
+  });
+
+  it('tells apart queries whose values only look alike as text', () => {
+    const collection = new LocalCollection<Doc>('Matches');
+    const at = new Date(Date.UTC(2026, 5, 6));
+    collection.insert({ _id: 'm1', at });
+    const results = createRoot((dispose) => {
+      const found = createMemo(() => [collection.count({ at: new Date(at) }), collection.count({ at: at.toISOString() })])();
+      dispose();
+      return found;
+    });
+    expect(results).toEqual([1, 0]);
   });
 
   it('a list reader also re-runs when a document starts to match', () => {

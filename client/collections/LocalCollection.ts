@@ -23,8 +23,16 @@ const queryContext = Context.init({ query: { $eq, $ne, $in, $nin, $elemMatch } }
 
 type Selector = Query | string | undefined;
 
+const KEPT_QUERIES = 64;
+
 export class LocalCollection<T extends Doc> implements Collection<T> {
   private readonly docs = new Map<string, T>();
+  /**
+   * Remembering tests of the queries reactive readers use, by query text. A reader whose
+   * result changes is evaluated anew (a new memo), and finds the outcomes of every
+   * document it saw still there; the oldest query goes past KEPT_QUERIES.
+   */
+  private readonly tests = new Map<string, (doc: T) => boolean>();
   private readonly changed: () => void;
   private readonly notify: () => void;
 
@@ -129,11 +137,14 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
   }
 
   private compile(query: Query, remember: boolean): (doc: T) => boolean {
+    const key = remember ? cacheKey(query) : undefined;
+    const known = key === undefined ? undefined : this.tests.get(key);
+    if (known) return known;
     try {
       const compiled = new MingoQuery(query, { context: queryContext });
       if (!remember) return (doc) => compiled.test(doc);
       const outcomes = new WeakMap<T, boolean>();
-      return (doc) => {
+      const test = (doc: T) => {
         let outcome = outcomes.get(doc);
         if (outcome === undefined) {
           outcome = compiled.test(doc);
@@ -141,6 +152,11 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
         }
         return outcome;
       };
+      if (key !== undefined) {
+        if (this.tests.size >= KEPT_QUERIES) this.tests.delete(this.tests.keys().next().value as string);
+        this.tests.set(key, test);
+      }
+      return test;
     } catch (error) {
       throw new Error(`${this.name}: unsupported query ${JSON.stringify(query)}: ${errorMessage(error)}`, {
         cause: error,
@@ -170,6 +186,19 @@ function idPicker<T extends Doc>(condition: unknown): ((docs: Map<string, T>) =>
     for (const [id, doc] of docs) if (ids.has(id)) found.push(doc);
     return found;
   };
+}
+
+/** The query as text when that names it exactly (JSON values only: no undefined, dates or patterns). */
+function cacheKey(query: Query): string | undefined {
+  return isJsonValue(query) ? JSON.stringify(query) : undefined;
+}
+
+function isJsonValue(value: unknown): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value) && !Object.is(value, -0);
+  if (Array.isArray(value)) return value.every(isJsonValue);
+  if (typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return false;
+  return Object.keys(value).every((key) => key !== '__proto__' && isJsonValue((value as Record<string, unknown>)[key]));
 }
 
 function checkedId(collection: string, doc: unknown): string {
