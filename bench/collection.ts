@@ -1,46 +1,63 @@
 /**
- * LocalCollection speed on a season's worth of matches: the queries the match list and
- * team list overview run, an upsert mirror of a whole competition, and a recording
- * update of one match. Run: npx tsx bench/collection.ts
+ * LocalCollection speed: mirroring a competition's matches answer (first load, the same
+ * answer again, an answer with a few changed matches), the queries the match list and team
+ * list overview run, and a recording update of one match. Run: npx tsx bench/collection.ts
  */
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { LocalCollection } from '../client/collections/LocalCollection';
 import type { Doc } from '../client/collections/types';
+import { mirror } from '../client/lib/mirror';
+import { matchAnswerText, withNewEvents } from './lib/matchAnswer';
 
-const MATCHES = 2000;
+// Collecting garbage before each timed run keeps the parsing done in `prepare` out of the figures.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
-function makeMatch(i: number): Doc {
-  return {
-    _id: `m${i}`,
-    competitionId: `c${i % 10}`,
-    round: i % 22,
-    dateTime: new Date(2026, 0, 1 + (i % 300)).toISOString(),
-    homeTeam: { _id: `t${i % 40}`, name: `Team ${i % 40}` },
-    awayTeam: { _id: `t${(i + 7) % 40}`, name: `Team ${(i + 7) % 40}` },
-    scoringEvents: Array.from({ length: 12 }, (_, e) => ({ _id: `e${i}-${e}`, type: 'Try', isHomeTeam: e % 2 === 0 })),
-    playerMovements: [],
-  };
+/** Median time of `run` over `rounds` (after one warm-up); `prepare` runs untimed before each. */
+function time<P>(label: string, rounds: number, prepare: () => P, run: (input: P) => void): void {
+  run(prepare());
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r += 1) {
+    const input = prepare();
+    collectGarbage();
+    const began = performance.now();
+    run(input);
+    times.push(performance.now() - began);
+  }
+  times.sort((a, b) => a - b);
+  console.log(`${label}: ${times[Math.floor(times.length / 2)].toFixed(3)} ms`);
 }
 
-function time(label: string, rounds: number, run: () => void): void {
-  run();
-  const began = performance.now();
-  for (let r = 0; r < rounds; r += 1) run();
-  const each = (performance.now() - began) / rounds;
-  console.log(`${label}: ${each.toFixed(3)} ms`);
-}
+const parse = (text: string) => (JSON.parse(text) as { matches: Doc[] }).matches;
 
-const matches = new LocalCollection<Doc>('Matches');
-const docs = Array.from({ length: MATCHES }, (_, i) => makeMatch(i));
-time(`upsert ${MATCHES} matches`, 5, () => docs.forEach((d) => matches.upsert(d)));
-time('find one competition, sorted by date', 50, () => {
-  matches.find({ competitionId: 'c3' }, { sort: { dateTime: 1 } });
-});
-time('find by team on either side ($in)', 50, () => {
-  matches.find({ 'homeTeam._id': { $in: ['t1', 't2', 't3'] } });
-});
-let n = 0;
-time('add a scoring event to one match', 200, () => {
-  n += 1;
-  matches.update('m5', { $addToSet: { scoringEvents: { $each: [{ _id: `x${n}`, type: 'Try', locallySaved: true }] } } });
-});
+for (const count of [500, 2000]) {
+  const text = matchAnswerText(count);
+  const changed = withNewEvents(text, 50);
+  const rounds = count > 1000 ? 10 : 20;
+  time(`mirror ${count} matches into an empty collection`, rounds, () => ({ c: new LocalCollection<Doc>('Matches'), docs: parse(text) }), ({ c, docs }) => mirror(c, docs));
+
+  const matches = new LocalCollection<Doc>('Matches');
+  mirror(matches, parse(text));
+  time(`mirror the same ${count} matches again`, rounds, () => parse(text), (docs) => mirror(matches, docs));
+  time(`mirror ${count} matches, every 50th with a new event`, rounds, () => {
+    mirror(matches, parse(text));
+    return parse(changed);
+  }, (docs) => mirror(matches, docs));
+
+  time(`find one round of ${count}, sorted by date`, 50, () => undefined, () => {
+    matches.find({ 'round.number': 3 }, { sort: { moment: 1 } });
+  });
+  time(`find by team on either side ($in) of ${count}`, 50, () => undefined, () => {
+    matches.find({ 'homeTeam._id': { $in: ['hvn-team-1a', 'hvn-team-2a'] } });
+  });
+  time(`findOne by _id of ${count}`, 200, () => undefined, () => {
+    matches.findOne('m5');
+  });
+  let n = 0;
+  time(`add a scoring event to one match of ${count}`, 200, () => undefined, () => {
+    n += 1;
+    matches.update('m5', { $addToSet: { scoringEvents: { $each: [{ _id: `x${n}`, type: 'Try', locallySaved: true }] } } });
+  });
+}

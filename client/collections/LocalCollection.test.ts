@@ -1,4 +1,4 @@
-import { createEffect, createRoot } from 'solid-js';
+import { createEffect, createMemo, createRoot } from 'solid-js';
 import { describe, expect, it } from 'vitest';
 import { LocalCollection } from './LocalCollection';
 import type { Doc, Query, UpdateDocument } from './types';
@@ -46,6 +46,12 @@ describe('LocalCollection queries', () => {
     ['$elemMatch', { scoringEvents: { $elemMatch: { type: 'Try', isHomeTeam: true } } }, ['m1', 'm2']],
     ['$elemMatch needing one element for all conditions', { scoringEvents: { $elemMatch: { type: 'Conversion', isHomeTeam: true } } }, []],
     ['several fields together', { 'competition._id': 'c1', 'round.number': 2 }, ['m1']],
+    ['an _id', { _id: 'm2' }, ['m2']],
+    ['an _id and a field that does not match', { _id: 'm1', status: 'Result' }, []],
+    ['$in of _ids, in stored order', { _id: { $in: ['m3', 'm1', 'none'] } }, ['m1', 'm3']],
+    ['$in of _ids and a field', { _id: { $in: ['m3', 'm1'] }, status: 'Fixture' }, ['m1']],
+    ['$nin of _ids', { _id: { $nin: ['m1'] } }, ['m2', 'm3']],
+    ['an _id that is not a text', { _id: 1 }, []],
   ])('finds by %s', (_case, query, expected) => {
     expect(ids(matches().find(query))).toEqual(expected);
   });
@@ -188,6 +194,30 @@ describe('LocalCollection reactivity', () => {
     collection.remove('m1');
     expect(reader.runs()).toBe(finalRuns);
     reader.dispose();
+  });
+
+  it('readers of the same query, old and new, see every document replaced since the first read', () => {
+    const collection = matches();
+    const seen: string[][] = [];
+    const first = countRuns(() => seen.push(ids(collection.find({ status: 'Result' }))));
+    collection.update('m1', { $set: { status: 'Result' } });
+    collection.upsert({ ...MATCHES[1], status: 'Fixture' });
+    const later = countRuns(() => seen.push(ids(collection.find({ status: 'Result' }))));
+    expect(seen).toEqual([['m2'], ['m1', 'm2'], ['m1'], ['m1']]);
+    first.dispose();
+    later.dispose();
+  });
+
+  it('tells apart queries whose values only look alike as text', () => {
+    const collection = new LocalCollection<Doc>('Matches');
+    const at = new Date(Date.UTC(2026, 5, 6));
+    collection.insert({ _id: 'm1', at });
+    const results = createRoot((dispose) => {
+      const found = createMemo(() => [collection.count({ at: new Date(at) }), collection.count({ at: at.toISOString() })])();
+      dispose();
+      return found;
+    });
+    expect(results).toEqual([1, 0]);
   });
 
   it('a list reader also re-runs when a document starts to match', () => {

@@ -11,18 +11,28 @@
 import { Context } from 'mingo/core';
 import { $elemMatch, $eq, $in, $ne, $nin } from 'mingo/operators/query';
 import { Query as MingoQuery } from 'mingo/query';
-import { cloneDeep, compare, isEqual, resolve } from 'mingo/util';
+import { compare, resolve } from 'mingo/util';
 import { createMemo, createSignal, getListener } from 'solid-js';
+import { deepFreeze, frozenCopy, sameValue } from './frozen';
 import type { Collection, Doc, FindOptions, Query, UpdateDocument } from './types';
 import { checkUpdate, updateCopy } from './update';
+import { isRecord } from '../helpers/records';
 import { errorMessage } from '../lib/errorMessage';
 
 const queryContext = Context.init({ query: { $eq, $ne, $in, $nin, $elemMatch } });
 
 type Selector = Query | string | undefined;
 
+const KEPT_QUERIES = 64;
+
 export class LocalCollection<T extends Doc> implements Collection<T> {
   private readonly docs = new Map<string, T>();
+  /**
+   * Remembering tests of the queries reactive readers use, by query text. A reader whose
+   * result changes is evaluated anew (a new memo), and finds the outcomes of every
+   * document it saw still there; the oldest query goes past KEPT_QUERIES.
+   */
+  private readonly tests = new Map<string, (doc: T) => boolean>();
   private readonly changed: () => void;
   private readonly notify: () => void;
 
@@ -33,15 +43,15 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
   }
 
   find(query?: Query, options?: FindOptions): T[] {
-    return this.read(() => this.select(query, options), sameElements);
+    return this.read(query, options, (found) => found, sameElements);
   }
 
   findOne(query?: Query | string, options?: FindOptions): T | undefined {
-    return this.read(() => this.select(query, { ...options, limit: 1 })[0], Object.is);
+    return this.read(query, { ...options, limit: 1 }, (found) => found[0], Object.is);
   }
 
   count(query?: Query): number {
-    return this.read(() => this.select(query).length, Object.is);
+    return this.read(query, undefined, (found) => found.length, Object.is);
   }
 
   insert(doc: T): string {
@@ -56,7 +66,7 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
     const id = checkedId(this.name, doc);
     const present = this.docs.get(id);
     // An equal document keeps the stored object, so its readers do not re-run.
-    if (present && isEqual(present, doc)) return;
+    if (present && sameValue(doc, present)) return;
     this.docs.set(id, frozenCopy(doc));
     this.notify();
   }
@@ -86,12 +96,13 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
   }
 
   /** Outside a reactive scope a plain evaluation; inside one, a memo that only passes on a different result. */
-  private read<R>(compute: () => R, equals: (previous: R, next: R) => boolean): R {
-    if (!getListener()) return compute();
+  private read<R>(query: Selector, options: FindOptions | undefined, pick: (found: T[]) => R, equals: (previous: R, next: R) => boolean): R {
+    if (!getListener()) return pick(this.selection(query, options, false)());
+    const select = this.selection(query, options, true);
     const result = createMemo(
       () => {
         this.changed();
-        return compute();
+        return pick(select());
       },
       undefined,
       { equals },
@@ -100,18 +111,52 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
   }
 
   private select(query: Selector, options?: FindOptions): T[] {
-    const selector = toQuery(query);
-    const matches = Object.keys(selector).length === 0 ? () => true : this.compile(selector);
-    let found = [...this.docs.values()].filter(matches);
-    if (options?.sort) found = found.sort(byKeys(options.sort));
-    if (options?.limit !== undefined && options.limit > 0) found = found.slice(0, options.limit);
-    return found;
+    return this.selection(query, options, false)();
   }
 
-  private compile(query: Query): (doc: T) => boolean {
+  /**
+   * The query compiled once, as a function giving its current result. With `remember` (a
+   * reactive reader, evaluated again after every change) each document's outcome is kept:
+   * a stored document never changes, so only new and replaced ones are tested again.
+   */
+  private selection(query: Selector, options: FindOptions | undefined, remember: boolean): () => T[] {
+    const selector = toQuery(query);
+    const { _id: idCondition, ...rest } = selector;
+    // Documents are keyed by `_id`, so a condition on it picks them from the map, not by a scan.
+    const pick = '_id' in selector ? idPicker<T>(idCondition) : undefined;
+    const test = Object.keys(pick ? rest : selector).length > 0 ? this.compile(selector, remember) : undefined;
+    const order = options?.sort ? byKeys(options.sort) : undefined;
+    const limit = options?.limit !== undefined && options.limit > 0 ? options.limit : undefined;
+    return () => {
+      let found = pick ? pick(this.docs) : [...this.docs.values()];
+      if (test) found = found.filter(test);
+      if (order) found = found.sort(order);
+      if (limit !== undefined) found = found.slice(0, limit);
+      return found;
+    };
+  }
+
+  private compile(query: Query, remember: boolean): (doc: T) => boolean {
+    const key = remember ? cacheKey(query) : undefined;
+    const known = key === undefined ? undefined : this.tests.get(key);
+    if (known) return known;
     try {
       const compiled = new MingoQuery(query, { context: queryContext });
-      return (doc) => compiled.test(doc);
+      if (!remember) return (doc) => compiled.test(doc);
+      const outcomes = new WeakMap<T, boolean>();
+      const test = (doc: T) => {
+        let outcome = outcomes.get(doc);
+        if (outcome === undefined) {
+          outcome = compiled.test(doc);
+          outcomes.set(doc, outcome);
+        }
+        return outcome;
+      };
+      if (key !== undefined) {
+        if (this.tests.size >= KEPT_QUERIES) this.tests.delete(this.tests.keys().next().value as string);
+        this.tests.set(key, test);
+      }
+      return test;
     } catch (error) {
       throw new Error(`${this.name}: unsupported query ${JSON.stringify(query)}: ${errorMessage(error)}`, {
         cause: error,
@@ -122,6 +167,38 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
 
 function toQuery(query: Selector): Query {
   return typeof query === 'string' ? { _id: query } : (query ?? {});
+}
+
+/** The documents an `_id` condition (a text, or "$in" of texts) picks; undefined for any other condition. */
+function idPicker<T extends Doc>(condition: unknown): ((docs: Map<string, T>) => T[]) | undefined {
+  if (typeof condition === 'string') {
+    return (docs) => {
+      const doc = docs.get(condition);
+      return doc ? [doc] : [];
+    };
+  }
+  if (!isRecord(condition) || Object.keys(condition).length !== 1 || !Array.isArray(condition.$in)) return undefined;
+  const wanted: unknown[] = condition.$in;
+  if (!wanted.every((id) => typeof id === 'string')) return undefined;
+  const ids = new Set(wanted as string[]);
+  return (docs) => {
+    const found: T[] = [];
+    for (const [id, doc] of docs) if (ids.has(id)) found.push(doc);
+    return found;
+  };
+}
+
+/** The query as text when that names it exactly (JSON values only: no undefined, dates or patterns). */
+function cacheKey(query: Query): string | undefined {
+  return isJsonValue(query) ? JSON.stringify(query) : undefined;
+}
+
+function isJsonValue(value: unknown): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value) && !Object.is(value, -0);
+  if (Array.isArray(value)) return value.every(isJsonValue);
+  if (typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return false;
+  return Object.keys(value).every((key) => key !== '__proto__' && isJsonValue((value as Record<string, unknown>)[key]));
 }
 
 function checkedId(collection: string, doc: unknown): string {
@@ -143,16 +220,4 @@ function byKeys(sort: Record<string, 1 | -1>): (a: Doc, b: Doc) => number {
 
 function sameElements<T>(previous: T[] | undefined, next: T[]): boolean {
   return previous !== undefined && previous.length === next.length && previous.every((doc, index) => doc === next[index]);
-}
-
-function frozenCopy<T>(doc: T): T {
-  return deepFreeze(cloneDeep(doc) as T);
-}
-
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const child of Object.values(value)) deepFreeze(child);
-  }
-  return value;
 }
