@@ -159,8 +159,14 @@ describe('team list editor', () => {
     answers['/competitions'] = () => ({ competitions: [noRoles], appconfigs: [{ _id: 'ac1', variant: '15s', positions: POSITIONS }] });
     await open();
     expect(mainRows()).toEqual(['p1', 'p2']);
-    fireEvent.input(screen.getByLabelText('Shirt # of Ben Brown'), { target: { value: '1' } });
+    // The field typed in stays the same element, so typing goes on in it.
+    const shirt = screen.getByLabelText('Shirt # of Ben Brown');
+    fireEvent.input(shirt, { target: { value: '1' } });
     expect(screen.getByText('Please resubmit your team list for changes to take place')).toBeInTheDocument();
+    expect(screen.getByLabelText('Shirt # of Ben Brown')).toBe(shirt);
+    const position = screen.getByLabelText('Position of Ben Brown');
+    fireEvent.change(position, { target: { value: 'H' } });
+    expect([screen.getByLabelText('Position of Ben Brown'), mainRows()]).toEqual([position, ['p1', 'p2']]);
 
     fake.page.confirmAnswer = false;
     fireEvent.click(screen.getByLabelText('Remove Ana Aho'));
