@@ -143,6 +143,7 @@ export default function MatchTeamlist(_props: ScreenProps) {
 
   return (
     <section class="match-teamlist" data-screen="matchTeamlist">
+      <h1 class="visually-hidden">Team Lists</h1>
       <PullToRefresh onRefresh={refresh}>
         <Show when={!f('formSubmit')()} fallback={<Loadingtmp />}>
           <select aria-label="Competition" onChange={(e) => chooseCompetition(e.currentTarget.value)}>

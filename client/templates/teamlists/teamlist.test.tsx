@@ -212,6 +212,9 @@ describe('team list editor', () => {
     expect(shown()).toHaveTextContent('Mobile No: 021 555');
     expect(shown().querySelector('h3')).toHaveTextContent('Harbour Rovers');
     fireEvent.click(shown().querySelector('[aria-label="Next card"]')!);
+    // The tapped arrow went with its card: the focus is on the same arrow of the card shown.
+    await waitFor(() => expect(document.activeElement).toBe(shown().querySelector('[aria-label="Next card"]')));
+    expect(shown().dataset.index).toBe('1');
     fireEvent.click(shown().querySelector('[aria-label="Next card"]')!);
     expect(shown().dataset.index).toBe('0');
     fireEvent.click(shown().querySelector('.card-close')!);
@@ -254,6 +257,7 @@ describe('team list editor', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     const dialog = await screen.findByRole('dialog', { name: 'Teamlist Submission' });
     expect(dialog).toHaveTextContent('Are you sure you want to submit the teamlist?');
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Confirm' })));
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(requests().filter((o) => o.method === 'POST')).toHaveLength(1));
     const [post] = requests().filter((o) => o.method === 'POST');

@@ -16,6 +16,7 @@ import PlayersForm, { type PlayerOption } from './editor/playersForm';
 import { findPosition, shirtForPosition } from './positions';
 import { optionLabel } from './selectionRules';
 import { SUBMIT_TEXTS } from './submission';
+import { focusWhenShown } from './focus';
 import { fullName } from './teamlistDocument';
 import './teamlists.css';
 
@@ -74,15 +75,20 @@ export default function Teamlist(props: ScreenProps) {
     setConfirmed(true);
     setConfirming(false);
   };
+  let submitButton: HTMLButtonElement | undefined;
   // Exactly one request per confirmation, sent once the dialog has finished closing.
   const afterConfirmClosed = () => {
-    if (!confirmed()) return;
+    if (!confirmed()) {
+      submitButton?.focus();
+      return;
+    }
     setConfirmed(false);
     void editor.confirm();
   };
 
   return (
     <section class="teamlist-screen" data-screen="teamlist">
+      <h1 class="visually-hidden">Team list</h1>
       <Show when={!f('isLoading')()} fallback={<Loadingtmp />}>
         <select aria-label="Team" disabled={f('userteams')().length <= 1} onChange={(e) => editor.chooseTeam(e.currentTarget.value)}>
           <option value="" disabled selected={!teamId()}>
@@ -145,7 +151,7 @@ export default function Teamlist(props: ScreenProps) {
                 <Icon name="groups" />
               </button>
             </Show>
-            <button type="button" class="btn btn-primary submit" disabled={readOnly()} onClick={submit}>
+            <button ref={(el) => (submitButton = el)} type="button" class="btn btn-primary submit" disabled={readOnly()} onClick={submit}>
               Submit
             </button>
           </div>
@@ -181,15 +187,13 @@ export default function Teamlist(props: ScreenProps) {
           />
         </Show>
       </Show>
-      <Show when={showCards()}>
-        <div class="player-card-overlay">
-          <PlayerCardDeck
-            entries={editor.shown().entries as RowEntry[]}
-            team={f('userteam')()?.name ?? ''}
-            onClose={() => setShowCards(false)}
-          />
-        </div>
-      </Show>
+      <Modal open={showCards()} onClose={() => setShowCards(false)} closeButton={false} class="player-card-container">
+        <PlayerCardDeck
+          entries={editor.shown().entries as RowEntry[]}
+          team={f('userteam')()?.name ?? ''}
+          onClose={() => setShowCards(false)}
+        />
+      </Modal>
       <Modal
         open={confirming()}
         title={SUBMIT_TEXTS.confirmTitle}
@@ -204,7 +208,7 @@ export default function Teamlist(props: ScreenProps) {
           <button type="button" class="btn" onClick={() => setConfirming(false)}>
             Cancel
           </button>
-          <button type="button" class="btn btn-primary submit" onClick={confirm}>
+          <button ref={focusWhenShown} type="button" class="btn btn-primary submit" onClick={confirm}>
             Confirm
           </button>
         </div>

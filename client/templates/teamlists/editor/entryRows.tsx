@@ -139,7 +139,7 @@ export interface PreviousRowsProps {
 export function PreviousRows(props: PreviousRowsProps) {
   return (
     <div class="entry-rows previous-rows">
-      <h3>Previous week's team list</h3>
+      <h2>Previous week's team list</h2>
       <For each={props.entries}>
         {(entry) => (
           <div
