@@ -27,6 +27,7 @@ function Panel(props: { title: string; children: JSX.Element }) {
     <section class="panel">
       <button type="button" class="panel-header" aria-expanded={open()} onClick={() => setOpen(!open())}>
         {props.title}
+        <Icon name="chevron_right" class="panel-chevron" />
       </button>
       <div class="panel-body" hidden={!open()}>
         {props.children}

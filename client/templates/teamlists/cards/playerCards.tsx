@@ -52,7 +52,7 @@ function LineView(props: { line: CardLine }) {
           {line.label}
           {line.value}
           <Show when={line.verified !== undefined}>
-            <span class="card-verified" aria-label={line.verified ? 'verified' : 'not verified'}>
+            <span class="card-verified" classList={{ yes: line.verified }} role="img" aria-label={line.verified ? 'verified' : 'not verified'}>
               <Icon name={line.verified ? 'check_circle' : 'cancel'} />
             </span>
           </Show>
