@@ -5,6 +5,7 @@ import type { Doc } from '../../collections/types';
 import { closeAllDialogs } from '../../helpers/dialogs';
 import { SessionStore } from '../../helpers/store';
 import { httpRequest } from '../../lib/httpRequest';
+import { Router } from '../../lib/router';
 import type { HttpRequestOptions } from '../../lib/httpRequest.types';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import Teamlist from './teamlist';
@@ -233,6 +234,17 @@ describe('team list editor', () => {
     expect(previousRows()).toEqual(['p1']);
     fireEvent.change(team, { target: { value: 't2' } });
     expect([mainRows(), previousRows()]).toEqual([['q1'], []]);
+  });
+
+  it('keeps loading when the match cannot be fetched, and offers the way back to the overview', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    answers['/matches/m1'] = () => Promise.reject(new Error('Request failed - 404'));
+    render(() => <Teamlist data={{ id: 'm1' }} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Back to Team Lists' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('There has been an error');
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    expect(Router.go).toHaveBeenCalledWith('/team-list');
+    expect(errors.mock.calls.some((call) => String(call[0]).includes('data/matches'))).toBe(true);
   });
 
   it('stops Submit with "There has been an error" when the players could not be loaded, removing nobody', async () => {

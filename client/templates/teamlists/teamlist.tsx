@@ -3,6 +3,8 @@
  * the competition's rules, edited in place and submitted whole.
  */
 import { createMemo, createSignal, For, Show, type JSX } from 'solid-js';
+import { SessionStore } from '../../helpers/store';
+import { Router } from '../../lib/router';
 import type { ScreenProps } from '../../lib/router.types';
 import Icon from '../helpers/icon';
 import Loadingtmp from '../helpers/loadingtmp';
@@ -76,6 +78,12 @@ export default function Teamlist(props: ScreenProps) {
     setConfirmed(true);
     setConfirming(false);
   };
+  // A match that could not be fetched leaves the screen loading: the way back to the overview.
+  const backToOverview = () => {
+    SessionStore.set('return-btn', []);
+    Router.go('/team-list');
+  };
+
   let submitButton: HTMLButtonElement | undefined;
   // Exactly one request per confirmation, sent once the dialog has finished closing.
   const afterConfirmClosed = () => {
@@ -90,7 +98,22 @@ export default function Teamlist(props: ScreenProps) {
   return (
     <section class="teamlist-screen" data-screen="teamlist">
       <h1 class="visually-hidden">Team list</h1>
-      <Show when={!f('isLoading')()} fallback={<Loadingtmp />}>
+      <Show
+        when={!f('isLoading')()}
+        fallback={
+          <>
+            <Loadingtmp />
+            <Show when={f('matchUnavailable')()}>
+              <div class="match-unavailable" role="alert">
+                <p>There has been an error</p>
+                <button type="button" class="btn btn-primary" onClick={backToOverview}>
+                  Back to Team Lists
+                </button>
+              </div>
+            </Show>
+          </>
+        }
+      >
         <select aria-label="Team" disabled={f('userteams')().length <= 1} onChange={(e) => editor.chooseTeam(e.currentTarget.value)}>
           <option value="" disabled selected={!teamId()}>
             Select a team
