@@ -86,11 +86,10 @@ export default function Teamlist(props: ScreenProps) {
 
   let submitButton: HTMLButtonElement | undefined;
   // Exactly one request per confirmation, sent once the dialog has finished closing.
+  // The focus goes back to Submit, where a failed request's message shows beside it.
   const afterConfirmClosed = () => {
-    if (!confirmed()) {
-      submitButton?.focus();
-      return;
-    }
+    submitButton?.focus();
+    if (!confirmed()) return;
     setConfirmed(false);
     void editor.confirm();
   };
