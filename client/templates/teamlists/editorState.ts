@@ -56,6 +56,8 @@ export interface EditorFields {
   showFRTrainedPos: boolean;
   /** Loads of the team's lists, players or officials that failed: the list cannot be checked or sent whole. */
   failedLoads: string[];
+  /** The match was asked for and did not come: the screen stays loading and offers a way back. */
+  matchUnavailable: boolean;
 }
 
 export type EditorScreen = ScreenState<EditorFields>;
@@ -92,6 +94,7 @@ export function createEditorState(): EditorScreen {
     resubmit: false,
     showFRTrainedPos: false,
     failedLoads: [],
+    matchUnavailable: false,
   });
 }
 

@@ -103,12 +103,17 @@ describe('team list overview', () => {
     expect(paths).toEqual(refreshes ? ['/hvn/api/v2/competitions', '/hvn/api/v2/competitions/c1/matches'] : []);
   });
 
-  it('shows "Not currently available" and stores nothing without competitions', async () => {
+  it('shows "Not currently available" and stores nothing without competitions; a pull asks for them again', async () => {
     answers['/competitions'] = () => ({ competitions: [], appconfigs: [] });
     render(() => <MatchTeamlist data={{}} />);
     await screen.findByText('Not currently available');
     expect(SessionStore.get('currentComp')).toBeUndefined();
     expect(fake.storage.getItem('currentComp')).toBeNull();
+
+    answers['/competitions'] = () => ({ competitions: COMPS, appconfigs: [] });
+    pull(document.querySelector('.ptr-area')!, 10, 300);
+    await waitFor(() => expect(SessionStore.get('currentComp')).toMatchObject({ _id: 'c1' }));
+    expect(matchPaths()).toEqual(['/hvn/api/v2/competitions/c1/matches']);
   });
 
   it('never shows a late answer for a competition no longer chosen', async () => {

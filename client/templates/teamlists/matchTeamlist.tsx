@@ -104,10 +104,14 @@ export default function MatchTeamlist(_props: ScreenProps) {
     screen.set('noRounds', !id || Matches.count({ 'competition._id': id }) === 0);
   });
 
-  // A pull refreshes the competitions and the current competition's matches.
+  // A pull refreshes the competitions and the current competition's matches. With none
+  // loaded (a failed first load) it asks for the competitions again, so the empty screen has a way on.
   const refresh = () => {
     const id = currentId();
-    if (!id) return;
+    if (!id) {
+      if (Competitions.count() === 0) void DataMethods.getCompetitions(screen);
+      return;
+    }
     void DataMethods.updateCompetitions(id, screen);
     loadMatches(id);
   };
@@ -143,6 +147,7 @@ export default function MatchTeamlist(_props: ScreenProps) {
 
   return (
     <section class="match-teamlist" data-screen="matchTeamlist">
+      <h1 class="visually-hidden">Team Lists</h1>
       <PullToRefresh onRefresh={refresh}>
         <Show when={!f('formSubmit')()} fallback={<Loadingtmp />}>
           <select aria-label="Competition" onChange={(e) => chooseCompetition(e.currentTarget.value)}>

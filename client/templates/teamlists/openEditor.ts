@@ -146,7 +146,10 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
   };
   const known = Matches.findOne(matchId) as MatchRecord | undefined;
   if (known) applyMatch(known);
-  else void ops.getMatch(matchId);
+  else
+    void ops.getMatch(matchId).then(() => {
+      if (!Matches.findOne(matchId)) set('matchUnavailable', true);
+    });
   createEffect(() => {
     const match = Matches.findOne(matchId) as MatchRecord | undefined;
     if (match) untrack(() => applyMatch(match));

@@ -5,6 +5,7 @@ import type { Doc } from '../../collections/types';
 import { closeAllDialogs } from '../../helpers/dialogs';
 import { SessionStore } from '../../helpers/store';
 import { httpRequest } from '../../lib/httpRequest';
+import { Router } from '../../lib/router';
 import type { HttpRequestOptions } from '../../lib/httpRequest.types';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import Teamlist from './teamlist';
@@ -159,8 +160,14 @@ describe('team list editor', () => {
     answers['/competitions'] = () => ({ competitions: [noRoles], appconfigs: [{ _id: 'ac1', variant: '15s', positions: POSITIONS }] });
     await open();
     expect(mainRows()).toEqual(['p1', 'p2']);
-    fireEvent.input(screen.getByLabelText('Shirt # of Ben Brown'), { target: { value: '1' } });
+    // The field typed in stays the same element, so typing goes on in it.
+    const shirt = screen.getByLabelText('Shirt # of Ben Brown');
+    fireEvent.input(shirt, { target: { value: '1' } });
     expect(screen.getByText('Please resubmit your team list for changes to take place')).toBeInTheDocument();
+    expect(screen.getByLabelText('Shirt # of Ben Brown')).toBe(shirt);
+    const position = screen.getByLabelText('Position of Ben Brown');
+    fireEvent.change(position, { target: { value: 'H' } });
+    expect([screen.getByLabelText('Position of Ben Brown'), mainRows()]).toEqual([position, ['p1', 'p2']]);
 
     fake.page.confirmAnswer = false;
     fireEvent.click(screen.getByLabelText('Remove Ana Aho'));
@@ -206,6 +213,9 @@ describe('team list editor', () => {
     expect(shown()).toHaveTextContent('Mobile No: 021 555');
     expect(shown().querySelector('h3')).toHaveTextContent('Harbour Rovers');
     fireEvent.click(shown().querySelector('[aria-label="Next card"]')!);
+    // The tapped arrow went with its card: the focus is on the same arrow of the card shown.
+    await waitFor(() => expect(document.activeElement).toBe(shown().querySelector('[aria-label="Next card"]')));
+    expect(shown().dataset.index).toBe('1');
     fireEvent.click(shown().querySelector('[aria-label="Next card"]')!);
     expect(shown().dataset.index).toBe('0');
     fireEvent.click(shown().querySelector('.card-close')!);
@@ -224,6 +234,17 @@ describe('team list editor', () => {
     expect(previousRows()).toEqual(['p1']);
     fireEvent.change(team, { target: { value: 't2' } });
     expect([mainRows(), previousRows()]).toEqual([['q1'], []]);
+  });
+
+  it('keeps loading when the match cannot be fetched, and offers the way back to the overview', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    answers['/matches/m1'] = () => Promise.reject(new Error('Request failed - 404'));
+    render(() => <Teamlist data={{ id: 'm1' }} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Back to Team Lists' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('There has been an error');
+    expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+    expect(Router.go).toHaveBeenCalledWith('/team-list');
+    expect(errors.mock.calls.some((call) => String(call[0]).includes('data/matches'))).toBe(true);
   });
 
   it('stops Submit with "There has been an error" when the players could not be loaded, removing nobody', async () => {
@@ -248,6 +269,7 @@ describe('team list editor', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     const dialog = await screen.findByRole('dialog', { name: 'Teamlist Submission' });
     expect(dialog).toHaveTextContent('Are you sure you want to submit the teamlist?');
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Confirm' })));
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(requests().filter((o) => o.method === 'POST')).toHaveLength(1));
     const [post] = requests().filter((o) => o.method === 'POST');

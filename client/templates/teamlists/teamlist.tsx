@@ -3,6 +3,8 @@
  * the competition's rules, edited in place and submitted whole.
  */
 import { createMemo, createSignal, For, Show, type JSX } from 'solid-js';
+import { SessionStore } from '../../helpers/store';
+import { Router } from '../../lib/router';
 import type { ScreenProps } from '../../lib/router.types';
 import Icon from '../helpers/icon';
 import Loadingtmp from '../helpers/loadingtmp';
@@ -16,6 +18,7 @@ import PlayersForm, { type PlayerOption } from './editor/playersForm';
 import { findPosition, shirtForPosition } from './positions';
 import { optionLabel } from './selectionRules';
 import { SUBMIT_TEXTS } from './submission';
+import { focusWhenShown } from './focus';
 import { fullName } from './teamlistDocument';
 import './teamlists.css';
 
@@ -26,6 +29,7 @@ function Panel(props: { title: string; children: JSX.Element }) {
     <section class="panel">
       <button type="button" class="panel-header" aria-expanded={open()} onClick={() => setOpen(!open())}>
         {props.title}
+        <Icon name="chevron_right" class="panel-chevron" />
       </button>
       <div class="panel-body" hidden={!open()}>
         {props.children}
@@ -74,8 +78,17 @@ export default function Teamlist(props: ScreenProps) {
     setConfirmed(true);
     setConfirming(false);
   };
+  // A match that could not be fetched leaves the screen loading: the way back to the overview.
+  const backToOverview = () => {
+    SessionStore.set('return-btn', []);
+    Router.go('/team-list');
+  };
+
+  let submitButton: HTMLButtonElement | undefined;
   // Exactly one request per confirmation, sent once the dialog has finished closing.
+  // The focus goes back to Submit, where a failed request's message shows beside it.
   const afterConfirmClosed = () => {
+    submitButton?.focus();
     if (!confirmed()) return;
     setConfirmed(false);
     void editor.confirm();
@@ -83,7 +96,23 @@ export default function Teamlist(props: ScreenProps) {
 
   return (
     <section class="teamlist-screen" data-screen="teamlist">
-      <Show when={!f('isLoading')()} fallback={<Loadingtmp />}>
+      <h1 class="visually-hidden">Team list</h1>
+      <Show
+        when={!f('isLoading')()}
+        fallback={
+          <>
+            <Loadingtmp />
+            <Show when={f('matchUnavailable')()}>
+              <div class="match-unavailable" role="alert">
+                <p>There has been an error</p>
+                <button type="button" class="btn btn-primary" onClick={backToOverview}>
+                  Back to Team Lists
+                </button>
+              </div>
+            </Show>
+          </>
+        }
+      >
         <select aria-label="Team" disabled={f('userteams')().length <= 1} onChange={(e) => editor.chooseTeam(e.currentTarget.value)}>
           <option value="" disabled selected={!teamId()}>
             Select a team
@@ -145,7 +174,7 @@ export default function Teamlist(props: ScreenProps) {
                 <Icon name="groups" />
               </button>
             </Show>
-            <button type="button" class="btn btn-primary submit" disabled={readOnly()} onClick={submit}>
+            <button ref={(el) => (submitButton = el)} type="button" class="btn btn-primary submit" disabled={readOnly()} onClick={submit}>
               Submit
             </button>
           </div>
@@ -181,15 +210,13 @@ export default function Teamlist(props: ScreenProps) {
           />
         </Show>
       </Show>
-      <Show when={showCards()}>
-        <div class="player-card-overlay">
-          <PlayerCardDeck
-            entries={editor.shown().entries as RowEntry[]}
-            team={f('userteam')()?.name ?? ''}
-            onClose={() => setShowCards(false)}
-          />
-        </div>
-      </Show>
+      <Modal open={showCards()} onClose={() => setShowCards(false)} closeButton={false} class="player-card-container">
+        <PlayerCardDeck
+          entries={editor.shown().entries as RowEntry[]}
+          team={f('userteam')()?.name ?? ''}
+          onClose={() => setShowCards(false)}
+        />
+      </Modal>
       <Modal
         open={confirming()}
         title={SUBMIT_TEXTS.confirmTitle}
@@ -204,7 +231,7 @@ export default function Teamlist(props: ScreenProps) {
           <button type="button" class="btn" onClick={() => setConfirming(false)}>
             Cancel
           </button>
-          <button type="button" class="btn btn-primary submit" onClick={confirm}>
+          <button ref={focusWhenShown} type="button" class="btn btn-primary submit" onClick={confirm}>
             Confirm
           </button>
         </div>

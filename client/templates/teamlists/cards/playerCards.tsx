@@ -2,9 +2,10 @@
  * Player cards: one entry of a team list with the member's details, shown one at a time
  * in a deck whose arrows step through the team and wrap round at either end.
  */
-import { createMemo, createSignal, For, Show } from 'solid-js';
+import { createMemo, createSignal, For, onMount, Show } from 'solid-js';
 import { Members } from '../../../collections';
 import Icon from '../../helpers/icon';
+import { focusWhenShown } from '../focus';
 import { readCardSettings } from './cardSettings';
 import {
   cardLines,
@@ -51,7 +52,7 @@ function LineView(props: { line: CardLine }) {
           {line.label}
           {line.value}
           <Show when={line.verified !== undefined}>
-            <span class="card-verified" aria-label={line.verified ? 'verified' : 'not verified'}>
+            <span class="card-verified" classList={{ yes: line.verified }} role="img" aria-label={line.verified ? 'verified' : 'not verified'}>
               <Icon name={line.verified ? 'check_circle' : 'cancel'} />
             </span>
           </Show>
@@ -122,9 +123,17 @@ export interface PlayerCardDeckProps {
 export default function PlayerCardDeck(props: PlayerCardDeckProps) {
   const settings = readCardSettings();
   const [index, setIndex] = createSignal(0);
-  const step = (by: 1 | -1) => setIndex((current) => stepIndex(current, props.entries.length, by));
+  let deck: HTMLDivElement | undefined;
+  // The arrow tapped is hidden with its card: the focus moves to the same arrow on the card shown.
+  const focusShown = (control: string) =>
+    focusWhenShown(deck?.querySelector<HTMLElement>(`.player-card:not([hidden]) [aria-label="${control}"]`) ?? undefined);
+  const step = (by: 1 | -1) => {
+    setIndex((current) => stepIndex(current, props.entries.length, by));
+    focusShown(by === 1 ? 'Next card' : 'Previous card');
+  };
+  onMount(() => focusShown('Next card'));
   return (
-    <div class="player-card-deck">
+    <div class="player-card-deck" ref={(el) => (deck = el)}>
       <For each={props.entries}>
         {(entry, i) => (
           <PlayerCard

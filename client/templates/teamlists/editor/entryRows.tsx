@@ -1,5 +1,5 @@
 /** The rows of the list shown: in-place position and shirt edits, removal; and the previous week's rows. */
-import { For, Show } from 'solid-js';
+import { createMemo, For, Show } from 'solid-js';
 import { isRecord } from '../../../helpers/records';
 import type { Position } from '../teamlistDocument';
 
@@ -46,62 +46,85 @@ export interface EntryRowsProps {
   onRemove: (entry: RowEntry) => void;
 }
 
+/**
+ * Rows keyed by the entry's `_id` (and its occurrence, for a list holding one twice): an edit
+ * gives the entry a new object, and a row made anew would take the field being typed in away.
+ */
+function rowKeys(entries: RowEntry[]): { keys: string[]; byKey: Map<string, RowEntry> } {
+  const seen = new Map<string, number>();
+  const byKey = new Map<string, RowEntry>();
+  const keys = entries.map((entry) => {
+    const count = seen.get(entry._id) ?? 0;
+    seen.set(entry._id, count + 1);
+    const key = `${entry._id}\u0000${count}`;
+    byKey.set(key, entry);
+    return key;
+  });
+  return { keys, byKey };
+}
+
 export default function EntryRows(props: EntryRowsProps) {
+  const rows = createMemo(() => rowKeys(props.entries));
   return (
     <div class="entry-rows">
-      <For each={props.entries}>
-        {(entry) => (
-          <div class="entry-row" data-id={entry._id}>
-            <Name entry={entry} withTrained />
-            <Show when={positionOf(entry)} fallback={<span class="entry-role">{text(entry.role)}</span>}>
-              {(position) => (
-                <select
-                  aria-label={`Position of ${text(entry.firstname)} ${text(entry.lastname)}`}
-                  disabled={props.disabled}
-                  onChange={(e) => props.onPositionChange(entry._id, e.currentTarget.value)}
-                >
-                  <option value="" disabled selected={!props.fullPositions.some((p) => p.abbr === position().abbr)}>
-                    Select a position
-                  </option>
-                  <For each={props.fullPositions}>
-                    {(option) => (
-                      <option value={option.abbr} selected={option.abbr === position().abbr}>
-                        {option.name}
-                      </option>
-                    )}
-                  </For>
-                </select>
+      <For each={rows().keys}>{(key) => <EntryRow entry={rows().byKey.get(key) as RowEntry} list={props} />}</For>
+    </div>
+  );
+}
+
+function EntryRow(props: { entry: RowEntry; list: EntryRowsProps }) {
+  const entry = () => props.entry;
+  const name = () => `${text(entry().firstname)} ${text(entry().lastname)}`;
+  return (
+    <div class="entry-row" data-id={entry()._id}>
+      <Name entry={entry()} withTrained />
+      <Show when={positionOf(entry())} fallback={<span class="entry-role">{text(entry().role)}</span>}>
+        {(position) => (
+          <select
+            class="entry-position"
+            aria-label={`Position of ${name()}`}
+            disabled={props.list.disabled}
+            onChange={(e) => props.list.onPositionChange(entry()._id, e.currentTarget.value)}
+          >
+            <option value="" disabled selected={!props.list.fullPositions.some((p) => p.abbr === position().abbr)}>
+              Select a position
+            </option>
+            <For each={props.list.fullPositions}>
+              {(option) => (
+                <option value={option.abbr} selected={option.abbr === position().abbr}>
+                  {option.name}
+                </option>
               )}
-            </Show>
-            <Show when={'shirtNum' in entry} fallback={<span />}>
-              <span class="entry-shirt">
-                <input
-                  type="text"
-                  inputmode="numeric"
-                  aria-label={`Shirt # of ${text(entry.firstname)} ${text(entry.lastname)}`}
-                  value={text(entry.shirtNum)}
-                  disabled={props.disabled}
-                  onInput={(e) => props.onShirtChange(entry._id, e.currentTarget.value)}
-                />
-                <Show when={props.pointsActive}>
-                  <small class="entry-points">{pointsText(entry)}</small>
-                </Show>
-              </span>
-            </Show>
-            <Show when={props.showRemove} fallback={<span />}>
-              <button
-                type="button"
-                class="remove"
-                aria-label={`Remove ${text(entry.firstname)} ${text(entry.lastname)}`}
-                disabled={props.disabled}
-                onClick={() => props.onRemove(entry)}
-              >
-                ×
-              </button>
-            </Show>
-          </div>
+            </For>
+          </select>
         )}
-      </For>
+      </Show>
+      <Show when={'shirtNum' in entry()} fallback={<span class="entry-empty" />}>
+        <span class="entry-shirt">
+          <input
+            type="text"
+            inputmode="numeric"
+            aria-label={`Shirt # of ${name()}`}
+            value={text(entry().shirtNum)}
+            disabled={props.list.disabled}
+            onInput={(e) => props.list.onShirtChange(entry()._id, e.currentTarget.value)}
+          />
+          <Show when={props.list.pointsActive}>
+            <small class="entry-points">{pointsText(entry())}</small>
+          </Show>
+        </span>
+      </Show>
+      <Show when={props.list.showRemove} fallback={<span class="entry-empty" />}>
+        <button
+          type="button"
+          class="remove"
+          aria-label={`Remove ${name()}`}
+          disabled={props.list.disabled}
+          onClick={() => props.list.onRemove(entry())}
+        >
+          ×
+        </button>
+      </Show>
     </div>
   );
 }
@@ -116,7 +139,7 @@ export interface PreviousRowsProps {
 export function PreviousRows(props: PreviousRowsProps) {
   return (
     <div class="entry-rows previous-rows">
-      <h3>Previous week's team list</h3>
+      <h2>Previous week's team list</h2>
       <For each={props.entries}>
         {(entry) => (
           <div

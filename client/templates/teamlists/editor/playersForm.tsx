@@ -165,9 +165,10 @@ export default function PlayersForm(props: PlayersFormProps) {
           Vice Captain (VC)
         </label>
         <label class="badge" classList={{ checked: form().frontRow }}>
+          {/* Out of sight but still reachable from the keyboard: the badge shows its state. */}
           <input
             type="checkbox"
-            hidden
+            class="visually-hidden"
             checked={form().frontRow}
             disabled={props.disabled}
             onChange={(e) => set({ frontRow: e.currentTarget.checked })}

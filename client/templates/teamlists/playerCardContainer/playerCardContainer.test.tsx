@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
+import { cleanup, fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
 import { Members } from '../../../collections';
 import { SessionStore } from '../../../helpers/store';
 import { httpRequest } from '../../../lib/httpRequest';
@@ -38,6 +38,7 @@ describe('player card container', () => {
     open();
     expect(request.mock.calls[0][0]).toMatchObject({ method: 'GET', path: '/hvn/api/v2/teamlist/m1/t2' });
     await screen.findByText(RESTRICTED_ACCESS_NOTICE);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Continue' })));
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect(SessionStore.get('tcApproved')).toBe(true);
     expect(document.querySelectorAll('.player-card')).toHaveLength(3);
@@ -46,6 +47,7 @@ describe('player card container', () => {
     expect(document.body.textContent).not.toContain('Mobile No');
 
     const arrow = (name: string) => document.querySelector<HTMLElement>(`.player-card:not([hidden]) [aria-label="${name}"]`)!;
+    await waitFor(() => expect(document.activeElement).toBe(arrow('Next card')));
     fireEvent.click(arrow('Previous card'));
     expect(visibleCard()).toBe('2');
     fireEvent.click(arrow('Next card'));

@@ -10,6 +10,7 @@ import { createScreenState } from '../../../lib/screen';
 import Loadingtmp from '../../helpers/loadingtmp';
 import Modal from '../../helpers/modal';
 import PlayerCardDeck from '../cards/playerCards';
+import { focusWhenShown } from '../focus';
 import '../teamlists.css';
 
 export const RESTRICTED_ACCESS_NOTICE =
@@ -30,9 +31,10 @@ interface ContainerFields {
   errormsg: string;
 }
 
-function CloseControl(props: { onClose: () => void }) {
+/** `focus`: the control takes the focus when the notice shows (a notice without another action). */
+function CloseControl(props: { onClose: () => void; focus?: boolean }) {
   return (
-    <button type="button" class="card-close" aria-label="Close" onClick={() => props.onClose()}>
+    <button ref={(el) => props.focus && focusWhenShown(el)} type="button" class="card-close" aria-label="Close" onClick={() => props.onClose()}>
       ×
     </button>
   );
@@ -72,20 +74,20 @@ export default function PlayerCardContainer(props: PlayerCardContainerProps) {
           <div class="card-notice" role="alertdialog">
             <CloseControl onClose={close} />
             <p>{RESTRICTED_ACCESS_NOTICE}</p>
-            <button type="button" class="btn btn-primary" onClick={accept}>
+            <button ref={focusWhenShown} type="button" class="btn btn-primary" onClick={accept}>
               Continue
             </button>
           </div>
         </Match>
         <Match when={state.field('errormsg')()}>
           <div class="card-notice error" role="alert">
-            <CloseControl onClose={close} />
+            <CloseControl onClose={close} focus />
             <p>{LOAD_ERROR_TEXT}</p>
           </div>
         </Match>
         <Match when={players().length === 0}>
           <div class="card-notice" role="alert">
-            <CloseControl onClose={close} />
+            <CloseControl onClose={close} focus />
             <p>{`The team list of ${teamName()} has not yet been submitted.`}</p>
           </div>
         </Match>
