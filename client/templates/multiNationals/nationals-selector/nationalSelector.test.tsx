@@ -73,6 +73,8 @@ describe('the national selector', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: /Osland/ }));
     fireEvent.click(screen.getByRole('menuitem', { name: /Osland/ }));
     expect(switchNational).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('menuitem', { name: /Osland/ })).toContainElement(screen.getByRole('status', { name: 'Switching national' }));
+    expect(screen.getByRole('menuitem', { name: /Haven/ })).toBeDisabled();
     finish(true);
     await vi.waitFor(() => expect(box()).toHaveTextContent('OSL'));
   });

@@ -49,7 +49,9 @@ export default function NationalSelector() {
     dropdownOpen: false,
   });
   const [joining, setJoining] = createSignal<string | undefined>(undefined);
-  const [switching, setSwitching] = createSignal(false);
+  // The national a switch is on its way to: its row shows progress, and other taps wait.
+  const [switchingTo, setSwitchingTo] = createSignal<string | undefined>(undefined);
+  const switching = () => switchingTo() !== undefined;
   let root: HTMLDivElement | undefined;
 
   const load = () => {
@@ -93,11 +95,11 @@ export default function NationalSelector() {
     }
     // One switch at a time: a second tap while the answers are on their way does nothing.
     if (switching()) return;
-    setSwitching(true);
+    setSwitchingTo(national._id);
     try {
       if (await switchNational(national._id, state)) state.set('selectedNationalId', national._id);
     } finally {
-      setSwitching(false);
+      setSwitchingTo(undefined);
       close();
     }
   }
@@ -147,13 +149,18 @@ export default function NationalSelector() {
                 <Flag url={national.flagUrl} alt={national.name} />
                 <span class="national-name">{national.name}</span>
                 <Show
-                  when={national.hasNationalAccess}
-                  fallback={<Icon name="add" class="national-mark join" />}
+                  when={switchingTo() !== national._id}
+                  fallback={<span class="spinner national-spinner" role="status" aria-label="Switching national" />}
                 >
-                  <Icon
-                    name={national._id === state.field('selectedNationalId')() ? 'radio_button_checked' : 'radio_button_unchecked'}
-                    class="national-mark"
-                  />
+                  <Show
+                    when={national.hasNationalAccess}
+                    fallback={<Icon name="add" class="national-mark join" />}
+                  >
+                    <Icon
+                      name={national._id === state.field('selectedNationalId')() ? 'radio_button_checked' : 'radio_button_unchecked'}
+                      class="national-mark"
+                    />
+                  </Show>
                 </Show>
               </button>
             )}
