@@ -75,6 +75,12 @@ describe('Join National', () => {
     expect(input).toMatchObject({ firstname: 'Olivia', lastname: 'Brandt', mobile: '021', vnPrivacyPolicy: false, userDefaultNational: 'HVN' });
     expect([kind, refresh, nationalId]).toEqual(['fullsearchJoinNational', false, 'OSL']);
     expect(fake.storage.getItem('activeNationalId')).toBe('OSL');
+
+    // Tried again after a failed search (which ends the submission), with the chosen national
+    // already active: still the home number.
+    s.set('formSubmit', false);
+    await joinNational(s);
+    expect(vi.mocked(SignupMethods.searchProfiles).mock.calls[1][0]).toMatchObject({ mobile: '021' });
   });
 });
 

@@ -6,7 +6,7 @@ import { getNationalPropertyValue } from '../../helpers/nationalConfig';
 import { readUserRecord } from '../../helpers/userRecord';
 import { DeviceStore } from '../../lib/deviceStore';
 import type { ScreenState } from '../../lib/screen';
-import { navigateToReturnPath, rowId, type FoundProfile } from './signup';
+import { JOIN_COMPLETE, navigateToReturnPath, rowId, type FoundProfile } from './signup';
 
 export const NEW_PROFILE_ROW = 'gotoJoinNational';
 export const PROFILE_ERROR = 'Error retrieving user profile. Please try again later.';
@@ -91,8 +91,11 @@ export async function joinNational(s: SignupScreen): Promise<void> {
     s.set('formSubmit', false);
     return;
   }
-  // Still the national the user came from: the mobile number kept there.
-  const home = profile.nationals?.[getActiveNationalId()];
+  // The mobile number kept in the national the user came from; after a failed search
+  // the chosen national is already active, so the remembered one is asked first.
+  const original = DeviceStore.get('originalSelectedNationalId');
+  const homeId = original && original !== JOIN_COMPLETE ? original : getActiveNationalId();
+  const home = profile.nationals?.[homeId];
   const input: ProfileInput = {
     email: profile.email,
     firstname: trimmed(profile.firstname),
