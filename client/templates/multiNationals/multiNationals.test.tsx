@@ -61,7 +61,7 @@ describe('the sign-up screen', () => {
     expect(fake.page.opened.map((w) => [w.url, w.target])).toEqual([['https://osland.test/privacy', '_blank']]);
   });
 
-  it('without the configuration it says so, and a policy without a web link is not a link', async () => {
+  it('without the configuration it says so, shows no policy link, and loads it again at a tap', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.mocked(getNationalConfigSync).mockRejectedValueOnce(new Error('Request failed - 404'));
     render(() => <MultiNationals data={{}} />);
@@ -70,6 +70,11 @@ describe('the sign-up screen', () => {
     expect(screen.queryByRole('link')).toBeNull();
     expect(errors).toHaveBeenCalledTimes(1);
     errors.mockRestore();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('heading', { name: 'Accept Terms and Conditions to Join Osland Rugby' });
+    expect(screen.queryByText('Error fetching national configuration. Please try again later.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('leaving for another route restores the national the user came from and removes the keys', async () => {
