@@ -187,7 +187,10 @@ export default function MultiNationals(_props: ScreenProps) {
           }
         >
           <div class="signup-profiles">
-            <h1>We found some existing profiles that might be who you're looking for</h1>
+            {/* The Join National button that had the focus is gone: the new view takes it. */}
+            <h1 tabIndex={-1} ref={(el) => queueMicrotask(() => el.focus())}>
+              We found some existing profiles that might be who you're looking for
+            </h1>
             <p>Select your profile below</p>
             <div class="profile-list">
               <ProfileRows
