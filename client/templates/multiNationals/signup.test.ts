@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SessionStore } from '../../helpers/store';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { cleanUpSignup, maskedEmail, oldestFirst, rememberOriginalNational, returnTarget } from './signup';
 
@@ -27,13 +28,18 @@ describe('the sign-up keys', () => {
   const keys = () => ['activeNationalId', 'originalSelectedNationalId', 'userJoinedSelectedNational'].map((k) => fake.storage.getItem(k));
 
   it.each([
-    ['restores the national the user came from', { activeNationalId: 'OSL', originalSelectedNationalId: 'HVN', userJoinedSelectedNational: 'false' }, ['HVN', null, null]],
-    ['keeps the joined national once the join is complete', { activeNationalId: 'OSL', originalSelectedNationalId: 'false', userJoinedSelectedNational: 'false' }, ['OSL', null, null]],
-    ['does nothing without its key', { activeNationalId: 'KRV', userJoinedSelectedNational: 'false' }, ['KRV', null, 'false']],
-  ])('the clean-up %s', (_case, storage, expected) => {
+    ['restores the national the user came from', { activeNationalId: 'OSL', originalSelectedNationalId: 'HVN', userJoinedSelectedNational: 'false' }, ['HVN', null, null], true],
+    ['keeps the joined national once the join is complete', { activeNationalId: 'OSL', originalSelectedNationalId: 'false', userJoinedSelectedNational: 'false' }, ['OSL', null, null], false],
+    ['left before the search changes no national', { activeNationalId: 'HVN', originalSelectedNationalId: 'HVN', userJoinedSelectedNational: 'false' }, ['HVN', null, null], false],
+    ['does nothing without its key', { activeNationalId: 'KRV', userJoinedSelectedNational: 'false' }, ['KRV', null, 'false'], false],
+  ])('the clean-up %s', (_case, storage, expected, announced) => {
     fake = installFakePlatform({ storage });
+    SessionStore.reset();
+    const before = SessionStore.get('refreshTrigger');
     cleanUpSignup();
     expect(keys()).toEqual(expected);
+    // A restored national is announced, so the header shows it.
+    expect(SessionStore.get('refreshTrigger') !== before).toBe(announced);
     cleanUpSignup();
     expect(keys()).toEqual(expected);
   });

@@ -58,7 +58,11 @@ export function rememberOriginalNational(): void {
 export function cleanUpSignup(): void {
   const original = DeviceStore.get('originalSelectedNationalId');
   if (original === null) return;
-  if (original !== '' && original !== JOIN_COMPLETE) DeviceStore.set('activeNationalId', original);
+  if (original !== '' && original !== JOIN_COMPLETE && DeviceStore.get('activeNationalId') !== original) {
+    DeviceStore.set('activeNationalId', original);
+    // The header may show the national being joined (the app was reloaded mid-join): it follows.
+    SessionStore.set('refreshTrigger', Math.random());
+  }
   DeviceStore.remove('userJoinedSelectedNational');
   DeviceStore.remove('originalSelectedNationalId');
 }

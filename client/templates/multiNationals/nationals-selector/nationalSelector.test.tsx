@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { ConfigMethods } from '../../../api/ConfigMethods';
+import { SessionStore } from '../../../helpers/store';
 import { Router } from '../../../lib/router';
 import { applySettings } from '../../../lib/settings';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
@@ -50,6 +51,19 @@ describe('the national selector', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  it('the confirmation takes the focus to Accept, and Escape dismisses it with the focus back on the box', async () => {
+    render(() => <NationalSelector />);
+    await Promise.resolve();
+    fireEvent.click(box());
+    fireEvent.click(screen.getByRole('menuitem', { name: /Osland/ }));
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Accept' })));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(box());
+    expect(Router.replace).not.toHaveBeenCalled();
+    expect(fake.storage.getItem('activeNationalId')).toBe('HVN');
+  });
+
   it('a national the user may join asks for confirmation, and Accept opens the sign-up screen', async () => {
     render(() => <NationalSelector />);
     await Promise.resolve();
@@ -77,6 +91,16 @@ describe('the national selector', () => {
     expect(screen.getByRole('menuitem', { name: /Haven/ })).toBeDisabled();
     finish(true);
     await vi.waitFor(() => expect(box()).toHaveTextContent('OSL'));
+  });
+
+  it('follows a national made active elsewhere once it is announced', async () => {
+    fake.storage.setItem('vn-user', JSON.stringify({ nationals: { HVN: { _id: 'r1' }, OSL: { _id: 'r2' } } }));
+    render(() => <NationalSelector />);
+    await Promise.resolve();
+    fake.storage.setItem('activeNationalId', 'OSL');
+    expect(box()).toHaveTextContent('HVN');
+    SessionStore.set('refreshTrigger', 0.5);
+    expect(box()).toHaveTextContent('OSL');
   });
 
   it('without a nationals list the box holds only its arrow and the list is empty', async () => {

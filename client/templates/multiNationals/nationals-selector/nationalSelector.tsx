@@ -2,7 +2,7 @@
  * The national selector in the shell's top bar: shows the active national and lets
  * the user switch to another national they hold a record in, or start joining one.
  */
-import { createMemo, createSignal, For, onCleanup, onMount, Show } from 'solid-js';
+import { createEffect, createMemo, createSignal, For, on, onCleanup, onMount, Show } from 'solid-js';
 import { ConfigMethods } from '../../../api/ConfigMethods';
 import { getActiveNationalId } from '../../../helpers/app';
 import type { NationalsList } from '../../../helpers/nationalConfig';
@@ -53,6 +53,7 @@ export default function NationalSelector() {
   const [switchingTo, setSwitchingTo] = createSignal<string | undefined>(undefined);
   const switching = () => switchingTo() !== undefined;
   let root: HTMLDivElement | undefined;
+  let boxButton: HTMLButtonElement | undefined;
 
   const load = () => {
     if (state.get('nationals') !== undefined) return;
@@ -67,6 +68,14 @@ export default function NationalSelector() {
     state.field('dropdownOpen')();
     return offeredNationals(state.field('nationals')(), userNationals());
   });
+  // A national made active elsewhere (the sign-up clean-up) is announced the same way.
+  createEffect(
+    on(
+      () => SessionStore.get('refreshTrigger'),
+      () => state.set('selectedNationalId', getActiveNationalId()),
+      { defer: true },
+    ),
+  );
   const selected = createMemo(() => selectedNational(state.field('nationals')(), state.field('selectedNationalId')()));
 
   const close = () => state.set('dropdownOpen', false);
@@ -114,6 +123,7 @@ export default function NationalSelector() {
     <div class="national-selector" id="national-selector" ref={(el) => (root = el)}>
       <button
         type="button"
+        ref={(el) => (boxButton = el)}
         class="national-box"
         aria-haspopup="true"
         aria-expanded={state.field('dropdownOpen')()}
@@ -173,6 +183,7 @@ export default function NationalSelector() {
         message={JOIN_MESSAGE}
         onAccept={accept}
         onDismiss={() => setJoining(undefined)}
+        returnFocus={() => boxButton}
       />
     </div>
   );
