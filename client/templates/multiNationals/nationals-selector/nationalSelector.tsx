@@ -33,10 +33,11 @@ interface SelectorFields {
   dropdownOpen: boolean;
 }
 
-function Flag(props: { url: string | undefined; alt: string }) {
+/** A flag, or in the list an empty space of its size so that the names line up without one. */
+function Flag(props: { url: string | undefined; alt: string; keepSpace?: boolean }) {
   const [failed, setFailed] = createSignal(false);
   return (
-    <Show when={props.url && !failed()}>
+    <Show when={props.url && !failed()} fallback={props.keepSpace ? <span class="flag" aria-hidden="true" /> : undefined}>
       <img class="flag" src={props.url} alt={props.alt} onError={() => setFailed(true)} />
     </Show>
   );
@@ -156,7 +157,7 @@ export default function NationalSelector() {
                 disabled={switching()}
                 onClick={() => void choose(national)}
               >
-                <Flag url={national.flagUrl} alt={national.name} />
+                <Flag url={national.flagUrl} alt={national.name} keepSpace />
                 <span class="national-name">{national.name}</span>
                 <Show
                   when={switchingTo() !== national._id}
