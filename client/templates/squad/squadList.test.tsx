@@ -109,7 +109,9 @@ describe('Squad List', () => {
     await Promise.resolve();
     choose(selects()[0], 'c-e');
     expect(selects()[1].options).toHaveLength(1);
+    expect(screen.getByText('This club has no teams.')).toBeInTheDocument();
     choose(selects()[0], 'c-w');
+    expect(screen.queryByText('This club has no teams.')).toBeNull();
     expect(selects()[1].value).toBe('t-w1');
     expect(data.getSquad.mock.calls.map((c) => c[0])).toEqual(['t-w1', 't-w1']);
   });

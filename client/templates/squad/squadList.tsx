@@ -204,6 +204,9 @@ export default function SquadList(_props: ScreenProps) {
               </For>
             </select>
           </label>
+          <Show when={!f('notAdmin')() && f('selectedClubId')() && f('availableTeams')().length === 0}>
+            <p class="squad-hint">This club has no teams.</p>
+          </Show>
           <div class="squad-mode" role="group" aria-label="List">
             <button type="button" aria-pressed={f('currentMode')() === 'clubMember'} onClick={() => chooseMode('clubMember')}>
               Club Members
