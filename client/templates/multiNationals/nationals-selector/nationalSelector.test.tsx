@@ -34,7 +34,7 @@ afterEach(cleanup);
 const box = () => screen.getByRole('button', { name: 'Select your Rugby National' });
 
 describe('the national selector', () => {
-  it('shows the active national closed, and closes on a tap outside but not inside its panel', async () => {
+  it('shows the active national closed, and closes on a tap outside but not inside its panel, or on Escape', async () => {
     render(() => (
       <div>
         <NationalSelector />
@@ -49,6 +49,11 @@ describe('the national selector', () => {
     expect(screen.getByRole('menu')).toBeInTheDocument();
     fireEvent.click(screen.getByText('elsewhere'));
     expect(screen.queryByRole('menu')).toBeNull();
+    // Escape from within the list closes it, back on the box.
+    fireEvent.click(box());
+    fireEvent.keyDown(screen.getByRole('menuitem', { name: /Haven/ }), { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(box());
   });
 
   it('the confirmation takes the focus to Accept, and Escape dismisses it with the focus back on the box', async () => {

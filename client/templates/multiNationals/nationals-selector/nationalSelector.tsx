@@ -142,7 +142,16 @@ export default function NationalSelector() {
         <Icon name="expand_more" />
       </button>
       <Show when={state.field('dropdownOpen')()}>
-        <div class="national-panel" role="menu" aria-busy={switching()}>
+        <div
+          class="national-panel"
+          role="menu"
+          aria-busy={switching()}
+          onKeyDown={(event) => {
+            if (event.key !== 'Escape') return;
+            close();
+            boxButton?.focus();
+          }}
+        >
           <button type="button" class="national-panel-head" onClick={close}>
             <span>Select your Rugby National</span>
             <Icon name="expand_less" />
