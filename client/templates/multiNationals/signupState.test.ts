@@ -26,7 +26,7 @@ vi.mock('../../api/ProfileMethods', () => ({
   },
   SignupMethods: { searchProfiles: vi.fn() },
 }));
-vi.mock('../../lib/router', () => ({ Router: { go: vi.fn() } }));
+vi.mock('../../lib/router', () => ({ Router: { go: vi.fn(), current: vi.fn(() => ({ name: 'multiNationals' })) } }));
 const profiles = vi.mocked(ProfileMethods);
 
 const found = (kinnet: string, extra: Record<string, unknown> = {}) => ({
@@ -163,6 +163,16 @@ describe('Request merge', () => {
     expect(close).toHaveBeenCalled();
     expect(Router.go).toHaveBeenCalledWith('matchTeamlist');
     expect(MERGE_LEAVE_MS).toBe(1000);
+  });
+
+  it('does not take the user anywhere once they have left the screen before the moment is up', async () => {
+    s.set('selectedAccountToMerge', found('K2', { quanvel_id: 'u-other' }));
+    profiles.createMergeUsersRequest.mockResolvedValue({ status: 'success' });
+    await requestMerge(s, close, later);
+    vi.mocked(Router.current).mockReturnValueOnce({ name: 'matchList' } as ReturnType<typeof Router.current>);
+    timers[0]();
+    expect(close).toHaveBeenCalled();
+    expect(Router.go).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -5,8 +5,9 @@ import type { NationalConfig } from '../../helpers/nationalConfig';
 import { getNationalPropertyValue } from '../../helpers/nationalConfig';
 import { readUserRecord } from '../../helpers/userRecord';
 import { DeviceStore } from '../../lib/deviceStore';
+import { Router } from '../../lib/router';
 import type { ScreenState } from '../../lib/screen';
-import { JOIN_COMPLETE, navigateToReturnPath, rowId, type FoundProfile } from './signup';
+import { JOIN_COMPLETE, navigateToReturnPath, rowId, SIGNUP_ROUTE, type FoundProfile } from './signup';
 
 export const NEW_PROFILE_ROW = 'gotoJoinNational';
 export const PROFILE_ERROR = 'Error retrieving user profile. Please try again later.';
@@ -217,6 +218,7 @@ export async function requestMerge(s: SignupScreen, closeDialog: () => void, lat
   later(() => {
     closeDialog();
     s.set('requestUserMergeSubmitted', false);
-    navigateToReturnPath(s);
+    // A user who has left the screen in the meantime is not taken anywhere.
+    if (Router.current()?.name === SIGNUP_ROUTE) navigateToReturnPath(s);
   }, MERGE_LEAVE_MS);
 }
