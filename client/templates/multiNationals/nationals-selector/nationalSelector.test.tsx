@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const box = () => screen.getByRole('button', { name: 'Select your Rugby National' });
+const box = () => screen.getByRole('button', { name: /^Rugby National/ });
 
 describe('the national selector', () => {
   it('shows the active national closed, and closes on a tap outside but not inside its panel, or on Escape', async () => {
@@ -43,6 +43,8 @@ describe('the national selector', () => {
     ));
     await Promise.resolve();
     expect(box()).toHaveTextContent('HVN');
+    // Named apart from the list's own first row, "Select your Rugby National".
+    expect(box()).toHaveAccessibleName('Rugby National: Haven Rugby Union');
     expect(box().querySelector('img')).toHaveAttribute('src', 'https://flags.test/hv.svg');
     fireEvent.click(box());
     fireEvent.click(document.querySelector('.national-panel')!);
@@ -108,15 +110,26 @@ describe('the national selector', () => {
     expect(box()).toHaveTextContent('OSL');
   });
 
-  it('without a nationals list the box holds only its arrow and the list is empty', async () => {
+  it('without a nationals list the box holds only its arrow and the open list says so, until a load succeeds', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.mocked(ConfigMethods.getNationals).mockRejectedValue(new Error('Request did not receive a response'));
     render(() => <NationalSelector />);
     await Promise.resolve();
     expect(box().textContent).toBe('');
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
     fireEvent.click(box());
     expect(screen.queryAllByRole('menuitem')).toEqual([]);
-    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    expect(screen.getByRole('alert')).toHaveTextContent('The list of nationals could not be loaded.');
+    // Opening the list asked again; once it arrives the nationals are offered.
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(2));
     errors.mockRestore();
+    vi.mocked(ConfigMethods.getNationals).mockImplementation(async (s) => {
+      s?.setField('nationals', nationals);
+      return nationals;
+    });
+    fireEvent.click(box());
+    fireEvent.click(box());
+    await vi.waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(2));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -56,11 +56,19 @@ export default function NationalSelector() {
   let root: HTMLDivElement | undefined;
   let boxButton: HTMLButtonElement | undefined;
 
+  // Set when the last load of the nationals list failed: the open list says so (opening it tries again).
+  const [loadFailed, setLoadFailed] = createSignal(false);
+  let loading = false;
   const load = () => {
-    if (state.get('nationals') !== undefined) return;
-    ConfigMethods.getNationals(state).catch((error: unknown) =>
-      log.error('the nationals list could not be loaded:', errorMessage(error)),
-    );
+    if (state.get('nationals') !== undefined || loading) return;
+    loading = true;
+    ConfigMethods.getNationals(state)
+      .then(() => setLoadFailed(false))
+      .catch((error: unknown) => {
+        setLoadFailed(true);
+        log.error('the nationals list could not be loaded:', errorMessage(error));
+      })
+      .finally(() => (loading = false));
   };
 
   // The stored record is not reactive: a switch or a join announces a new one through "refreshTrigger".
@@ -128,7 +136,7 @@ export default function NationalSelector() {
         class="national-box"
         aria-haspopup="true"
         aria-expanded={state.field('dropdownOpen')()}
-        aria-label="Select your Rugby National"
+        aria-label={selected() ? `Rugby National: ${selected()?.name}` : 'Rugby National'}
         onClick={() => (state.get('dropdownOpen') ? close() : open())}
       >
         <Show when={selected()}>
@@ -185,6 +193,11 @@ export default function NationalSelector() {
               </button>
             )}
           </For>
+          <Show when={loadFailed() && state.field('nationals')() === undefined}>
+            <p class="national-empty" role="alert">
+              The list of nationals could not be loaded.
+            </p>
+          </Show>
         </div>
       </Show>
       <ConfirmDialog
