@@ -16,6 +16,7 @@ import { page, shell } from '../../platform';
 
 export const SIGNUP_ROUTE = 'multiNationals';
 export const FALLBACK_RETURN = '/team-list';
+const TEAM_LIST_ROUTE = 'matchTeamlist';
 /** The value of "originalSelectedNationalId" that marks a completed join. */
 export const JOIN_COMPLETE = 'false';
 
@@ -137,7 +138,10 @@ export function enterActiveNational(): void {
     SessionStore.set('currentComp', undefined);
     DeviceStore.remove('currentComp');
     SessionStore.set('refreshTrigger', Math.random());
-    Router.go('/team-list');
+    // Already on the team lists, going there would be skipped: the screen is entered
+    // afresh so that it loads the now active national's competitions.
+    if (Router.current()?.name === TEAM_LIST_ROUTE) Router.replace('/team-list');
+    else Router.go('/team-list');
   } else {
     page().assign('/');
   }
