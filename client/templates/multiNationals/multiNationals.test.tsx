@@ -12,6 +12,8 @@ vi.mock('../../api/ProfileMethods', () => ({ ProfileMethods: { getProfile: vi.fn
 vi.mock('../../helpers/nationalConfig', async (original) => ({
   ...(await original<typeof import('../../helpers/nationalConfig')>()),
   getNationalConfigSync: vi.fn(),
+  // The id label is the national's own or the default; no configuration request is made for it here.
+  getNationalPropertyValue: vi.fn(() => undefined),
 }));
 let pathListeners: ((route: CurrentRoute) => void)[];
 vi.mock('../../lib/router', () => ({

@@ -3,6 +3,9 @@ import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { installFakePlatform } from '../../platform/fakes';
 import ProfileRows from './profileRows';
 
+// The id label is the default one; no configuration request is made for it here.
+vi.mock('../../helpers/nationalConfig', () => ({ getNationalPropertyValue: vi.fn(() => undefined) }));
+
 afterEach(cleanup);
 
 describe('found profile rows', () => {
