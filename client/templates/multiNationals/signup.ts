@@ -64,6 +64,11 @@ export function cleanUpSignup(): void {
     // The header may show the national being joined (the app was reloaded mid-join): it follows.
     SessionStore.set('refreshTrigger', Math.random());
   }
+  dropSignupKeys();
+}
+
+/** Ends a join without restoring anything: a national chosen on the sign-up screen stays. */
+export function dropSignupKeys(): void {
   DeviceStore.remove('userJoinedSelectedNational');
   DeviceStore.remove('originalSelectedNationalId');
 }
