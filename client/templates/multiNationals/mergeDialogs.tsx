@@ -1,5 +1,6 @@
 /** The two merge dialogs: for a profile already chosen, and for choosing the profile to merge. */
 import { Show } from 'solid-js';
+import { dialogFocus } from '../helpers/dialogFocus';
 import Modal from '../helpers/modal';
 import ProfileRows from './profileRows';
 import type { SignupScreen } from './signupState';
@@ -45,11 +46,13 @@ function RequestButton(props: { s: SignupScreen; disabled?: boolean; onRequest: 
 }
 
 export function MergeDialog(props: MergeDialogProps) {
+  let actions: HTMLDivElement | undefined;
+  dialogFocus(() => props.open, () => actions?.querySelector<HTMLElement>('.btn-primary') ?? undefined, () => props.onClose());
   return (
     <Modal open={props.open} title="VN Profile Selected" onClose={() => props.onClose()} class="merge-dialog">
       <p>{MERGE_TEXT}</p>
       <Messages s={props.s} />
-      <div class="modal-actions">
+      <div class="modal-actions" ref={(el) => (actions = el)}>
         <RequestButton s={props.s} onRequest={props.onRequest} />
         <button type="button" class="btn btn-secondary" onClick={() => props.onClose()}>
           Close
@@ -60,10 +63,12 @@ export function MergeDialog(props: MergeDialogProps) {
 }
 
 export function ChooseMergeDialog(props: MergeDialogProps & { onTap: (id: string) => void }) {
+  let list: HTMLDivElement | undefined;
+  dialogFocus(() => props.open, () => list?.querySelector<HTMLElement>('.profile-row') ?? undefined, () => props.onClose());
   return (
     <Modal open={props.open} title="VN Select Profile to Merge" onClose={() => props.onClose()} class="merge-choose-dialog">
       <p>Select your profile below</p>
-      <div class="profile-list">
+      <div class="profile-list" ref={(el) => (list = el)}>
         <ProfileRows profiles={props.s.field('accountsChooseToMerge')()} chosen={props.s.field('activeprofileChooseUser')()} onTap={props.onTap} />
       </div>
       <p>{MERGE_TEXT}</p>

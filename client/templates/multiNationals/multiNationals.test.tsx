@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
-import { ProfileMethods } from '../../api/ProfileMethods';
+import { ProfileMethods, SignupMethods } from '../../api/ProfileMethods';
 import { getNationalConfigSync } from '../../helpers/nationalConfig';
 import { SessionStore } from '../../helpers/store';
 import { Router } from '../../lib/router';
@@ -12,6 +12,8 @@ vi.mock('../../api/ProfileMethods', () => ({ ProfileMethods: { getProfile: vi.fn
 vi.mock('../../helpers/nationalConfig', async (original) => ({
   ...(await original<typeof import('../../helpers/nationalConfig')>()),
   getNationalConfigSync: vi.fn(),
+  // The id label is the national's own or the default; no configuration request is made for it here.
+  getNationalPropertyValue: vi.fn(() => undefined),
 }));
 let pathListeners: ((route: CurrentRoute) => void)[];
 vi.mock('../../lib/router', () => ({
@@ -61,7 +63,7 @@ describe('the sign-up screen', () => {
     expect(fake.page.opened.map((w) => [w.url, w.target])).toEqual([['https://osland.test/privacy', '_blank']]);
   });
 
-  it('without the configuration it says so, and a policy without a web link is not a link', async () => {
+  it('without the configuration it says so, shows no policy link, and loads it again at a tap', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.mocked(getNationalConfigSync).mockRejectedValueOnce(new Error('Request failed - 404'));
     render(() => <MultiNationals data={{}} />);
@@ -70,6 +72,25 @@ describe('the sign-up screen', () => {
     expect(screen.queryByRole('link')).toBeNull();
     expect(errors).toHaveBeenCalledTimes(1);
     errors.mockRestore();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('heading', { name: 'Accept Terms and Conditions to Join Osland Rugby' });
+    expect(screen.queryByText('Error fetching national configuration. Please try again later.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('found profiles take the focus from the Join National button they replace', async () => {
+    vi.mocked(ProfileMethods.getProfile).mockImplementation(async (s) => s.setField('profile', { firstname: 'Olivia', lastname: 'Brandt' }));
+    vi.mocked(SignupMethods.searchProfiles).mockImplementation(async (_input, _kind, s) => {
+      s.setField('accounts', [{ firstname: 'Olivia', lastname: 'Brandt', age: 36, nationals: { OSL: { kinnet_id: 'OS-1' } } }]);
+      s.setField('formSubmit', false);
+    });
+    render(() => <MultiNationals data={{}} />);
+    await screen.findByRole('heading');
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(screen.getByRole('button', { name: 'Join National' }));
+    const heading = await screen.findByRole('heading', { name: "We found some existing profiles that might be who you're looking for" });
+    await vi.waitFor(() => expect(document.activeElement).toBe(heading));
   });
 
   it('leaving for another route restores the national the user came from and removes the keys', async () => {

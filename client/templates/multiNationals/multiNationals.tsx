@@ -68,15 +68,27 @@ export default function MultiNationals(_props: ScreenProps) {
   const [mergeOpen, setMergeOpen] = createSignal(false);
   const [chooseOpen, setChooseOpen] = createSignal(false);
 
-  onMount(() => {
+  // Set while the terms show without the national's configuration: it can be asked for again.
+  const [configFailed, setConfigFailed] = createSignal(false);
+  const loadNational = () => {
+    setConfigFailed(false);
     getNationalConfigSync(undefined, s.get('selectedNationalId'))
-      .then((national) => s.set('national', national))
+      .then((national) => {
+        s.set('national', national);
+        if (s.get('errormsg') === CONFIG_ERROR) s.set('errormsg', '');
+      })
       .catch((error: unknown) => {
         log.error('national configuration not loaded', errorMessage(error));
         s.set('errormsg', CONFIG_ERROR);
+        setConfigFailed(true);
       })
       .finally(() => s.set('isLoading', false));
-  });
+  };
+  const reloadNational = () => {
+    s.set('isLoading', true);
+    loadNational();
+  };
+  onMount(loadNational);
 
   // The profile operations ask for the dialogs through these flags.
   createEffect(
@@ -156,6 +168,11 @@ export default function MultiNationals(_props: ScreenProps) {
                 <p class="consent-required">{`Please confirm the consent to ${nationalName()} Privacy Policy checkbox.`}</p>
               </Show>
               {errorText()}
+              <Show when={configFailed()}>
+                <button type="button" class="btn btn-secondary signup-retry" onClick={reloadNational}>
+                  Try again
+                </button>
+              </Show>
               <div class="signup-bar">
                 <button type="button" class="btn btn-secondary" onClick={() => goBack(s)}>
                   Back
@@ -170,7 +187,10 @@ export default function MultiNationals(_props: ScreenProps) {
           }
         >
           <div class="signup-profiles">
-            <h1>We found some existing profiles that might be who you're looking for</h1>
+            {/* The Join National button that had the focus is gone: the new view takes it. */}
+            <h1 tabIndex={-1} ref={(el) => queueMicrotask(() => el.focus())}>
+              We found some existing profiles that might be who you're looking for
+            </h1>
             <p>Select your profile below</p>
             <div class="profile-list">
               <ProfileRows

@@ -1,5 +1,6 @@
 /** Found profiles as rows: name, id, age and masked e-mail, with a radio mark; oldest first. */
-import { For } from 'solid-js';
+import { For, Show } from 'solid-js';
+import { getKinnetId } from '../../helpers/app';
 import Icon from '../helpers/icon';
 import { maskedEmail, nationalIdLabel, oldestFirst, rowId, type FoundProfile } from './signup';
 
@@ -27,9 +28,10 @@ export default function ProfileRows(props: ProfileRowsProps) {
           <Icon name="person" />
           <span class="profile-details">
             <strong class="profile-name">{`${text(row.profile.firstname)} ${text(row.profile.lastname)}`.trim()}</strong>
-            <span>{`${label}: ${row.id}`}</span>
-            <span>{`Age: ${text(row.profile.age)}`}</span>
-            <span>{`Email: ${maskedEmail(row.profile.email)}`}</span>
+            {/* A profile answer may lack any of these: its line is left out rather than shown empty. */}
+            <Show when={getKinnetId(row.profile)}>{(id) => <span>{`${label}: ${id()}`}</span>}</Show>
+            <Show when={text(row.profile.age)}>{(age) => <span>{`Age: ${age()}`}</span>}</Show>
+            <Show when={maskedEmail(row.profile.email)}>{(email) => <span>{`Email: ${email()}`}</span>}</Show>
           </span>
           <Icon name={props.chosen === row.id ? 'radio_button_checked' : 'radio_button_unchecked'} class="profile-radio" />
         </button>

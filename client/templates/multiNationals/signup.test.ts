@@ -1,6 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Competitions } from '../../collections';
+import { SessionStore } from '../../helpers/store';
+import { Router } from '../../lib/router';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { cleanUpSignup, maskedEmail, oldestFirst, rememberOriginalNational, returnTarget } from './signup';
+import { cleanUpSignup, enterActiveNational, maskedEmail, oldestFirst, rememberOriginalNational, returnTarget } from './signup';
+
+vi.mock('../../lib/router', () => ({ Router: { go: vi.fn(), replace: vi.fn(), current: vi.fn() } }));
 
 describe('where the sign-up screen goes back to', () => {
   it.each([
@@ -27,13 +32,18 @@ describe('the sign-up keys', () => {
   const keys = () => ['activeNationalId', 'originalSelectedNationalId', 'userJoinedSelectedNational'].map((k) => fake.storage.getItem(k));
 
   it.each([
-    ['restores the national the user came from', { activeNationalId: 'OSL', originalSelectedNationalId: 'HVN', userJoinedSelectedNational: 'false' }, ['HVN', null, null]],
-    ['keeps the joined national once the join is complete', { activeNationalId: 'OSL', originalSelectedNationalId: 'false', userJoinedSelectedNational: 'false' }, ['OSL', null, null]],
-    ['does nothing without its key', { activeNationalId: 'KRV', userJoinedSelectedNational: 'false' }, ['KRV', null, 'false']],
-  ])('the clean-up %s', (_case, storage, expected) => {
+    ['restores the national the user came from', { activeNationalId: 'OSL', originalSelectedNationalId: 'HVN', userJoinedSelectedNational: 'false' }, ['HVN', null, null], true],
+    ['keeps the joined national once the join is complete', { activeNationalId: 'OSL', originalSelectedNationalId: 'false', userJoinedSelectedNational: 'false' }, ['OSL', null, null], false],
+    ['left before the search changes no national', { activeNationalId: 'HVN', originalSelectedNationalId: 'HVN', userJoinedSelectedNational: 'false' }, ['HVN', null, null], false],
+    ['does nothing without its key', { activeNationalId: 'KRV', userJoinedSelectedNational: 'false' }, ['KRV', null, 'false'], false],
+  ])('the clean-up %s', (_case, storage, expected, announced) => {
     fake = installFakePlatform({ storage });
+    SessionStore.reset();
+    const before = SessionStore.get('refreshTrigger');
     cleanUpSignup();
     expect(keys()).toEqual(expected);
+    // A restored national is announced, so the header shows it.
+    expect(SessionStore.get('refreshTrigger') !== before).toBe(announced);
     cleanUpSignup();
     expect(keys()).toEqual(expected);
   });
@@ -64,5 +74,22 @@ describe('found profiles', () => {
   it('are listed oldest first, equal ages keeping the search order, no age last', () => {
     const order = oldestFirst([{ _id: 'a', age: 30 }, { _id: 'b' }, { _id: 'c', age: 61 }, { _id: 'd', age: 30 }]);
     expect(order.map((p) => p._id)).toEqual(['c', 'a', 'd', 'b']);
+  });
+});
+
+describe('entering the now active national in the phone app', () => {
+  it.each([
+    ['from another screen goes to the team lists', 'squadList', 'go'],
+    ['on the team lists enters them afresh', 'matchTeamlist', 'replace'],
+  ])('%s, with the competitions and the chosen one forgotten', (_case, current, how) => {
+    vi.clearAllMocks();
+    const fake = installFakePlatform({ native: true, storage: { currentComp: 'hvn-premier' } });
+    SessionStore.set('currentComp', { _id: 'hvn-premier' });
+    Competitions.insert({ _id: 'hvn-premier' });
+    vi.mocked(Router.current).mockReturnValue({ name: current } as ReturnType<typeof Router.current>);
+    enterActiveNational();
+    expect(vi.mocked(how === 'go' ? Router.go : Router.replace)).toHaveBeenCalledWith('/team-list');
+    expect(vi.mocked(how === 'go' ? Router.replace : Router.go)).not.toHaveBeenCalled();
+    expect([Competitions.find().length, SessionStore.get('currentComp'), fake.storage.getItem('currentComp')]).toEqual([0, undefined, null]);
   });
 });

@@ -16,6 +16,7 @@ import { page, shell } from '../../platform';
 
 export const SIGNUP_ROUTE = 'multiNationals';
 export const FALLBACK_RETURN = '/team-list';
+const TEAM_LIST_ROUTE = 'matchTeamlist';
 /** The value of "originalSelectedNationalId" that marks a completed join. */
 export const JOIN_COMPLETE = 'false';
 
@@ -58,7 +59,16 @@ export function rememberOriginalNational(): void {
 export function cleanUpSignup(): void {
   const original = DeviceStore.get('originalSelectedNationalId');
   if (original === null) return;
-  if (original !== '' && original !== JOIN_COMPLETE) DeviceStore.set('activeNationalId', original);
+  if (original !== '' && original !== JOIN_COMPLETE && DeviceStore.get('activeNationalId') !== original) {
+    DeviceStore.set('activeNationalId', original);
+    // The header may show the national being joined (the app was reloaded mid-join): it follows.
+    SessionStore.set('refreshTrigger', Math.random());
+  }
+  dropSignupKeys();
+}
+
+/** Ends a join without restoring anything: a national chosen on the sign-up screen stays. */
+export function dropSignupKeys(): void {
   DeviceStore.remove('userJoinedSelectedNational');
   DeviceStore.remove('originalSelectedNationalId');
 }
@@ -133,7 +143,10 @@ export function enterActiveNational(): void {
     SessionStore.set('currentComp', undefined);
     DeviceStore.remove('currentComp');
     SessionStore.set('refreshTrigger', Math.random());
-    Router.go('/team-list');
+    // Already on the team lists, going there would be skipped: the screen is entered
+    // afresh so that it loads the now active national's competitions.
+    if (Router.current()?.name === TEAM_LIST_ROUTE) Router.replace('/team-list');
+    else Router.go('/team-list');
   } else {
     page().assign('/');
   }

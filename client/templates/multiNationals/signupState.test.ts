@@ -26,7 +26,7 @@ vi.mock('../../api/ProfileMethods', () => ({
   },
   SignupMethods: { searchProfiles: vi.fn() },
 }));
-vi.mock('../../lib/router', () => ({ Router: { go: vi.fn() } }));
+vi.mock('../../lib/router', () => ({ Router: { go: vi.fn(), current: vi.fn(() => ({ name: 'multiNationals' })) } }));
 const profiles = vi.mocked(ProfileMethods);
 
 const found = (kinnet: string, extra: Record<string, unknown> = {}) => ({
@@ -75,6 +75,12 @@ describe('Join National', () => {
     expect(input).toMatchObject({ firstname: 'Olivia', lastname: 'Brandt', mobile: '021', vnPrivacyPolicy: false, userDefaultNational: 'HVN' });
     expect([kind, refresh, nationalId]).toEqual(['fullsearchJoinNational', false, 'OSL']);
     expect(fake.storage.getItem('activeNationalId')).toBe('OSL');
+
+    // Tried again after a failed search (which ends the submission), with the chosen national
+    // already active: still the home number.
+    s.set('formSubmit', false);
+    await joinNational(s);
+    expect(vi.mocked(SignupMethods.searchProfiles).mock.calls[1][0]).toMatchObject({ mobile: '021' });
   });
 });
 
@@ -157,6 +163,16 @@ describe('Request merge', () => {
     expect(close).toHaveBeenCalled();
     expect(Router.go).toHaveBeenCalledWith('matchTeamlist');
     expect(MERGE_LEAVE_MS).toBe(1000);
+  });
+
+  it('does not take the user anywhere once they have left the screen before the moment is up', async () => {
+    s.set('selectedAccountToMerge', found('K2', { quanvel_id: 'u-other' }));
+    profiles.createMergeUsersRequest.mockResolvedValue({ status: 'success' });
+    await requestMerge(s, close, later);
+    vi.mocked(Router.current).mockReturnValueOnce({ name: 'matchList' } as ReturnType<typeof Router.current>);
+    timers[0]();
+    expect(close).toHaveBeenCalled();
+    expect(Router.go).not.toHaveBeenCalled();
   });
 
   it.each([

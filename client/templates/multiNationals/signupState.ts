@@ -5,8 +5,9 @@ import type { NationalConfig } from '../../helpers/nationalConfig';
 import { getNationalPropertyValue } from '../../helpers/nationalConfig';
 import { readUserRecord } from '../../helpers/userRecord';
 import { DeviceStore } from '../../lib/deviceStore';
+import { Router } from '../../lib/router';
 import type { ScreenState } from '../../lib/screen';
-import { navigateToReturnPath, rowId, type FoundProfile } from './signup';
+import { JOIN_COMPLETE, navigateToReturnPath, rowId, SIGNUP_ROUTE, type FoundProfile } from './signup';
 
 export const NEW_PROFILE_ROW = 'gotoJoinNational';
 export const PROFILE_ERROR = 'Error retrieving user profile. Please try again later.';
@@ -91,8 +92,11 @@ export async function joinNational(s: SignupScreen): Promise<void> {
     s.set('formSubmit', false);
     return;
   }
-  // Still the national the user came from: the mobile number kept there.
-  const home = profile.nationals?.[getActiveNationalId()];
+  // The mobile number kept in the national the user came from; after a failed search
+  // the chosen national is already active, so the remembered one is asked first.
+  const original = DeviceStore.get('originalSelectedNationalId');
+  const homeId = original && original !== JOIN_COMPLETE ? original : getActiveNationalId();
+  const home = profile.nationals?.[homeId];
   const input: ProfileInput = {
     email: profile.email,
     firstname: trimmed(profile.firstname),
@@ -214,6 +218,7 @@ export async function requestMerge(s: SignupScreen, closeDialog: () => void, lat
   later(() => {
     closeDialog();
     s.set('requestUserMergeSubmitted', false);
-    navigateToReturnPath(s);
+    // A user who has left the screen in the meantime is not taken anywhere.
+    if (Router.current()?.name === SIGNUP_ROUTE) navigateToReturnPath(s);
   }, MERGE_LEAVE_MS);
 }

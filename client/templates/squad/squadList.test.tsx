@@ -109,7 +109,9 @@ describe('Squad List', () => {
     await Promise.resolve();
     choose(selects()[0], 'c-e');
     expect(selects()[1].options).toHaveLength(1);
+    expect(screen.getByText('This club has no teams.')).toBeInTheDocument();
     choose(selects()[0], 'c-w');
+    expect(screen.queryByText('This club has no teams.')).toBeNull();
     expect(selects()[1].value).toBe('t-w1');
     expect(data.getSquad.mock.calls.map((c) => c[0])).toEqual(['t-w1', 't-w1']);
   });
@@ -143,6 +145,35 @@ describe('Squad List', () => {
     tick('Bo Baker');
     fireEvent.click(screen.getByRole('switch', { name: 'Non-Player' }));
     expect(screen.queryByRole('button', { name: 'Add to squad' })).toBeNull();
+  });
+
+  it('says when the filters keep no member and clears all four at a tap, ticks kept', async () => {
+    render(() => <SquadList data={{}} />);
+    await Promise.resolve();
+    answerFor('t-w1', [member('m1', 'Ari', 'Able'), { _id: 'm2', profile: {} }]);
+    expect(rowNames()).toEqual(['Unnamed member', 'Ari Able']);
+    fireEvent.click(screen.getByText('Ari Able'));
+    fireEvent.input(screen.getByLabelText('First Name'), { target: { value: 'zz' } });
+    choose(screen.getByLabelText('Gender') as HTMLSelectElement, 'Female');
+    expect(rowNames()).toEqual([]);
+    expect(screen.queryByText('There are no players available')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add to squad' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Clear filters' }));
+    expect(rowNames()).toEqual(['Unnamed member', 'Ari Able']);
+    expect([(screen.getByLabelText('First Name') as HTMLInputElement).value, (screen.getByLabelText('Gender') as HTMLSelectElement).value]).toEqual(['', '']);
+    expect(screen.queryByText('No members match these filters.')).toBeNull();
+    expect((screen.getByText('Ari Able').previousSibling as HTMLInputElement).checked).toBe(true);
+  });
+
+  it('a failed load of the clubs and teams keeps the indicator and offers another try', async () => {
+    data.getClubsAndTeams.mockResolvedValueOnce(undefined);
+    render(() => <SquadList data={{}} />);
+    await vi.waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('The clubs and teams could not be loaded.'));
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await vi.waitFor(() => expect(selects()[0].value).toBe('c-w'));
+    expect(data.getClubsAndTeams).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a failed post keeps the pending selection for another try', async () => {

@@ -32,11 +32,21 @@ export default function SquadList(_props: ScreenProps) {
   const f = <K extends keyof SquadFields & string>(key: K) => s.field(key);
   const [submitting, setSubmitting] = createSignal(false);
 
+  // Set once a load of the clubs and teams has ended without them: the indicator stays, with a way to try again.
+  const [loadFailed, setLoadFailed] = createSignal(false);
+
   Teams.clear();
   Clubs.clear();
   // This screen has no pull-to-refresh; one left by an earlier screen must not act here.
   removeAllPullToRefresh();
-  DataMethods.getClubsAndTeams(s).catch((error: unknown) => log.error('clubs and teams not loaded', error));
+
+  function loadClubsAndTeams(): void {
+    setLoadFailed(false);
+    DataMethods.getClubsAndTeams(s)
+      .catch((error: unknown) => log.error('clubs and teams not loaded', error))
+      .finally(() => setLoadFailed(s.get('loadingClubsAndTeams')));
+  }
+  loadClubsAndTeams();
 
   // Team rule: the selected club's teams, the first of them selected.
   createEffect(
@@ -104,6 +114,13 @@ export default function SquadList(_props: ScreenProps) {
     s.set('removeFromSquad', []);
   }
 
+  function clearFilters(): void {
+    s.set('firstNameFilter', '');
+    s.set('lastNameFilter', '');
+    s.set('ageFilter', '');
+    s.set('genderFilter', '');
+  }
+
   function toggle(id: string): void {
     const field = pendingField();
     s.set(field, toggled(s.get(field), id));
@@ -137,7 +154,23 @@ export default function SquadList(_props: ScreenProps) {
 
   return (
     <section class="squad-list" data-screen="squadList">
-      <Show when={!f('loadingClubsAndTeams')()} fallback={<Loadingtmp />}>
+      <h1 class="squad-heading">Squad List</h1>
+      <Show
+        when={!f('loadingClubsAndTeams')()}
+        fallback={
+          <>
+            <Loadingtmp />
+            <Show when={loadFailed()}>
+              <div class="squad-load-failed" role="alert">
+                <p>The clubs and teams could not be loaded.</p>
+                <button type="button" class="btn btn-secondary" onClick={loadClubsAndTeams}>
+                  Try again
+                </button>
+              </div>
+            </Show>
+          </>
+        }
+      >
         <Show when={f('notAdmin')()}>
           <div class="squad-not-admin">
             <Icon name="event_busy" />
@@ -171,6 +204,9 @@ export default function SquadList(_props: ScreenProps) {
               </For>
             </select>
           </label>
+          <Show when={!f('notAdmin')() && f('selectedClubId')() && f('availableTeams')().length === 0}>
+            <p class="squad-hint">This club has no teams.</p>
+          </Show>
           <div class="squad-mode" role="group" aria-label="List">
             <button type="button" aria-pressed={f('currentMode')() === 'clubMember'} onClick={() => chooseMode('clubMember')}>
               Club Members
@@ -196,11 +232,27 @@ export default function SquadList(_props: ScreenProps) {
           <input type="text" placeholder="Last Name" aria-label="Last Name" value={f('lastNameFilter')()} onInput={(e) => s.set('lastNameFilter', e.currentTarget.value)} />
           <input type="text" inputmode="numeric" placeholder="Age" aria-label="Age" value={f('ageFilter')()} onInput={(e) => s.set('ageFilter', e.currentTarget.value)} />
           <select aria-label="Gender" onChange={(e) => s.set('genderFilter', e.currentTarget.value)}>
-            <option value="">Select gender</option>
-            <For each={genders()}>{(gender) => <option value={gender}>{gender}</option>}</For>
+            <option value="" selected={!f('genderFilter')()}>
+              Select gender
+            </option>
+            <For each={genders()}>
+              {(gender) => (
+                <option value={gender} selected={gender === f('genderFilter')()}>
+                  {gender}
+                </option>
+              )}
+            </For>
           </select>
         </div>
         <SquadMembers members={shown()} selected={pending()} mark={f('currentMode')() === 'clubMember' ? 'check' : 'close'} onToggle={toggle} />
+        <Show when={source().length > 0 && shown().length === 0}>
+          <div class="squad-no-match">
+            <p>No members match these filters.</p>
+            <button type="button" class="btn btn-secondary" onClick={clearFilters}>
+              Clear filters
+            </button>
+          </div>
+        </Show>
         <Show when={source().length > 0} fallback={<p class="squad-empty">There are no players available</p>}>
           <Show when={buttonLabel()}>
             {(label) => (

@@ -9,6 +9,8 @@ import { memberName, type SquadMember } from './squadFilter';
 
 /** Rows drawn at first and added each time the end of the list comes into view. */
 export const ROWS_PER_PAGE = 30;
+/** A member whose answer carries no name still gets a row that can be told apart from a gap. */
+export const UNNAMED = 'Unnamed member';
 
 export interface SquadMembersProps {
   members: SquadMember[];
@@ -49,7 +51,7 @@ export default function SquadMembers(props: SquadMembersProps) {
               <li classList={{ selected: isSelected() }} data-member-id={member._id}>
                 <label class="member-row">
                   <input type="checkbox" checked={isSelected()} onChange={() => props.onToggle(member._id)} />
-                  <span class="member-name">{memberName(member)}</span>
+                  <span class="member-name">{memberName(member) || UNNAMED}</span>
                   <Show when={isSelected()}>
                     <Icon name={props.mark} class="member-mark" />
                   </Show>

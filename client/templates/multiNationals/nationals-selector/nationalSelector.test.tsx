@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { ConfigMethods } from '../../../api/ConfigMethods';
+import { SessionStore } from '../../../helpers/store';
 import { Router } from '../../../lib/router';
 import { applySettings } from '../../../lib/settings';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
@@ -30,10 +31,10 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const box = () => screen.getByRole('button', { name: 'Select your Rugby National' });
+const box = () => screen.getByRole('button', { name: /^Rugby National/ });
 
 describe('the national selector', () => {
-  it('shows the active national closed, and closes on a tap outside but not inside its panel', async () => {
+  it('shows the active national closed, and closes on a tap outside but not inside its panel, or on Escape', async () => {
     render(() => (
       <div>
         <NationalSelector />
@@ -42,12 +43,32 @@ describe('the national selector', () => {
     ));
     await Promise.resolve();
     expect(box()).toHaveTextContent('HVN');
+    // Named apart from the list's own first row, "Select your Rugby National".
+    expect(box()).toHaveAccessibleName('Rugby National: Haven Rugby Union');
     expect(box().querySelector('img')).toHaveAttribute('src', 'https://flags.test/hv.svg');
     fireEvent.click(box());
     fireEvent.click(document.querySelector('.national-panel')!);
     expect(screen.getByRole('menu')).toBeInTheDocument();
     fireEvent.click(screen.getByText('elsewhere'));
     expect(screen.queryByRole('menu')).toBeNull();
+    // Escape from within the list closes it, back on the box.
+    fireEvent.click(box());
+    fireEvent.keyDown(screen.getByRole('menuitem', { name: /Haven/ }), { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(box());
+  });
+
+  it('the confirmation takes the focus to Accept, and Escape dismisses it with the focus back on the box', async () => {
+    render(() => <NationalSelector />);
+    await Promise.resolve();
+    fireEvent.click(box());
+    fireEvent.click(screen.getByRole('menuitem', { name: /Osland/ }));
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Accept' })));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(box());
+    expect(Router.replace).not.toHaveBeenCalled();
+    expect(fake.storage.getItem('activeNationalId')).toBe('HVN');
   });
 
   it('a national the user may join asks for confirmation, and Accept opens the sign-up screen', async () => {
@@ -73,19 +94,42 @@ describe('the national selector', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: /Osland/ }));
     fireEvent.click(screen.getByRole('menuitem', { name: /Osland/ }));
     expect(switchNational).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('menuitem', { name: /Osland/ })).toContainElement(screen.getByRole('status', { name: 'Switching national' }));
+    expect(screen.getByRole('menuitem', { name: /Haven/ })).toBeDisabled();
     finish(true);
     await vi.waitFor(() => expect(box()).toHaveTextContent('OSL'));
   });
 
-  it('without a nationals list the box holds only its arrow and the list is empty', async () => {
+  it('follows a national made active elsewhere once it is announced', async () => {
+    fake.storage.setItem('vn-user', JSON.stringify({ nationals: { HVN: { _id: 'r1' }, OSL: { _id: 'r2' } } }));
+    render(() => <NationalSelector />);
+    await Promise.resolve();
+    fake.storage.setItem('activeNationalId', 'OSL');
+    expect(box()).toHaveTextContent('HVN');
+    SessionStore.set('refreshTrigger', 0.5);
+    expect(box()).toHaveTextContent('OSL');
+  });
+
+  it('without a nationals list the box holds only its arrow and the open list says so, until a load succeeds', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.mocked(ConfigMethods.getNationals).mockRejectedValue(new Error('Request did not receive a response'));
     render(() => <NationalSelector />);
     await Promise.resolve();
     expect(box().textContent).toBe('');
+    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
     fireEvent.click(box());
     expect(screen.queryAllByRole('menuitem')).toEqual([]);
-    await vi.waitFor(() => expect(errors).toHaveBeenCalled());
+    expect(screen.getByRole('alert')).toHaveTextContent('The list of nationals could not be loaded.');
+    // Opening the list asked again; once it arrives the nationals are offered.
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(2));
     errors.mockRestore();
+    vi.mocked(ConfigMethods.getNationals).mockImplementation(async (s) => {
+      s?.setField('nationals', nationals);
+      return nationals;
+    });
+    fireEvent.click(box());
+    fireEvent.click(box());
+    await vi.waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(2));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
  * The national selector in the shell's top bar: shows the active national and lets
  * the user switch to another national they hold a record in, or start joining one.
  */
-import { createMemo, createSignal, For, onCleanup, onMount, Show } from 'solid-js';
+import { createEffect, createMemo, createSignal, For, on, onCleanup, onMount, Show } from 'solid-js';
 import { ConfigMethods } from '../../../api/ConfigMethods';
 import { getActiveNationalId } from '../../../helpers/app';
 import type { NationalsList } from '../../../helpers/nationalConfig';
@@ -33,10 +33,11 @@ interface SelectorFields {
   dropdownOpen: boolean;
 }
 
-function Flag(props: { url: string | undefined; alt: string }) {
+/** A flag, or in the list an empty space of its size so that the names line up without one. */
+function Flag(props: { url: string | undefined; alt: string; keepSpace?: boolean }) {
   const [failed, setFailed] = createSignal(false);
   return (
-    <Show when={props.url && !failed()}>
+    <Show when={props.url && !failed()} fallback={props.keepSpace ? <span class="flag" aria-hidden="true" /> : undefined}>
       <img class="flag" src={props.url} alt={props.alt} onError={() => setFailed(true)} />
     </Show>
   );
@@ -49,14 +50,25 @@ export default function NationalSelector() {
     dropdownOpen: false,
   });
   const [joining, setJoining] = createSignal<string | undefined>(undefined);
-  const [switching, setSwitching] = createSignal(false);
+  // The national a switch is on its way to: its row shows progress, and other taps wait.
+  const [switchingTo, setSwitchingTo] = createSignal<string | undefined>(undefined);
+  const switching = () => switchingTo() !== undefined;
   let root: HTMLDivElement | undefined;
+  let boxButton: HTMLButtonElement | undefined;
 
+  // Set when the last load of the nationals list failed: the open list says so (opening it tries again).
+  const [loadFailed, setLoadFailed] = createSignal(false);
+  let loading = false;
   const load = () => {
-    if (state.get('nationals') !== undefined) return;
-    ConfigMethods.getNationals(state).catch((error: unknown) =>
-      log.error('the nationals list could not be loaded:', errorMessage(error)),
-    );
+    if (state.get('nationals') !== undefined || loading) return;
+    loading = true;
+    ConfigMethods.getNationals(state)
+      .then(() => setLoadFailed(false))
+      .catch((error: unknown) => {
+        setLoadFailed(true);
+        log.error('the nationals list could not be loaded:', errorMessage(error));
+      })
+      .finally(() => (loading = false));
   };
 
   // The stored record is not reactive: a switch or a join announces a new one through "refreshTrigger".
@@ -65,6 +77,14 @@ export default function NationalSelector() {
     state.field('dropdownOpen')();
     return offeredNationals(state.field('nationals')(), userNationals());
   });
+  // A national made active elsewhere (the sign-up clean-up) is announced the same way.
+  createEffect(
+    on(
+      () => SessionStore.get('refreshTrigger'),
+      () => state.set('selectedNationalId', getActiveNationalId()),
+      { defer: true },
+    ),
+  );
   const selected = createMemo(() => selectedNational(state.field('nationals')(), state.field('selectedNationalId')()));
 
   const close = () => state.set('dropdownOpen', false);
@@ -93,11 +113,11 @@ export default function NationalSelector() {
     }
     // One switch at a time: a second tap while the answers are on their way does nothing.
     if (switching()) return;
-    setSwitching(true);
+    setSwitchingTo(national._id);
     try {
       if (await switchNational(national._id, state)) state.set('selectedNationalId', national._id);
     } finally {
-      setSwitching(false);
+      setSwitchingTo(undefined);
       close();
     }
   }
@@ -112,10 +132,11 @@ export default function NationalSelector() {
     <div class="national-selector" id="national-selector" ref={(el) => (root = el)}>
       <button
         type="button"
+        ref={(el) => (boxButton = el)}
         class="national-box"
         aria-haspopup="true"
         aria-expanded={state.field('dropdownOpen')()}
-        aria-label="Select your Rugby National"
+        aria-label={selected() ? `Rugby National: ${selected()?.name}` : 'Rugby National'}
         onClick={() => (state.get('dropdownOpen') ? close() : open())}
       >
         <Show when={selected()}>
@@ -129,7 +150,16 @@ export default function NationalSelector() {
         <Icon name="expand_more" />
       </button>
       <Show when={state.field('dropdownOpen')()}>
-        <div class="national-panel" role="menu" aria-busy={switching()}>
+        <div
+          class="national-panel"
+          role="menu"
+          aria-busy={switching()}
+          onKeyDown={(event) => {
+            if (event.key !== 'Escape') return;
+            close();
+            boxButton?.focus();
+          }}
+        >
           <button type="button" class="national-panel-head" onClick={close}>
             <span>Select your Rugby National</span>
             <Icon name="expand_less" />
@@ -144,20 +174,30 @@ export default function NationalSelector() {
                 disabled={switching()}
                 onClick={() => void choose(national)}
               >
-                <Flag url={national.flagUrl} alt={national.name} />
+                <Flag url={national.flagUrl} alt={national.name} keepSpace />
                 <span class="national-name">{national.name}</span>
                 <Show
-                  when={national.hasNationalAccess}
-                  fallback={<Icon name="add" class="national-mark join" />}
+                  when={switchingTo() !== national._id}
+                  fallback={<span class="spinner national-spinner" role="status" aria-label="Switching national" />}
                 >
-                  <Icon
-                    name={national._id === state.field('selectedNationalId')() ? 'radio_button_checked' : 'radio_button_unchecked'}
-                    class="national-mark"
-                  />
+                  <Show
+                    when={national.hasNationalAccess}
+                    fallback={<Icon name="add" class="national-mark join" />}
+                  >
+                    <Icon
+                      name={national._id === state.field('selectedNationalId')() ? 'radio_button_checked' : 'radio_button_unchecked'}
+                      class="national-mark"
+                    />
+                  </Show>
                 </Show>
               </button>
             )}
           </For>
+          <Show when={loadFailed() && state.field('nationals')() === undefined}>
+            <p class="national-empty" role="alert">
+              The list of nationals could not be loaded.
+            </p>
+          </Show>
         </div>
       </Show>
       <ConfirmDialog
@@ -166,6 +206,7 @@ export default function NationalSelector() {
         message={JOIN_MESSAGE}
         onAccept={accept}
         onDismiss={() => setJoining(undefined)}
+        returnFocus={() => boxButton}
       />
     </div>
   );

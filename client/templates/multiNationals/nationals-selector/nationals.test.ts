@@ -7,6 +7,7 @@ import { toastState } from '../../../helpers/toast';
 import { Router } from '../../../lib/router';
 import { applySettings } from '../../../lib/settings';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
+import { cleanUpSignup } from '../signup';
 import { beginJoin, flagUrl, offeredNationals, selectedNational, switchNational } from './nationals';
 
 vi.mock('../../../api/AuthMethods', () => ({ AuthMethods: { fetchUserData: vi.fn() } }));
@@ -120,6 +121,19 @@ describe('switching national', () => {
     expect([Competitions.find({}).length, SessionStore.get('currentComp'), fake.storage.getItem('currentComp')]).toEqual([0, undefined, null]);
     expect(typeof SessionStore.get('refreshTrigger')).toBe('number');
     expect(Router.go).toHaveBeenCalledWith('/team-list');
+  });
+
+  it('a switch made on the sign-up screen ends the join, so leaving it keeps the new national', async () => {
+    start(true);
+    fake.storage.setItem('originalSelectedNationalId', 'HVN');
+    fake.storage.setItem('userJoinedSelectedNational', 'false');
+    fake.storage.setItem('activeNationalId', 'OSL');
+    vi.mocked(Router.current).mockReturnValue({ name: 'multiNationals' } as ReturnType<typeof Router.current>);
+    vi.mocked(AuthMethods.fetchUserData).mockResolvedValue({ userId: 'u1' });
+    expect(await switchNational('KRV')).toBe(true);
+    cleanUpSignup();
+    expect(['activeNationalId', 'originalSelectedNationalId', 'userJoinedSelectedNational'].map((k) => fake.storage.getItem(k))).toEqual(['KRV', null, null]);
+    vi.mocked(Router.current).mockReset();
   });
 
   it('in a web browser a good switch reloads the app at "/"', async () => {

@@ -15,7 +15,7 @@ import { createLogger } from '../../../lib/log';
 import { Router } from '../../../lib/router';
 import type { ScreenFields } from '../../../lib/screen';
 import { settings } from '../../../lib/settings';
-import { enterActiveNational } from '../signup';
+import { dropSignupKeys, enterActiveNational, SIGNUP_ROUTE } from '../signup';
 
 const log = createLogger('nationalSelector');
 
@@ -119,6 +119,9 @@ export async function switchNational(nationalId: string, screen?: ScreenFields):
     return false;
   }
   showToast('Active National Selected', `You have selected ${nationalId} as your active national.`);
+  // Switching on the sign-up screen ends the join there: leaving it must not bring back
+  // the national the join began in over the one just chosen.
+  if (Router.current()?.name === SIGNUP_ROUTE) dropSignupKeys();
   enterActiveNational();
   return true;
 }
