@@ -1,11 +1,11 @@
 /**
  * Runs many seeded random schedules of the recording path against an in-process
- * sandbox (see bench/recordingSchedule.ts) and prints how many ran and how many broke
+ * sandbox (see bench/lib/recordingSchedule.ts) and prints how many ran and how many broke
  * the rule: every record not removed stored exactly once, scores equal to their events.
  * Run: npm run bench:schedules [-- count [first seed]]
  */
 import { performance } from 'node:perf_hooks';
-import { captureConsole, runSchedule, startHarness, type Harness, type ScheduleOptions, type ScheduleResult } from './recordingSchedule';
+import { captureConsole, runSchedule, startHarness, type Harness, type ScheduleOptions, type ScheduleResult } from './lib/recordingSchedule';
 
 async function main(): Promise<void> {
   const count = Number(process.argv[2] ?? 1000);

@@ -42,7 +42,7 @@ function benchData() {
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  const bundle = await build({ entryPoints: ['bench/teamlistRules.page.ts'], bundle: true, write: false, format: 'iife', target: 'es2022' });
+  const bundle = await build({ entryPoints: ['bench/lib/teamlistRules.page.ts'], bundle: true, write: false, format: 'iife', target: 'es2022' });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { captureConsole, runSchedule, startHarness, type Harness } from '../../../bench/recordingSchedule';
+import { captureConsole, runSchedule, startHarness, type Harness } from '../../../bench/lib/recordingSchedule';
 
 // A fixed handful of the random schedules; bench/recording-schedules.ts runs a thousand.
 const SEEDS = [1, 2, 3, 5, 8, 13, 21, 34, 55, 89];

@@ -143,6 +143,7 @@ export default function MatchList(_props: ScreenProps) {
 
   return (
     <section class="match-list" data-screen="matchList">
+      <h1 class="visually-hidden">Matchday</h1>
       <Show when={!screen.field('formSubmit')()} fallback={<Loadingtmp />}>
         <div class="competition-select">
           <select aria-label="Competition" onChange={choose}>

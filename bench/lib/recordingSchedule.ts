@@ -6,23 +6,23 @@
  * record that was not removed exactly once, and each side's score must be the sum of
  * its events. Used by the unit tests (a few schedules) and bench/recording-schedules.ts.
  */
-import { DataMethods } from '../client/api/DataMethods';
-import { flushRemovals, removalsSettled, removeMatchEvent } from '../client/api/data/removal';
-import { removeFromOutbox } from '../client/api/data/outbox';
-import { resend } from '../client/api/data/resend';
-import { Matches } from '../client/collections';
-import type { Doc } from '../client/collections/types';
-import { matchScoring, opensCase, playerMovements, yellowcardMov } from '../client/helpers/catalogue';
-import { buildPlayerMovement, buildScoringEvent, movementUpdate, scoringUpdate, sideScore } from '../client/helpers/matchRecord';
-import { isRecord } from '../client/helpers/records';
-import { DeviceStore } from '../client/lib/deviceStore';
-import { setTransport } from '../client/lib/httpClient';
-import { applySettings } from '../client/lib/settings';
-import { installFakePlatform } from '../client/platform/fakes';
-import { feedRows } from '../client/templates/match-centre/game/feed';
-import { correctionsSettled, onMatchDocument } from '../client/templates/match-centre/matchWatch';
-import { signIn } from '../sandbox/core/testkit';
-import { startSandbox, type SandboxHandle } from '../sandbox/server';
+import { DataMethods } from '../../client/api/DataMethods';
+import { flushRemovals, removalsSettled, removeMatchEvent } from '../../client/api/data/removal';
+import { removeFromOutbox } from '../../client/api/data/outbox';
+import { resend } from '../../client/api/data/resend';
+import { Matches } from '../../client/collections';
+import type { Doc } from '../../client/collections/types';
+import { matchScoring, opensCase, playerMovements, yellowcardMov } from '../../client/helpers/catalogue';
+import { buildPlayerMovement, buildScoringEvent, movementUpdate, scoringUpdate, sideScore } from '../../client/helpers/matchRecord';
+import { isRecord } from '../../client/helpers/records';
+import { DeviceStore } from '../../client/lib/deviceStore';
+import { setTransport } from '../../client/lib/httpClient';
+import { applySettings } from '../../client/lib/settings';
+import { installFakePlatform } from '../../client/platform/fakes';
+import { feedRows } from '../../client/templates/match-centre/game/feed';
+import { correctionsSettled, onMatchDocument } from '../../client/templates/match-centre/matchWatch';
+import { signIn } from '../../sandbox/core/testkit';
+import { startSandbox, type SandboxHandle } from '../../sandbox/server';
 
 const MODE = 'duomode';
 const EMAIL = 'official@pitchora.test';

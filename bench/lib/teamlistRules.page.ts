@@ -2,10 +2,10 @@
  * Runs in the bench's Chromium page: the team list rules on the data the Node side hands
  * over in `window.benchData`, timed with the page's clock. Bundled by bench/teamlist.ts.
  */
-import { deriveTeam, listShown, teamPlayers, byId } from '../client/templates/teamlists/editorLists';
-import { checkAddOfficial, checkAddPlayer, playerRefusalReason, type SelectionContext } from '../client/templates/teamlists/selectionRules';
-import { checkSubmit } from '../client/templates/teamlists/submission';
-import type { CompetitionRecord, MatchRecord, MemberRecord, Position, RoleType, TeamlistDoc } from '../client/templates/teamlists/teamlistDocument';
+import { deriveTeam, listShown, teamPlayers, byId } from '../../client/templates/teamlists/editorLists';
+import { checkAddOfficial, checkAddPlayer, playerRefusalReason, type SelectionContext } from '../../client/templates/teamlists/selectionRules';
+import { checkSubmit } from '../../client/templates/teamlists/submission';
+import type { CompetitionRecord, MatchRecord, MemberRecord, Position, RoleType, TeamlistDoc } from '../../client/templates/teamlists/teamlistDocument';
 
 interface BenchData {
   teamId: string;
