@@ -257,7 +257,13 @@ export default function SquadList(_props: ScreenProps) {
           <Show when={buttonLabel()}>
             {(label) => (
               <div class="squad-submit">
-                <button type="button" class="btn btn-primary" disabled={submitting()} onClick={() => void submit()}>
+                <button
+                  type="button"
+                  class="btn btn-primary"
+                  classList={{ removing: label() === 'Remove from squad' }}
+                  disabled={submitting()}
+                  onClick={() => void submit()}
+                >
                   {label()}
                 </button>
               </div>
