@@ -160,6 +160,7 @@ describe('Squad List', () => {
     expect(screen.getByRole('button', { name: 'Add to squad' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Clear filters' }));
     expect(rowNames()).toEqual(['Unnamed member', 'Ari Able']);
+    expect(document.activeElement).toBe(screen.getByLabelText('First Name'));
     expect([(screen.getByLabelText('First Name') as HTMLInputElement).value, (screen.getByLabelText('Gender') as HTMLSelectElement).value]).toEqual(['', '']);
     expect(screen.queryByText('No members match these filters.')).toBeNull();
     expect((screen.getByText('Ari Able').previousSibling as HTMLInputElement).checked).toBe(true);
