@@ -186,6 +186,10 @@ describe('Squad List', () => {
     data.removeFromSquad.mockResolvedValue(undefined);
     fireEvent.click(screen.getByRole('button', { name: 'Remove from squad' }));
     expect(fake.page.confirms).toEqual(['Are you sure you want to remove these players from the squad?']);
+    // Under way: shown as busy, and a second tap sends nothing.
+    expect(screen.getByRole('button', { name: 'Remove from squad' })).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Remove from squad' }));
+    expect(data.removeFromSquad).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     await Promise.resolve();
     expect(screen.getByRole('button', { name: 'Remove from squad' })).toBeInTheDocument();

@@ -265,8 +265,12 @@ export default function SquadList(_props: ScreenProps) {
                   class="btn btn-primary"
                   classList={{ removing: label() === 'Remove from squad' }}
                   disabled={submitting()}
+                  aria-busy={submitting()}
                   onClick={() => void submit()}
                 >
+                  <Show when={submitting()}>
+                    <span class="spinner squad-spinner" aria-hidden="true" />
+                  </Show>
                   {label()}
                 </button>
               </div>
