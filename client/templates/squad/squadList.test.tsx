@@ -160,6 +160,7 @@ describe('Squad List', () => {
     expect(screen.getByRole('button', { name: 'Add to squad' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Clear filters' }));
     expect(rowNames()).toEqual(['Unnamed member', 'Ari Able']);
+    expect(document.activeElement).toBe(screen.getByLabelText('First Name'));
     expect([(screen.getByLabelText('First Name') as HTMLInputElement).value, (screen.getByLabelText('Gender') as HTMLSelectElement).value]).toEqual(['', '']);
     expect(screen.queryByText('No members match these filters.')).toBeNull();
     expect((screen.getByText('Ari Able').previousSibling as HTMLInputElement).checked).toBe(true);
@@ -185,6 +186,10 @@ describe('Squad List', () => {
     data.removeFromSquad.mockResolvedValue(undefined);
     fireEvent.click(screen.getByRole('button', { name: 'Remove from squad' }));
     expect(fake.page.confirms).toEqual(['Are you sure you want to remove these players from the squad?']);
+    // Under way: shown as busy, and a second tap sends nothing.
+    expect(screen.getByRole('button', { name: 'Remove from squad' })).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Remove from squad' }));
+    expect(data.removeFromSquad).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     await Promise.resolve();
     expect(screen.getByRole('button', { name: 'Remove from squad' })).toBeInTheDocument();

@@ -114,11 +114,14 @@ export default function SquadList(_props: ScreenProps) {
     s.set('removeFromSquad', []);
   }
 
+  let firstNameInput: HTMLInputElement | undefined;
   function clearFilters(): void {
     s.set('firstNameFilter', '');
     s.set('lastNameFilter', '');
     s.set('ageFilter', '');
     s.set('genderFilter', '');
+    // The button goes with the message: the focus moves to the first filter.
+    firstNameInput?.focus();
   }
 
   function toggle(id: string): void {
@@ -228,7 +231,7 @@ export default function SquadList(_props: ScreenProps) {
           </label>
         </div>
         <div class="squad-filters">
-          <input type="text" placeholder="First Name" aria-label="First Name" value={f('firstNameFilter')()} onInput={(e) => s.set('firstNameFilter', e.currentTarget.value)} />
+          <input ref={(el) => (firstNameInput = el)} type="text" placeholder="First Name" aria-label="First Name" value={f('firstNameFilter')()} onInput={(e) => s.set('firstNameFilter', e.currentTarget.value)} />
           <input type="text" placeholder="Last Name" aria-label="Last Name" value={f('lastNameFilter')()} onInput={(e) => s.set('lastNameFilter', e.currentTarget.value)} />
           <input type="text" inputmode="numeric" placeholder="Age" aria-label="Age" value={f('ageFilter')()} onInput={(e) => s.set('ageFilter', e.currentTarget.value)} />
           <select aria-label="Gender" onChange={(e) => s.set('genderFilter', e.currentTarget.value)}>
@@ -257,7 +260,17 @@ export default function SquadList(_props: ScreenProps) {
           <Show when={buttonLabel()}>
             {(label) => (
               <div class="squad-submit">
-                <button type="button" class="btn btn-primary" disabled={submitting()} onClick={() => void submit()}>
+                <button
+                  type="button"
+                  class="btn btn-primary"
+                  classList={{ removing: label() === 'Remove from squad' }}
+                  disabled={submitting()}
+                  aria-busy={submitting()}
+                  onClick={() => void submit()}
+                >
+                  <Show when={submitting()}>
+                    <span class="spinner squad-spinner" aria-hidden="true" />
+                  </Show>
                   {label()}
                 </button>
               </div>

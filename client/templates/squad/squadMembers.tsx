@@ -53,7 +53,7 @@ export default function SquadMembers(props: SquadMembersProps) {
                   <input type="checkbox" checked={isSelected()} onChange={() => props.onToggle(member._id)} />
                   <span class="member-name">{memberName(member) || UNNAMED}</span>
                   <Show when={isSelected()}>
-                    <Icon name={props.mark} class="member-mark" />
+                    <Icon name={props.mark} class={props.mark === 'close' ? 'member-mark removing' : 'member-mark'} />
                   </Show>
                 </label>
               </li>

@@ -8,7 +8,7 @@ import { Router } from '../../../lib/router';
 import { applySettings } from '../../../lib/settings';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import { cleanUpSignup } from '../signup';
-import { beginJoin, flagUrl, offeredNationals, selectedNational, switchNational } from './nationals';
+import { acceptJoin, beginJoin, flagUrl, offeredNationals, selectedNational, switchNational } from './nationals';
 
 vi.mock('../../../api/AuthMethods', () => ({ AuthMethods: { fetchUserData: vi.fn() } }));
 vi.mock('../../../api/ConfigMethods', () => ({ ConfigMethods: { getNationalConfig: vi.fn() } }));
@@ -148,5 +148,17 @@ describe('switching national', () => {
     start(true);
     beginJoin();
     expect([fake.storage.getItem('originalSelectedNationalId'), fake.storage.getItem('userJoinedSelectedNational')]).toEqual(['HVN', 'false']);
+  });
+
+  it('starting a join on the sign-up screen mid-join keeps where that join began and where it was to go back to', () => {
+    start(true);
+    fake.storage.setItem('originalSelectedNationalId', 'HVN');
+    fake.storage.setItem('activeNationalId', 'OSL');
+    vi.mocked(Router.current).mockReturnValue({ name: 'multiNationals', query: { returnTo: 'squadList' } } as unknown as ReturnType<typeof Router.current>);
+    beginJoin();
+    acceptJoin('KRV');
+    expect(fake.storage.getItem('originalSelectedNationalId')).toBe('HVN');
+    expect(Router.replace).toHaveBeenCalledWith('/multiNationals', { returnTo: 'squadList', selectedNationalId: 'KRV' });
+    vi.mocked(Router.current).mockReset();
   });
 });

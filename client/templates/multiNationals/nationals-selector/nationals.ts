@@ -15,7 +15,7 @@ import { createLogger } from '../../../lib/log';
 import { Router } from '../../../lib/router';
 import type { ScreenFields } from '../../../lib/screen';
 import { settings } from '../../../lib/settings';
-import { dropSignupKeys, enterActiveNational, SIGNUP_ROUTE } from '../signup';
+import { dropSignupKeys, enterActiveNational, JOIN_COMPLETE, SIGNUP_ROUTE } from '../signup';
 
 const log = createLogger('nationalSelector');
 
@@ -130,14 +130,21 @@ export const JOIN_TITLE = 'Rugby National Confirmation';
 export const JOIN_MESSAGE =
   'You are creating your record in a new Rugby National and have not accepted their Privacy Policy.\n\nPlease click “Accept” to continue through this process.';
 
-/** Before the confirmation shows: remembers where the user came from. */
+/**
+ * Before the confirmation shows: remembers where the user came from. Begun on the
+ * sign-up screen in the middle of another join, the active national is the one being
+ * joined there, so the national that join began in is kept.
+ */
 export function beginJoin(): void {
-  DeviceStore.set('originalSelectedNationalId', getActiveNationalId());
+  const original = DeviceStore.get('originalSelectedNationalId');
+  const midJoin = Router.current()?.name === SIGNUP_ROUTE && original !== null && original !== '' && original !== JOIN_COMPLETE;
+  if (!midJoin) DeviceStore.set('originalSelectedNationalId', getActiveNationalId());
   DeviceStore.set('userJoinedSelectedNational', 'false');
 }
 
-/** The confirmation's accept: the sign-up screen, told where to come back to. */
+/** The confirmation's accept: the sign-up screen, told where to come back to (from the sign-up screen, where it was to go). */
 export function acceptJoin(nationalId: string): void {
-  const returnTo = Router.current()?.name ?? 'matchTeamlist';
+  const current = Router.current();
+  const returnTo = (current?.name === SIGNUP_ROUTE ? current.query.returnTo : current?.name) || 'matchTeamlist';
   Router.replace('/multiNationals', { returnTo, selectedNationalId: nationalId });
 }
