@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const box = () => screen.getByRole('button', { name: /^Rugby National/ });
+const box = () => screen.getByRole('button', { name: /^(\S+ · )?Rugby National(:|$)/ });
 
 describe('the national selector', () => {
   it('shows the active national closed, and closes on a tap outside but not inside its panel, or on Escape', async () => {
@@ -44,7 +44,7 @@ describe('the national selector', () => {
     await Promise.resolve();
     expect(box()).toHaveTextContent('HVN');
     // Named apart from the list's own first row, "Select your Rugby National".
-    expect(box()).toHaveAccessibleName('Rugby National: Haven Rugby Union');
+    expect(box()).toHaveAccessibleName('HVN · Rugby National: Haven Rugby Union');
     expect(box().querySelector('img')).toHaveAttribute('src', 'https://flags.test/hv.svg');
     fireEvent.click(box());
     fireEvent.click(document.querySelector('.national-panel')!);

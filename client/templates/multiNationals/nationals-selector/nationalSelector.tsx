@@ -136,7 +136,8 @@ export default function NationalSelector() {
         class="national-box"
         aria-haspopup="true"
         aria-expanded={state.field('dropdownOpen')()}
-        aria-label={selected() ? `Rugby National: ${selected()?.name}` : 'Rugby National'}
+        // The name starts with the code on view, so speech input finds the box by what it shows.
+        aria-label={selected() ? `${selected()?.code} · Rugby National: ${selected()?.name}` : 'Rugby National'}
         onClick={() => (state.get('dropdownOpen') ? close() : open())}
       >
         <Show when={selected()}>
