@@ -8,7 +8,13 @@ const CHECK_TOKEN = '/hvn/api/v1/auth/checkToken/';
 /** Resolves once the offline copy of the app is stored and answers this page. */
 async function offlineCopyReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The worker claims open pages when it activates; a page that came up between the
+  // install and the claim is served by it from its next load on, as a user's would be.
+  const controlled = () => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 5_000 });
+  await controlled().catch(async () => {
+    await page.reload();
+    await controlled();
+  });
 }
 
 /** Every address the page's main frame loads from now on. */
