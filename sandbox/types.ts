@@ -71,6 +71,8 @@ export interface WorldUser {
   userId: string;
   /** The user record the login hands back (`userData`). */
   record: Doc;
+  /** What to try with the account, for the login page and the start-up printout. */
+  tryThis?: string;
 }
 
 /** The sandbox's whole stored state: every document by kind. Reset restores the seed. */

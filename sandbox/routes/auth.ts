@@ -49,6 +49,7 @@ export function withTokens(base: Doc, session: ApiSession): Doc {
 }
 
 function demoHint(user: WorldUser): string {
+  if (user.tryThis) return user.tryThis;
   const record = user.record as { teams?: unknown; isClubAdmin?: unknown; nationals?: unknown };
   const parts: string[] = [];
   if (Array.isArray(record.teams) && record.teams.length > 0) parts.push(`team lists and match day for ${record.teams.length} teams`);

@@ -14,6 +14,8 @@ interface DemoUser {
   nationals: Record<string, string>;
   manages: string[];
   administers: string[];
+  /** What to try with the account: shown on the login page, in the `npm start` printout and in README. */
+  tryThis: string;
 }
 
 export const DEMO_USERS: DemoUser[] = [
@@ -25,6 +27,8 @@ export const DEMO_USERS: DemoUser[] = [
     nationals: { HVN: 'hvn-rec-manager', OSL: '' },
     manages: ['hvn-team-1a', 'hvn-team-1b'],
     administers: [],
+    tryThis:
+      "Team Lists: today's Premier list opens pre-filled from last week's; add players and officials, submit, change it, view the opponents' player cards. Matchday: record today's match, also offline. Join Osland.",
   },
   {
     email: 'admin@pitchora.test',
@@ -35,6 +39,8 @@ export const DEMO_USERS: DemoUser[] = [
     manages: [],
     // Westvale is stored before Southbank: the squad screen selects the first club as received, not in name order.
     administers: ['hvn-club-2', 'hvn-club-4'],
+    tryThis:
+      "Squad List: move club members into and out of a team's squads of players and officials, filtering by name, age and gender.",
   },
   {
     email: 'official@pitchora.test',
@@ -44,6 +50,8 @@ export const DEMO_USERS: DemoUser[] = [
     nationals: { HVN: 'hvn-rec-official', KRV: 'krv-rec-official', OSL: '' },
     manages: ['hvn-team-3a', 'hvn-team-4a', 'krv-team-1a', 'krv-team-2a'],
     administers: [],
+    tryThis:
+      "Record a match between two own teams (both sides); switch national to Korvania in the header; join Osland with a found profile or ask for a merge.",
   },
 ];
 
@@ -75,7 +83,7 @@ export function buildUsers(world: World, today: Date, password: string): WorldUs
       ageSeasonCutoffDate: `31/12/${today.getFullYear()}`,
       timeZone: 'Pacific/Auckland',
     };
-    const user: WorldUser = { email: demo.email, password, userId: demo.userId, record };
+    const user: WorldUser = { email: demo.email, password, userId: demo.userId, record, tryThis: demo.tryThis };
     user.record = userRecordFor(world, user, 'HVN');
     return user;
   });
