@@ -21,6 +21,10 @@ function cachedConfig(page: Page, id: string): Promise<{ crm?: { idLabel?: strin
   }, `national-config-${id}`);
 }
 
+/** The competitions the team list overview offers. */
+const competitionChoices = (page: Page) =>
+  page.locator('[data-screen="matchTeamlist"] select[aria-label="Competition"] option').allTextContents();
+
 const deviceValue = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
 
 /** The `nationalid` header of every backend request since `from`. */
@@ -65,6 +69,9 @@ test('the official switches to Korvania and back: configuration, flag and every 
   // The stored user is the Korvania one: the teams the official manages there.
   const user = JSON.parse((await deviceValue(page, 'vn-user')) ?? '{}') as { teams: { _id: string }[] };
   expect(user.teams.map((t) => t._id).sort()).toEqual(['krv-team-1a', 'krv-team-2a']);
+  // The overview now offers Korvania's competitions only.
+  await expect.poll(() => competitionChoices(page)).toContain('Korvan Championship');
+  expect((await competitionChoices(page)).every((name) => name.startsWith('Korvan'))).toBe(true);
   const afterSwitch = sandbox.lastRequests().length;
   await page.reload();
   await box(page).locator('.national-code').waitFor();
@@ -75,6 +82,8 @@ test('the official switches to Korvania and back: configuration, flag and every 
   await switchTo(page, 'HVN');
   expect(await shownNational(page)).toEqual({ code: 'HVN', flag: 'hv.svg' });
   expect(await deviceValue(page, 'activeNationalId')).toBe('HVN');
+  await expect.poll(() => competitionChoices(page)).toContain('Premier Grade');
+  expect((await competitionChoices(page)).some((name) => name.startsWith('Korvan'))).toBe(false);
 });
 
 test('a failed user-data request leaves the previous national fully in place', async ({ page, sandbox }) => {
