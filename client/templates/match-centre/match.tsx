@@ -6,7 +6,7 @@
  */
 import { createEffect, createMemo, createSignal, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
-import { Matches } from '../../collections';
+import { Matches, Teamlists } from '../../collections';
 import { SessionStore } from '../../helpers/store';
 import { createLogger } from '../../lib/log';
 import { listenOnChannel } from '../../lib/push';
@@ -22,6 +22,7 @@ import MatchDialogs, { type MatchDialogsController } from './matchDialogs';
 import { MATCH_DIALOG_INITIAL, type MatchDialogFields } from './matchDialogState';
 import { ControlCentre, MatchTabs } from './matchPanels';
 import { halftimeQuestion, isFinished, isLiveHere, LEAVE_QUESTION, panelMarker, rowMarker, shownScore, type Tab } from './matchState';
+import { keepMatchCopy, restoreMatchCopy } from './matchCopy';
 import { createMatchSync } from './matchSync';
 import { onMatchDocument } from './matchWatch';
 import './match.css';
@@ -109,7 +110,10 @@ export default function Match(props: ScreenProps) {
           log.error('match document check failed', matchId, error);
         }
       }
-      void DataMethods.getMatchTeamsList(matchId, screen);
+      void DataMethods.getMatchTeamsList(matchId, screen).then(() => {
+        const shown = Matches.findOne(matchId);
+        if (shown) keepMatchCopy(shown, Teamlists.find({ matchid: matchId }));
+      });
     };
     onCleanup(() => clearTimeout(followUp));
     createEffect(() => {
@@ -119,7 +123,10 @@ export default function Match(props: ScreenProps) {
         else if (!fetched) {
           fetched = true;
           screen.set('formSubmit', true);
-          void DataMethods.getMatch(matchId, screen);
+          // No answer (no signal): the copy this device kept of the match, if any.
+          void DataMethods.getMatch(matchId, screen).then(() => {
+            if (untrack(() => screen.get('errormsg')) !== '') restoreMatchCopy(matchId);
+          });
         }
       });
       followUp ??= setTimeout(afterChange, 0);
