@@ -253,6 +253,26 @@ describe('unsent records on the match screen', () => {
     expect(outboxEntries().map((entry) => entry.id)).toEqual(['x1']);
   });
 
+  it('drops the error line of loads that failed offline once the network is back and they load again', async () => {
+    let signal = false;
+    request.mockImplementation(((options: HttpRequestOptions) =>
+      signal || options.method === 'POST' ? backend(options) : Promise.reject(new Error('Request did not receive a response'))) as never);
+    fake.page.setOnline(false);
+    Matches.insert(MATCH);
+    openMatch();
+    const teamListReads = () => requests().filter((r) => r.path === '/hvn/api/v2/teamlists/match/m1').length;
+    await screen.findByText('There has been an error');
+    await waitFor(() => expect(teamListReads()).toBe(1));
+
+    signal = true;
+    fake.page.setOnline(true);
+    SessionStore.set('invokeSync', true);
+    await waitFor(() => expect(teamListReads()).toBeGreaterThanOrEqual(2));
+    expect(requests().filter((r) => r.path === '/hvn/api/v2/appointments/match/m1')).toHaveLength(2);
+    await new Promise((resume) => setTimeout(resume, 5));
+    expect(screen.queryByText('There has been an error')).toBeNull();
+  });
+
   it('sends them when shown online, putting them back over the match first', async () => {
     DeviceStore.setJSON('outbox-u1', [unsent('e1')]);
     openMatch();

@@ -132,7 +132,13 @@ export default function Match(props: ScreenProps) {
       followUp ??= setTimeout(afterChange, 0);
     });
 
-    createMatchSync(matchId, match);
+    // Back online: the error line of loads that failed without signal goes, and what they
+    // were to load is asked for again (a new failure shows the error again).
+    createMatchSync(matchId, match, () => {
+      screen.set('errormsg', '');
+      void DataMethods.getMatchTeamsList(matchId, screen);
+      if (untrack(() => screen.get('appointments')).length === 0) void DataMethods.getAppointments(matchId, screen);
+    });
 
     onCleanup(() => {
       SessionStore.set('nav-actions', []);

@@ -23,7 +23,7 @@ function send(matchId: string): void {
 }
 
 /** Installs the screen's resend rules; call from the screen's mount. */
-export function createMatchSync(matchId: string, match: Accessor<Doc | undefined>): void {
+export function createMatchSync(matchId: string, match: Accessor<Doc | undefined>, onReconnect?: () => void): void {
   let shownResendDone = false;
 
   createEffect(
@@ -32,6 +32,7 @@ export function createMatchSync(matchId: string, match: Accessor<Doc | undefined
       (invoke) => {
         if (invoke !== true) return;
         shownResendDone = true;
+        onReconnect?.();
         send(matchId);
         SessionStore.set('invokeSync', false);
       },
