@@ -8,6 +8,7 @@ import { DeviceStore } from '../../lib/deviceStore';
 import { httpRequest } from '../../lib/httpRequest';
 import type { HttpRequestOptions } from '../../lib/httpRequest.types';
 import { resetPushClient } from '../../lib/push';
+import { Router } from '../../lib/router';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { createFakePush, type FakePush } from '../../platform/push/fake';
 import Match from './match';
@@ -105,6 +106,10 @@ describe('match screen', () => {
     openMatch();
     await screen.findByText(text);
     expect(loading()).toBeNull();
+    const go = vi.spyOn(Router, 'go').mockImplementation(() => undefined);
+    fireEvent.click(button('Back to Matchday'));
+    expect(go).toHaveBeenCalledWith('/match-centre');
+    go.mockRestore();
   });
 
   it.each(['Result', 'Forfeit', 'Disputed'])('a match with status %s shows the card and the feed only', (status) => {

@@ -185,12 +185,18 @@ export default function Match(props: ScreenProps) {
   );
 }
 
+export const MATCH_LIST_LABEL = 'Back to Matchday';
+
 function MissingMatch(props: { error: string; onRetry: () => void }) {
+  // A match that cannot be shown (unknown, or no answer) always leaves a way to the match list.
   return (
     <div class="match-missing">
       <Show when={props.error} fallback={<p class="not-available">{NOT_AVAILABLE_TEXT}</p>}>
         <ErrorNote text={props.error} onRetry={props.onRetry} />
       </Show>
+      <button type="button" class="btn" onClick={() => Router.go('/match-centre')}>
+        {MATCH_LIST_LABEL}
+      </button>
     </div>
   );
 }
