@@ -8,7 +8,7 @@ import { AuthMethods } from './AuthMethods';
 import { ProfileMethods, SignupMethods } from './ProfileMethods';
 
 vi.mock('../lib/httpRequest', () => ({ httpRequest: vi.fn() }));
-vi.mock('../lib/router', () => ({ Router: { go: vi.fn() } }));
+vi.mock('../lib/router', () => ({ Router: { go: vi.fn(), replace: vi.fn(), current: vi.fn(() => undefined) } }));
 vi.mock('./AuthMethods', () => ({ AuthMethods: { fetchUserData: vi.fn() } }));
 const request = vi.mocked(httpRequest);
 
