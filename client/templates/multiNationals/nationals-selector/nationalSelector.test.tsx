@@ -44,7 +44,7 @@ describe('the national selector', () => {
     await Promise.resolve();
     expect(box()).toHaveTextContent('HVN');
     // Named apart from the list's own first row, "Select your Rugby National".
-    expect(box()).toHaveAccessibleName('Rugby National: Haven Rugby Union');
+    expect(box()).toHaveAccessibleName('Rugby National: Haven Rugby Union HVN');
     expect(box().querySelector('img')).toHaveAttribute('src', 'https://flags.test/hv.svg');
     fireEvent.click(box());
     fireEvent.click(document.querySelector('.national-panel')!);

@@ -136,13 +136,14 @@ export default function NationalSelector() {
         class="national-box"
         aria-haspopup="true"
         aria-expanded={state.field('dropdownOpen')()}
-        aria-label={selected() ? `Rugby National: ${selected()?.name}` : 'Rugby National'}
+        // Named by what it shows (flag, then code), so a spoken command with the visible text finds it.
+        aria-label={selected() ? undefined : 'Rugby National'}
         onClick={() => (state.get('dropdownOpen') ? close() : open())}
       >
         <Show when={selected()}>
           {(entry) => (
             <>
-              <Flag url={entry().flagUrl} alt={entry().name} />
+              <Flag url={entry().flagUrl} alt={`Rugby National: ${entry().name}`} />{' '}
               <span class="national-code">{entry().code}</span>
             </>
           )}
