@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { test, expect } from './fixtures';
 import { cardScores, openMatchFromList, recordScore, storedMatch, storedScoringIds, todaysListedMatch } from './matchScreen';
 import { DEMO, signIn } from './session';
@@ -9,15 +9,10 @@ async function watchOn(page: Page, matchId: string): Promise<void> {
   await page.locator('[data-screen="match"] .match-card').waitFor();
 }
 
-// Until the app is served by a service worker, a page cannot load with the network off; the data
-// requests alone are cut instead (the push channel is a WebSocket, which routes do not touch; the
-// token check still answers, as a failed one signs the user out for now). With the service worker
-// in place this becomes context.setOffline(true) around the reload.
-const DATA_API = '**/hvn/api/v2/**';
-async function cutApi(context: BrowserContext): Promise<() => Promise<void>> {
-  const handler = (route: { abort: () => Promise<void> }) => route.abort();
-  await context.route(DATA_API, handler);
-  return () => context.unroute(DATA_API, handler);
+/** Resolves once the offline copy of the app is stored and answers this page, so a reload works with no network. */
+async function offlineCopyReady(page: Page): Promise<void> {
+  // A reload is answered by the active worker of the scope, whether or not it already controls this page.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
 
 test('a score recorded on one phone appears on the other through the push channel, with no reload', async ({ page, sandbox, newDevice }) => {
@@ -43,6 +38,7 @@ test('offline: three events, a reload, another phone\'s change, then online: all
   await openMatchFromList(page, match._id);
   await watchOn(phoneB.page, match._id);
   await page.getByRole('button', { name: '1st Half' }).click();
+  await offlineCopyReady(page);
 
   await context.setOffline(true);
   await recordScore(page, { side: 'Home', entry: 'Penalty Try' });
@@ -53,18 +49,16 @@ test('offline: three events, a reload, another phone\'s change, then online: all
   await page.getByRole('tab', { name: 'Feed' }).click();
   await expect.poll(() => page.locator('.match-panel .unsent-mark').count()).toBe(3);
 
-  const restoreApi = await cutApi(context);
-  await context.setOffline(false);
+  // Still offline, the page loads from its offline copy and shows the three records, still unsent.
   await page.reload();
-  await page.locator('[data-screen="match"]').waitFor();
+  await page.getByText('3 unsent').waitFor();
+  expect(await cardScores(page)).toEqual(['14', '7']);
 
-  // The other phone records meanwhile; its push event makes this phone reload the match, which fails.
+  // The other phone records meanwhile; this one hears nothing of it while offline.
   await phoneB.page.getByRole('button', { name: '1st Half' }).click();
   await recordScore(phoneB.page, { side: 'Away', entry: 'Penalty Try' });
   await expect.poll(() => storedScoringIds(sandbox.world(), match._id).length).toBe(1);
 
-  await restoreApi();
-  await context.setOffline(true);
   await context.setOffline(false);
 
   await expect.poll(() => storedScoringIds(sandbox.world(), match._id).length).toBe(4);

@@ -72,6 +72,18 @@ describe('match card', () => {
     expect(screen.getByText('02:30PM')).toBeInTheDocument();
   });
 
+  it('a card that opens on a tap is a focusable button that Enter and Space also open', () => {
+    const onTap = vi.fn();
+    const { container } = render(() => <MatchCards match={match()} onTap={onTap} />);
+    const card = cardOf(container);
+    expect(card).toHaveAttribute('role', 'button');
+    expect(card.tabIndex).toBe(0);
+    fireEvent.keyDown(card, { key: 'Enter' });
+    fireEvent.keyDown(card, { key: ' ' });
+    fireEvent.keyDown(card, { key: 'a' });
+    expect(onTap.mock.calls).toEqual([['m1'], ['m1']]);
+  });
+
   it('outside the team list overview, team areas do not react', () => {
     render(() => <MatchCards match={match()} />);
     fireEvent.click(teamArea('home'));
@@ -81,6 +93,13 @@ describe('match card', () => {
 });
 
 describe('match card in the team list overview', () => {
+  it('its team areas are buttons named by the team, and the card itself is none', () => {
+    const { container } = render(() => <MatchCards match={match()} teamlist onTap={vi.fn()} />);
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Home XV', 'Away XV']);
+    expect(cardOf(container)).not.toHaveAttribute('role');
+    expect(cardOf(container)).not.toHaveAttribute('tabindex');
+  });
+
   it('shows no score columns', () => {
     const { container } = render(() => <MatchCards match={match({ status: 'Result', scores: { homeTeam: 3, awayTeam: 1 } })} teamlist />);
     expect(container.querySelector('.card-score')).toBeNull();

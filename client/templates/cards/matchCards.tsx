@@ -52,6 +52,9 @@ export default function MatchCards(props: MatchCardsProps) {
     ),
   );
 
+  // A card with its own tappable team areas is not one button itself (no buttons inside buttons).
+  const wholeCardTap = () => props.onTap !== undefined && !props.teamlist;
+
   const tapTeam = (event: MouseEvent, team: CardTeam) => {
     if (!props.teamlist) return;
     event.stopPropagation();
@@ -67,15 +70,20 @@ export default function MatchCards(props: MatchCardsProps) {
 
   const teamArea = (side: 'home' | 'away') => {
     const team = () => view()[side];
-    return (
-      <div
-        class={`card-team ${side}`}
-        data-teamid={`${team().teamId ?? ''} ${props.match._id}`}
-        onClick={(event) => tapTeam(event, team())}
-      >
+    const content = () => (
+      <>
         <Show when={team().logo}>{(src) => <ClubLogo src={src()} />}</Show>
         <span class="team-name">{team().name}</span>
-      </div>
+      </>
+    );
+    const teamid = () => `${team().teamId ?? ''} ${props.match._id}`;
+    // Tappable team areas are buttons, so they are reached and pressed from the keyboard too.
+    return (
+      <Show when={props.teamlist} fallback={<div class={`card-team ${side}`} data-teamid={teamid()}>{content()}</div>}>
+        <button type="button" class={`card-team ${side}`} data-teamid={teamid()} onClick={(event) => tapTeam(event, team())}>
+          {content()}
+        </button>
+      </Show>
     );
   };
 
@@ -92,8 +100,15 @@ export default function MatchCards(props: MatchCardsProps) {
       class="match-card"
       classList={{ current: props.current === 'yes', 'teamlist-view': !!props.teamlist, 'card-centre': !!props.centre }}
       data-matchid={props.match._id}
-      role={props.onTap ? 'button' : undefined}
+      role={wholeCardTap() ? 'button' : undefined}
+      tabindex={wholeCardTap() ? 0 : undefined}
       onClick={() => props.onTap?.(props.match._id)}
+      onKeyDown={(event) => {
+        if (!wholeCardTap() || event.target !== event.currentTarget) return;
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        props.onTap?.(props.match._id);
+      }}
     >
       {teamArea('home')}
       {score('home')}

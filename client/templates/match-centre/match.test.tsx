@@ -8,6 +8,7 @@ import { DeviceStore } from '../../lib/deviceStore';
 import { httpRequest } from '../../lib/httpRequest';
 import type { HttpRequestOptions } from '../../lib/httpRequest.types';
 import { resetPushClient } from '../../lib/push';
+import { Router } from '../../lib/router';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { createFakePush, type FakePush } from '../../platform/push/fake';
 import Match from './match';
@@ -105,6 +106,10 @@ describe('match screen', () => {
     openMatch();
     await screen.findByText(text);
     expect(loading()).toBeNull();
+    const go = vi.spyOn(Router, 'go').mockImplementation(() => undefined);
+    fireEvent.click(button('Back to Matchday'));
+    expect(go).toHaveBeenCalledWith('/match-centre');
+    go.mockRestore();
   });
 
   it.each(['Result', 'Forfeit', 'Disputed'])('a match with status %s shows the card and the feed only', (status) => {
@@ -251,6 +256,26 @@ describe('unsent records on the match screen', () => {
     expect(posts().map((p) => p.path)).toEqual(['/hvn/api/v2/match/m1', '/hvn/api/v2/match/m1']);
     await waitFor(() => expect(screen.queryByText(/unsent/)).toBeNull());
     expect(outboxEntries().map((entry) => entry.id)).toEqual(['x1']);
+  });
+
+  it('drops the error line of loads that failed offline once the network is back and they load again', async () => {
+    let signal = false;
+    request.mockImplementation(((options: HttpRequestOptions) =>
+      signal || options.method === 'POST' ? backend(options) : Promise.reject(new Error('Request did not receive a response'))) as never);
+    fake.page.setOnline(false);
+    Matches.insert(MATCH);
+    openMatch();
+    const teamListReads = () => requests().filter((r) => r.path === '/hvn/api/v2/teamlists/match/m1').length;
+    await screen.findByText('There has been an error');
+    await waitFor(() => expect(teamListReads()).toBe(1));
+
+    signal = true;
+    fake.page.setOnline(true);
+    SessionStore.set('invokeSync', true);
+    await waitFor(() => expect(teamListReads()).toBeGreaterThanOrEqual(2));
+    expect(requests().filter((r) => r.path === '/hvn/api/v2/appointments/match/m1')).toHaveLength(2);
+    await new Promise((resume) => setTimeout(resume, 5));
+    expect(screen.queryByText('There has been an error')).toBeNull();
   });
 
   it('sends them when shown online, putting them back over the match first', async () => {

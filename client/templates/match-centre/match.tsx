@@ -6,7 +6,7 @@
  */
 import { createEffect, createMemo, createSignal, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
-import { Matches } from '../../collections';
+import { Matches, Teamlists } from '../../collections';
 import { SessionStore } from '../../helpers/store';
 import { createLogger } from '../../lib/log';
 import { listenOnChannel } from '../../lib/push';
@@ -22,6 +22,7 @@ import MatchDialogs, { type MatchDialogsController } from './matchDialogs';
 import { MATCH_DIALOG_INITIAL, type MatchDialogFields } from './matchDialogState';
 import { ControlCentre, MatchTabs } from './matchPanels';
 import { halftimeQuestion, isFinished, isLiveHere, LEAVE_QUESTION, panelMarker, rowMarker, shownScore, type Tab } from './matchState';
+import { keepMatchCopy, restoreMatchCopy } from './matchCopy';
 import { createMatchSync } from './matchSync';
 import { onMatchDocument } from './matchWatch';
 import './match.css';
@@ -109,7 +110,10 @@ export default function Match(props: ScreenProps) {
           log.error('match document check failed', matchId, error);
         }
       }
-      void DataMethods.getMatchTeamsList(matchId, screen);
+      void DataMethods.getMatchTeamsList(matchId, screen).then(() => {
+        const shown = Matches.findOne(matchId);
+        if (shown) keepMatchCopy(shown, Teamlists.find({ matchid: matchId }));
+      });
     };
     onCleanup(() => clearTimeout(followUp));
     createEffect(() => {
@@ -119,13 +123,22 @@ export default function Match(props: ScreenProps) {
         else if (!fetched) {
           fetched = true;
           screen.set('formSubmit', true);
-          void DataMethods.getMatch(matchId, screen);
+          // No answer (no signal): the copy this device kept of the match, if any.
+          void DataMethods.getMatch(matchId, screen).then(() => {
+            if (untrack(() => screen.get('errormsg')) !== '') restoreMatchCopy(matchId);
+          });
         }
       });
       followUp ??= setTimeout(afterChange, 0);
     });
 
-    createMatchSync(matchId, match);
+    // Back online: the error line of loads that failed without signal goes, and what they
+    // were to load is asked for again (a new failure shows the error again).
+    createMatchSync(matchId, match, () => {
+      screen.set('errormsg', '');
+      void DataMethods.getMatchTeamsList(matchId, screen);
+      if (untrack(() => screen.get('appointments')).length === 0) void DataMethods.getAppointments(matchId, screen);
+    });
 
     onCleanup(() => {
       SessionStore.set('nav-actions', []);
@@ -172,12 +185,18 @@ export default function Match(props: ScreenProps) {
   );
 }
 
+export const MATCH_LIST_LABEL = 'Back to Matchday';
+
 function MissingMatch(props: { error: string; onRetry: () => void }) {
+  // A match that cannot be shown (unknown, or no answer) always leaves a way to the match list.
   return (
     <div class="match-missing">
       <Show when={props.error} fallback={<p class="not-available">{NOT_AVAILABLE_TEXT}</p>}>
         <ErrorNote text={props.error} onRetry={props.onRetry} />
       </Show>
+      <button type="button" class="btn" onClick={() => Router.go('/match-centre')}>
+        {MATCH_LIST_LABEL}
+      </button>
     </div>
   );
 }

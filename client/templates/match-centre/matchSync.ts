@@ -15,14 +15,15 @@ import { page } from '../../platform';
 
 const log = createLogger('matchSync');
 
-function send(matchId: string, match: Accessor<Doc | undefined>): void {
-  // A match not held (the screen was opened offline) is fetched first: its unsent records are put back over it.
-  const ready = untrack(match) ? Promise.resolve() : DataMethods.getMatch(matchId);
-  ready.then(() => resend(matchId, opensCase)).catch((error: unknown) => log.error('resend failed', matchId, error));
+function send(matchId: string): void {
+  // The match is fetched first (its unsent records are put back over it), so the scores sent
+  // with the records count what other devices stored meanwhile, also when this device only
+  // held an older copy. Without an answer the records go out from what the device holds.
+  DataMethods.getMatch(matchId).then(() => resend(matchId, opensCase)).catch((error: unknown) => log.error('resend failed', matchId, error));
 }
 
 /** Installs the screen's resend rules; call from the screen's mount. */
-export function createMatchSync(matchId: string, match: Accessor<Doc | undefined>): void {
+export function createMatchSync(matchId: string, match: Accessor<Doc | undefined>, onReconnect?: () => void): void {
   let shownResendDone = false;
 
   createEffect(
@@ -31,7 +32,8 @@ export function createMatchSync(matchId: string, match: Accessor<Doc | undefined
       (invoke) => {
         if (invoke !== true) return;
         shownResendDone = true;
-        send(matchId, match);
+        onReconnect?.();
+        send(matchId);
         SessionStore.set('invokeSync', false);
       },
     ),
@@ -46,6 +48,6 @@ export function createMatchSync(matchId: string, match: Accessor<Doc | undefined
       return;
     }
     shownResendDone = true;
-    send(matchId, match);
+    send(matchId);
   });
 }

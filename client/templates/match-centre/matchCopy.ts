@@ -1,0 +1,75 @@
+/**
+ * The device's copy of the matches last shown on the match screen, with their team
+ * lists, so that the screen reloaded with no signal still shows the match and its
+ * players. Unsent records are not part of the copy: the outbox puts them back.
+ */
+import { withOutbox } from '../../api/data/outbox';
+import { Matches, Teamlists } from '../../collections';
+import type { Doc } from '../../collections/types';
+import { isRecord } from '../../helpers/records';
+import { readUserRecord } from '../../helpers/userRecord';
+import { DeviceStore } from '../../lib/deviceStore';
+import { createLogger } from '../../lib/log';
+
+const log = createLogger('matchCopy');
+
+/** Per user; emptied with the rest of the store at logout. */
+export const COPY_PREFIX = 'match-copy-';
+/** How many matches are kept; the least recently shown goes first. */
+export const KEPT_MATCHES = 3;
+
+interface MatchCopy {
+  match: Doc;
+  teamlists: Doc[];
+  shownAt: number;
+}
+
+function copyKey(): string | undefined {
+  const user = readUserRecord();
+  const id = user?.userId ?? user?._id;
+  return typeof id === 'string' && id !== '' ? COPY_PREFIX + id : undefined;
+}
+
+function readCopies(key: string): Record<string, MatchCopy> {
+  const stored = DeviceStore.getJSON<unknown>(key);
+  return isRecord(stored) ? (stored as Record<string, MatchCopy>) : {};
+}
+
+const savedOnly = (list: unknown): unknown =>
+  Array.isArray(list) ? list.filter((record) => !(isRecord(record) && record.locallySaved === true)) : list;
+
+/** Keeps the match as shown (without its unsent records) and its team lists. */
+export function keepMatchCopy(match: Doc, teamlists: Doc[], now = Date.now()): void {
+  const key = copyKey();
+  if (!key) return;
+  const copies = readCopies(key);
+  const kept: Doc = { ...match, scoringEvents: savedOnly(match.scoringEvents), playerMovements: savedOnly(match.playerMovements) };
+  const previous = copies[match._id];
+  copies[match._id] = { match: kept, teamlists: teamlists.length > 0 ? teamlists : (previous?.teamlists ?? []), shownAt: now };
+  const newest = Object.entries(copies)
+    .sort(([, a], [, b]) => b.shownAt - a.shownAt)
+    .slice(0, KEPT_MATCHES);
+  try {
+    DeviceStore.setJSON(key, Object.fromEntries(newest));
+  } catch (error) {
+    // A full store only costs the offline copy.
+    log.info('match copy not kept', match._id, error);
+  }
+}
+
+/**
+ * Puts the kept copy of the match (with this device's unsent records over it) and its
+ * team lists back into the local collections, when they hold none. Returns whether the
+ * match is now held.
+ */
+export function restoreMatchCopy(matchId: string): boolean {
+  if (Matches.findOne(matchId)) return true;
+  const key = copyKey();
+  const copy = key ? readCopies(key)[matchId] : undefined;
+  if (!copy || !isRecord(copy.match) || copy.match._id !== matchId) return false;
+  Matches.upsert(withOutbox(copy.match));
+  if (Teamlists.find({ matchid: matchId }).length === 0 && Array.isArray(copy.teamlists)) {
+    for (const list of copy.teamlists) if (isRecord(list) && typeof list._id === 'string') Teamlists.upsert(list);
+  }
+  return true;
+}
