@@ -278,6 +278,21 @@ describe('unsent records on the match screen', () => {
     expect(screen.queryByText('There has been an error')).toBeNull();
   });
 
+  it('a change made with no signal once the team lists are on view refreshes them quietly, with no error line', async () => {
+    Matches.insert(MATCH);
+    openMatch();
+    await waitFor(() => expect(Teamlists.find({})).toHaveLength(1));
+    request.mockImplementation(((options: HttpRequestOptions) =>
+      options.method === 'POST' ? backend(options) : Promise.reject(new Error('Request did not receive a response'))) as never);
+    const teamListReads = () => requests().filter((r) => r.path === '/hvn/api/v2/teamlists/match/m1').length;
+    const before = teamListReads();
+    Matches.update('m1', { $set: { 'scores.homeTeam': 17 } });
+    await waitFor(() => expect(teamListReads()).toBe(before + 1));
+    await new Promise((resume) => setTimeout(resume, 5));
+    expect(screen.queryByText('There has been an error')).toBeNull();
+    expect(logged).toHaveBeenCalledWith('team lists not loaded', 'm1', expect.any(Error));
+  });
+
   it('sends them when shown online, putting them back over the match first', async () => {
     DeviceStore.setJSON('outbox-u1', [unsent('e1')]);
     openMatch();

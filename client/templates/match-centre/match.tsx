@@ -110,7 +110,10 @@ export default function Match(props: ScreenProps) {
           log.error('match document check failed', matchId, error);
         }
       }
-      void DataMethods.getMatchTeamsList(matchId, screen).then(() => {
+      // Once the lists are on view a reload only refreshes them: without signal it fails
+      // quietly instead of showing an error after every record made offline.
+      const listsShown = Teamlists.find({ matchid: matchId }).length > 0;
+      void DataMethods.getMatchTeamsList(matchId, listsShown ? undefined : screen).then(() => {
         const shown = Matches.findOne(matchId);
         if (shown) keepMatchCopy(shown, Teamlists.find({ matchid: matchId }));
       });
