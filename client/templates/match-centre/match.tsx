@@ -128,7 +128,8 @@ export default function Match(props: ScreenProps) {
           screen.set('formSubmit', true);
           // No answer (no signal): the copy this device kept of the match, if any.
           void DataMethods.getMatch(matchId, screen).then(() => {
-            if (untrack(() => screen.get('errormsg')) !== '') restoreMatchCopy(matchId);
+            // The kept copy stands in for the answer: the header already says there is no signal.
+            if (untrack(() => screen.get('errormsg')) !== '' && restoreMatchCopy(matchId)) screen.set('errormsg', '');
           });
         }
       });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { addToOutbox } from '../../api/data/outbox';
 import { Matches, Teamlists } from '../../collections';
 import type { Doc } from '../../collections/types';
+import { SessionStore } from '../../helpers/store';
 import { DeviceStore } from '../../lib/deviceStore';
 import { installFakePlatform } from '../../platform/fakes';
 import { keepMatchCopy, KEPT_MATCHES, restoreMatchCopy } from './matchCopy';
@@ -16,6 +17,7 @@ const signIn = (userId: string) => DeviceStore.setJSON('vn-user', { userId, toke
 const reload = () => {
   Matches.clear();
   Teamlists.clear();
+  SessionStore.reset();
 };
 
 beforeEach(() => {
@@ -38,6 +40,20 @@ describe('the match copy kept for a reload with no signal', () => {
     expect(Matches.findOne('m1')?.scoringEvents).toEqual([event('stored'), unsent]);
     expect(Matches.findOne('m1')?.scores).toEqual({ homeTeam: 10 });
     expect(Teamlists.find({ matchid: 'm1' }).map((list) => list._id)).toEqual(['l1']);
+  });
+
+  it('brings back the scoring mode the match was shown in, unless one was chosen since', () => {
+    SessionStore.set('mode', 'awaymode');
+    keepMatchCopy(match('m1'), []);
+    reload();
+    expect(SessionStore.get('mode')).toBeUndefined();
+    restoreMatchCopy('m1');
+    expect(SessionStore.get('mode')).toBe('awaymode');
+
+    reload();
+    SessionStore.set('mode', 'duomode');
+    restoreMatchCopy('m1');
+    expect(SessionStore.get('mode')).toBe('duomode');
   });
 
   it('leaves a held match alone and has nothing for another user or an unknown match', () => {

@@ -7,6 +7,7 @@ import { withOutbox } from '../../api/data/outbox';
 import { Matches, Teamlists } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { isRecord } from '../../helpers/records';
+import { SessionStore, type SessionKeys } from '../../helpers/store';
 import { readUserRecord } from '../../helpers/userRecord';
 import { DeviceStore } from '../../lib/deviceStore';
 import { createLogger } from '../../lib/log';
@@ -22,7 +23,11 @@ interface MatchCopy {
   match: Doc;
   teamlists: Doc[];
   shownAt: number;
+  /** The scoring mode the match was opened in, so a reload with no signal can go on recording. */
+  mode?: SessionKeys['mode'];
 }
+
+const MODES: readonly SessionKeys['mode'][] = ['homemode', 'awaymode', 'duomode'];
 
 function copyKey(): string | undefined {
   const user = readUserRecord();
@@ -45,7 +50,8 @@ export function keepMatchCopy(match: Doc, teamlists: Doc[], now = Date.now()): v
   const copies = readCopies(key);
   const kept: Doc = { ...match, scoringEvents: savedOnly(match.scoringEvents), playerMovements: savedOnly(match.playerMovements) };
   const previous = copies[match._id];
-  copies[match._id] = { match: kept, teamlists: teamlists.length > 0 ? teamlists : (previous?.teamlists ?? []), shownAt: now };
+  const mode = SessionStore.get('mode') ?? previous?.mode;
+  copies[match._id] = { match: kept, teamlists: teamlists.length > 0 ? teamlists : (previous?.teamlists ?? []), shownAt: now, mode };
   const newest = Object.entries(copies)
     .sort(([, a], [, b]) => b.shownAt - a.shownAt)
     .slice(0, KEPT_MATCHES);
@@ -68,6 +74,8 @@ export function restoreMatchCopy(matchId: string): boolean {
   const copy = key ? readCopies(key)[matchId] : undefined;
   if (!copy || !isRecord(copy.match) || copy.match._id !== matchId) return false;
   Matches.upsert(withOutbox(copy.match));
+  // The session's mode went with the reload; the match list that sets it needs the network.
+  if (SessionStore.get('mode') === undefined && copy.mode !== undefined && MODES.includes(copy.mode)) SessionStore.set('mode', copy.mode);
   if (Teamlists.find({ matchid: matchId }).length === 0 && Array.isArray(copy.teamlists)) {
     for (const list of copy.teamlists) if (isRecord(list) && typeof list._id === 'string') Teamlists.upsert(list);
   }
