@@ -8,14 +8,9 @@
  */
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { CPU_SLOWDOWN, launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
 import { DEMO, signIn } from '../e2e/session';
-
-const CPU_SLOWDOWN = 4;
-// The e2e suite's phone (e2e/fixtures.ts), kept here so the bench runs outside the test runner.
-const PHONE_VIEWPORT = { width: 390, height: 844 };
-const TIME_ZONE = 'Pacific/Auckland';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -34,25 +29,12 @@ async function startSandboxAt(root: string): Promise<SandboxLike> {
   return module.startSandbox({ port: 0, distDir: resolve(root, 'dist') });
 }
 
-const phoneContext = (browser: Browser, baseURL: string, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) =>
-  browser.newContext({
-    baseURL,
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: TIME_ZONE,
-    locale: 'en-NZ',
-    storageState,
-  });
-
 /** Milliseconds from navigation start to the first frame showing the team list, fade over. */
 async function coldStart(browser: Browser, baseURL: string, state: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<number> {
-  const context = await phoneContext(browser, baseURL, state);
+  const context = await newPhoneContext(browser, baseURL, { storageState: state });
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowCpu(page);
     await page.goto('/', { waitUntil: 'commit' });
     const painted = await page.waitForFunction(
       () => {
@@ -73,12 +55,10 @@ async function coldStart(browser: Browser, baseURL: string, state: Awaited<Retur
 async function main(): Promise<void> {
   const root = resolve(option('--root') ?? '.');
   const runs = Math.max(5, Number(option('--runs') ?? 7));
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const sandbox = await startSandboxAt(root);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await launchChromium();
   try {
-    const signInContext = await phoneContext(browser, sandbox.url);
+    const signInContext = await newPhoneContext(browser, sandbox.url);
     await signIn(await signInContext.newPage(), DEMO.manager);
     const state = await signInContext.storageState();
     await signInContext.close();

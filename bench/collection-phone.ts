@@ -11,12 +11,10 @@
  */
 import { resolve } from 'node:path';
 import { build, type Plugin } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import type { Browser, Page } from 'playwright-core';
+import { CPU_SLOWDOWN, launchChromium, slowCpu } from '../e2e/chromium';
 import { matchAnswerText, withNewEvents } from './lib/matchAnswer';
 import type { PhoneCase, runCases } from './lib/phonePage';
-
-const CPU_SLOWDOWN = 4;
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -66,8 +64,7 @@ async function openPage(browser: Browser, script: string): Promise<Page> {
   const page = await browser.newPage();
   await page.setContent('<!doctype html><title>collection bench</title>');
   await page.addScriptTag({ content: script });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowCpu(page);
   return page;
 }
 
@@ -82,12 +79,7 @@ async function measure(page: Page, item: PhoneCase, rounds: number): Promise<num
 async function main(): Promise<void> {
   const other = option('--collection');
   const rounds = Math.max(3, Number(option('--rounds') ?? 7));
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'],
-  });
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
     const page = await openPage(browser, await bundle(undefined));
     const otherPage = other ? await openPage(browser, await bundle(resolve(other))) : undefined;

@@ -6,9 +6,9 @@
  * the page. The sandbox's Premier Grade is padded to 500 matches.
  * Needs the built app (npx vite build). Run: npx tsx bench/match-list.ts
  */
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
-import { findChromium } from '../e2e/chromium';
+import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
 import { DEMO, signIn, tab } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
 import { buildWorld } from '../sandbox/seed';
@@ -85,26 +85,15 @@ function report(label: string, samples: number[]): void {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const sandbox = await startSandbox({ port: 0, buildWorld: paddedWorld });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      baseURL: sandbox.url,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      timezoneId: 'Pacific/Auckland',
-      locale: 'en-NZ',
-    });
+    const context = await newPhoneContext(browser, sandbox.url);
     const page = await context.newPage();
     await signIn(page, DEMO.manager);
     await tab(page, 'Matchday').click();
     await page.getByRole('combobox', { name: 'Competition' }).waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowCpu(page);
     // The first draw warms the code up; it is not counted.
     await drawOnce(page);
     const draws: Draw[] = [];

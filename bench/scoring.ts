@@ -6,14 +6,13 @@
  */
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/chromium';
+import type { Page } from 'playwright-core';
+import { CPU_SLOWDOWN, launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
 import { openMatchFromList, todaysListedMatch } from '../e2e/matchScreen';
 import { DEMO, signIn } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
 
 const ROUNDS = 30;
-const CPU_SLOWDOWN = 4;
 
 // Sent as text: functions handed to the page would carry the bundler's helpers with them.
 const ARM = `(() => {
@@ -92,12 +91,10 @@ function report(label: string, samples: number[]): void {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found (apt-get install chromium, or set CHROMIUM_PATH)');
   const sandbox = await startSandbox({ port: 0 });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await newPhoneContext(browser, sandbox.url);
     const page = await context.newPage();
     const scripts: string[] = [];
     page.on('request', (request) => {
@@ -113,8 +110,7 @@ async function main(): Promise<void> {
     const opened = [...new Set(scripts)].filter((s) => !before.has(s));
     console.log(`push library chunk ${library}: ${before.has(library) ? 'LOADED before the match screen' : 'not loaded before the match screen'}; fetched on opening it: ${opened.join(', ') || 'nothing'}`);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await slowCpu(page);
     await page.getByRole('button', { name: '1st Half' }).click();
     const awayList = sandbox.world().teamlists.find((l) => l.matchid === match._id && l.isHomeTeam === false);
     const shirt = String((awayList?.players as { shirtNum?: string }[] | undefined)?.[0]?.shirtNum ?? '');

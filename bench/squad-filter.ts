@@ -7,9 +7,9 @@
  *    shows it again after the reload.
  * Needs a build (npx vite build) and Chromium. Run: npx tsx bench/squad-filter.ts
  */
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
-import { findChromium } from '../e2e/chromium';
+import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
 import { DEMO, signIn, tab } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
 import { buildWorld } from '../sandbox/seed';
@@ -51,11 +51,6 @@ function percentile(values: number[], p: number): number {
 function report(label: string, values: number[], target: number): void {
   const p95 = percentile(values, 95);
   console.log(`${label}: median ${percentile(values, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${values.length} (target ≤ ${target} ms${p95 <= target ? ', met' : ', NOT met'})`);
-}
-
-async function slowCpu(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
 /** One keystroke's worth of change in the filter, timed until the frame after it has painted. */
@@ -118,16 +113,14 @@ async function switchBench(page: Page): Promise<{ leave: number[]; shown: number
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   const sandbox = await startSandbox({ port: 0, buildWorld: bigClubWorld });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const context = await newPhoneContext(browser, sandbox.url);
     report(`filter keystroke over ${CLUB_MEMBERS} members`, await filterBench(await context.newPage()), 50);
     await context.close();
     sandbox.reset();
-    const second = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const second = await newPhoneContext(browser, sandbox.url);
     const { leave, shown } = await switchBench(await second.newPage());
     report('national switch, last answer to leaving for the new national', leave, 300);
     console.log(`national switch, last answer to the header showing it after the reload: median ${percentile(shown, 50).toFixed(1)} ms, p95 ${percentile(shown, 95).toFixed(1)} ms`);

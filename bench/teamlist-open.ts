@@ -4,9 +4,8 @@
  * previous week's list, for a 40-player squad. Needs a build (npx vite build).
  * Run: npx tsx bench/teamlist-open.ts
  */
-import { chromium } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
-import { findChromium } from '../e2e/chromium';
+import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
 
 const ROUNDS = 7;
@@ -30,10 +29,8 @@ async function main(): Promise<void> {
   if (!match) throw new Error('no Premier match of the bench team today');
   const competition = world.competitions.find((c) => c._id === 'hvn-premier');
 
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-  const context = await browser.newContext({ baseURL: sandbox.url, viewport: { width: 390, height: 844 }, timezoneId: 'Pacific/Auckland' });
+  const browser = await launchChromium();
+  const context = await newPhoneContext(browser, sandbox.url);
   const page = await context.newPage();
   await page.goto('/');
   await page.waitForURL((url) => url.pathname.endsWith('/login'));
@@ -54,8 +51,7 @@ async function main(): Promise<void> {
     });
     observer.observe(document, { childList: true, subtree: true });
   });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await slowCpu(page);
 
   const samples: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {

@@ -4,9 +4,8 @@
  * stay within a frame (16 ms). Run: npx tsx bench/teamlist.ts
  */
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
-import { findChromium } from '../e2e/chromium';
+import { launchChromium, slowCpu } from '../e2e/chromium';
 import { buildWorld } from '../sandbox/seed/index';
 import { startOfLocalDay, DAY_MS } from '../sandbox/seed/dates';
 import { PLAYER_CASE } from '../sandbox/seed/members';
@@ -40,14 +39,11 @@ function benchData() {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   const bundle = await build({ entryPoints: ['bench/lib/teamlistRules.page.ts'], bundle: true, write: false, format: 'iife', target: 'es2022' });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowCpu(page);
     await page.setContent('<!doctype html><title>bench</title>');
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const data = benchData();

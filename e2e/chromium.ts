@@ -1,7 +1,53 @@
-/** Finds the Chromium the e2e suite drives: CHROMIUM_PATH, else chromium on PATH. */
+/**
+ * The Chromium the e2e suite and the benchmarks drive, and the phone they emulate: kept
+ * apart from the test fixtures so the benchmarks run outside the test runner.
+ */
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const TIME_ZONE = 'Pacific/Auckland';
+/** How much slower than this machine a cheap phone's CPU is taken to be. */
+export const CPU_SLOWDOWN = 4;
+
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Launches the Chromium found by `findChromium`, with `extraArgs` after the usual ones. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, args: [...LAUNCH_ARGS, ...extraArgs] });
+}
+
+/** A fresh phone-sized, touch, New Zealand browser context (one device). */
+export function newPhoneContext(browser: Browser, baseURL: string, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: TIME_ZONE,
+    locale: 'en-NZ',
+    ...extra,
+  });
+}
+
+/** Slows the page's CPU down to a cheap phone's. */
+export async function slowCpu(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Finds the Chromium to drive: CHROMIUM_PATH, else chromium on PATH. */
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {

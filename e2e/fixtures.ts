@@ -3,13 +3,12 @@
  * browser context per test, the world reset before each test, and any uncaught
  * page error failing the test.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { test as base, expect } from 'vitest';
 import { startSandbox, type SandboxHandle } from '../sandbox/server';
-import { findChromium } from './chromium';
+import { launchChromium, newPhoneContext } from './chromium';
 
-export const PHONE_VIEWPORT = { width: 390, height: 844 };
-export const TIME_ZONE = 'Pacific/Auckland';
+export { PHONE_VIEWPORT, TIME_ZONE } from './chromium';
 
 export interface E2EFixtures {
   /** The sandbox with its in-process controls (expire tokens, request log, push). */
@@ -22,15 +21,6 @@ export interface E2EFixtures {
   /** Opens another signed-out phone context (a second device). */
   newDevice: () => Promise<{ context: BrowserContext; page: Page }>;
 }
-
-const launchArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export const test = base.extend<E2EFixtures>({
   sandbox: [
@@ -45,9 +35,7 @@ export const test = base.extend<E2EFixtures>({
   browser: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const executablePath = findChromium();
-      if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-      const browser = await chromium.launch({ executablePath, args: launchArgs });
+      const browser = await launchChromium();
       await use(browser);
       await browser.close();
     },
@@ -81,18 +69,6 @@ export const test = base.extend<E2EFixtures>({
     await Promise.all(opened.map((c) => c.close()));
   },
 });
-
-function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: TIME_ZONE,
-    locale: 'en-NZ',
-  });
-}
 
 function watchErrors(page: Page, errors: Error[]): void {
   page.on('pageerror', (error) => errors.push(error));
