@@ -88,9 +88,11 @@ describe('score drift', () => {
     ['awaymode', { homeTeam: 5, awayTeam: 0 }, [{ $set: { 'scores.awayTeam': 3 } }]],
     ['duomode', { homeTeam: 0, awayTeam: 0 }, [{ $set: { 'scores.homeTeam': 7 } }, { $set: { 'scores.awayTeam': 3 } }]],
     ['homemode', { homeTeam: 7, awayTeam: 99 }, []],
+    // The away side's last event was removed while another write put its old score back.
+    ['awaymode', { homeTeam: 7, awayTeam: 3 }, [{ $set: { 'scores.awayTeam': 0 } }], events.slice(0, 2)],
     [undefined, { homeTeam: 0, awayTeam: 0 }, []],
-  ])('mode %j with %j writes %j', (mode, scores, expected) => {
-    expect(scoreCorrections({ ...match, scores, scoringEvents: events }, mode)).toEqual(expected);
+  ])('mode %j with %j writes %j', (mode, scores, expected, scoringEvents = events) => {
+    expect(scoreCorrections({ ...match, scores, scoringEvents }, mode)).toEqual(expected);
   });
 
   it('leaves alone a side with unsent events, a side without events and a finished match', () => {
