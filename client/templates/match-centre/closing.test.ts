@@ -95,10 +95,13 @@ describe('score drift', () => {
     expect(scoreCorrections({ ...match, scores, scoringEvents }, mode)).toEqual(expected);
   });
 
-  it('leaves alone a side with unsent events, a side without events and a finished match', () => {
+  it('leaves alone a side with unsent events and a finished match, and brings a side whose events are all gone back to 0', () => {
     const unsent = [...events, { _id: 'e4', value: 5, isHomeTeam: true, team: { _id: 't1' }, locallySaved: true }];
     expect(scoreCorrections({ ...match, scores: { homeTeam: 1 }, scoringEvents: unsent }, 'homemode')).toEqual([]);
-    expect(scoreCorrections({ ...match, scores: { homeTeam: 12, awayTeam: 7 }, scoringEvents: [] }, 'duomode')).toEqual([]);
+    expect(scoreCorrections({ ...match, scores: { homeTeam: 12, awayTeam: 7 }, scoringEvents: [] }, 'duomode')).toEqual([
+      { $set: { 'scores.homeTeam': 0 } },
+      { $set: { 'scores.awayTeam': 0 } },
+    ]);
     expect(scoreCorrections({ ...match, status: 'Result', scores: { homeTeam: 0 }, scoringEvents: events }, 'homemode')).toEqual([]);
     expect(scoreCorrections(match, 'duomode')).toEqual([]);
   });

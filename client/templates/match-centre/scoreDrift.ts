@@ -18,9 +18,9 @@ const sidesOf = (mode: ScoringMode | string | undefined): Side[] =>
 /**
  * The updates ("$set" of one side's score each) that bring the stored scores of the
  * sides this device scores in line with their events. A side with events not yet
- * accepted is left alone (their own post writes its score), and so is a match without
- * any scoring events (its scores came from elsewhere) or a finished one. A side whose last
- * event was removed is corrected like any other: its score must come back to 0.
+ * accepted is left alone (their own post writes its score), and so is a finished match.
+ * A side without events is corrected like any other: once its last event is removed, its
+ * score must come back to 0.
  */
 export function scoreCorrections(match: Doc, mode: ScoringMode | string | undefined): { $set: Record<string, number> }[] {
   // A finished match is the backend's to settle.
@@ -28,15 +28,14 @@ export function scoreCorrections(match: Doc, mode: ScoringMode | string | undefi
   const events = Array.isArray(match.scoringEvents) ? (match.scoringEvents.filter(isRecord) as MatchEvent[]) : [];
   const scores = isRecord(match.scores) ? match.scores : {};
   const corrections: { $set: Record<string, number> }[] = [];
-  // No events at all: the scores came from the backend, not from drift; keep them.
-  if (events.length === 0) return corrections;
   for (const side of sidesOf(mode)) {
     const isHomeTeam = side === 'homeTeam';
     const team = isRecord(match[side]) ? (match[side] as Record<string, unknown>)._id : undefined;
     const sideEvents = events.filter((e) => e.isHomeTeam === isHomeTeam);
     if (sideEvents.some((e) => e.locallySaved === true)) continue;
     const sum = remainingScore(events, isHomeTeam, team);
-    if (scores[side] !== sum) corrections.push({ $set: { [`scores.${side}`]: sum } });
+    // No score stored yet counts as 0.
+    if ((scores[side] ?? 0) !== sum) corrections.push({ $set: { [`scores.${side}`]: sum } });
   }
   return corrections;
 }
