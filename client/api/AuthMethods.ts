@@ -14,7 +14,7 @@ import { showToast } from '../helpers/toast';
 import { hasStoredUser, readUserRecord, type UserRecord } from '../helpers/userRecord';
 import { DeviceStore } from '../lib/deviceStore';
 import { errorMessage } from '../lib/errorMessage';
-import { HttpRequestError, httpRequest } from '../lib/httpRequest';
+import { endSessionRequests, HttpRequestError, httpRequest } from '../lib/httpRequest';
 import { createLogger } from '../lib/log';
 import { Router } from '../lib/router';
 import { setFields, type ScreenFields } from '../lib/screen';
@@ -113,6 +113,8 @@ export const AuthMethods = {
       return;
     }
     loggedOut = true;
+    // Nothing more goes out with the old token: reads still waiting for an answer are dropped.
+    endSessionRequests();
     for (const collection of [Competitions, Appconfigs, Matches, Members, Teamlists, Clubs, Teams]) {
       try {
         collection.clear();
