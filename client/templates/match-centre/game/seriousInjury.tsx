@@ -1,6 +1,6 @@
 /** The safety notice shown before a serious injury is recorded: the hotline and the report page. */
 import { settings } from '../../../lib/settings';
-import { createLogger } from '../../../lib/log';
+import { createLogger } from '../../../basics';
 import { page, shell } from '../../../platform';
 import Modal from '../../helpers/modal';
 
