@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Doc } from '../../client/collections/types';
-import { isRecord } from '../../client/helpers/records';
+import { isRecord } from '../../client/basics';
 import { parseBearer, unauthorized, type ClientCredentials } from '../core/authorize';
 import { requireTextFields, SandboxError } from '../core/errors';
 import type { ApiSession, CodeChallenge, Sessions } from '../core/sessions';
