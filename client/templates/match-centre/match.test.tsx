@@ -191,9 +191,11 @@ describe('recording a score', () => {
     Matches.insert(MATCH);
     openMatch();
     await waitFor(() => expect(Teamlists.find({})).toHaveLength(1));
+    // Only the side this device records has usable add controls.
+    SessionStore.set('mode', side === 'Home' ? 'homemode' : 'awaymode');
     fireEvent.click(button('1st Half'));
     fireEvent.click(button(`${side} ${entry}`));
-    await screen.findByText('Player Selection');
+    await screen.findByText(/^Player Selection/);
   }
 
   it('a try for the home side at 12:05 by shirt 9 stores the event and the new home score', async () => {
@@ -258,7 +260,7 @@ describe('unsent records on the match screen', () => {
     expect(outboxEntries().map((entry) => entry.id)).toEqual(['x1']);
   });
 
-  it('drops the error line of loads that failed offline once the network is back and they load again', async () => {
+  it('shows the calm offline line instead of the error of loads that failed offline, and asks for them again once back', async () => {
     let signal = false;
     request.mockImplementation(((options: HttpRequestOptions) =>
       signal || options.method === 'POST' ? backend(options) : Promise.reject(new Error('Request did not receive a response'))) as never);
@@ -266,8 +268,9 @@ describe('unsent records on the match screen', () => {
     Matches.insert(MATCH);
     openMatch();
     const teamListReads = () => requests().filter((r) => r.path === '/hvn/api/v2/teamlists/match/m1').length;
-    await screen.findByText('There has been an error');
+    await screen.findByText('No signal — records are kept on this phone, sent when the signal returns');
     await waitFor(() => expect(teamListReads()).toBe(1));
+    expect(screen.queryByText('There has been an error')).toBeNull();
 
     signal = true;
     fake.page.setOnline(true);

@@ -119,3 +119,21 @@ export function removalUpdate(match: Doc, kind: EventKind, removed: MatchEvent, 
 export function findEvent(match: Doc | undefined, id: unknown): FeedRow | undefined {
   return feedRows(match).find((row) => row.event._id === id);
 }
+
+/**
+ * The event as one line for the removal question: type, time, side and player, so the
+ * official can tell which event goes.
+ */
+export function eventLine(event: MatchEvent, kind: EventKind): string {
+  const type = typeof event.type === 'string' ? event.type.trim() : '';
+  const team = isRecord(event.team) && typeof event.team.name === 'string' && event.team.name.trim() !== '' ? `${event.team.name.trim()} ` : '';
+  const side = `${team}(${event.isHomeTeam === true ? 'home' : 'away'})`;
+  const meta = isRecord(event.meta) ? event.meta : {};
+  let player: string;
+  if (kind === 'scoring') player = scorerLine(event);
+  else {
+    player = isRecord(meta.off) ? `Off: #${movementPlayer(meta.off)}` : '';
+    if (isRecord(meta.on)) player += `${player ? ', ' : ''}On: #${movementPlayer(meta.on)}`;
+  }
+  return [type, timeText(event), side, player].filter((part) => part.trim() !== '').join(' · ').replace(/\s+/g, ' ');
+}
