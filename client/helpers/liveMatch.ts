@@ -5,12 +5,10 @@
  * running. Emptied with the rest of the store at logout.
  */
 import { createSignal } from 'solid-js';
-import { DeviceStore } from '../lib/deviceStore';
-import { createLogger } from '../lib/log';
+import { createLogger, isRecord } from '../basics';
+import { DeviceStore, readUserRecord } from '../lib/deviceStore';
 import { readClock, type ClockRecord } from './matchClock';
-import { isRecord } from './records';
 import { SessionStore, type SessionKeys } from './store';
-import { readUserRecord } from './userRecord';
 
 const log = createLogger('liveMatch');
 

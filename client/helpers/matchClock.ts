@@ -3,7 +3,7 @@
  * the reading it had when it was started plus the wall time since, so it stays right
  * while the phone is locked, the page is killed or the time zone changes.
  */
-import { isRecord } from './records';
+import { isRecord } from '../basics';
 
 export interface ClockRecord {
   /** Length of a half in seconds: where the second half starts. */

@@ -2,7 +2,7 @@
 import { batch } from 'solid-js';
 import { Clubs, Teams } from '../../collections';
 import { httpRequest } from '../../lib/httpRequest';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import { addMissing, toDocList } from '../../lib/mirror';
 import { setFields, type ScreenFields } from '../../lib/screen';
 import { page } from '../../platform';

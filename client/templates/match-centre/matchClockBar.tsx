@@ -6,7 +6,7 @@
 import { createEffect, createSignal, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { changeClock, matchClock } from '../../helpers/liveMatch';
 import { clockSeconds, formatClock, isRunning, nudgeClock, typedCount, DEFAULT_HALF_LENGTH } from '../../helpers/matchClock';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import { page } from '../../platform';
 import Modal from '../helpers/modal';
 

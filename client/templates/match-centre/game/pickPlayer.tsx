@@ -12,7 +12,7 @@ import { BLUE_CARD, buildScoringEvent, matchTime, newEventId, recordedPlayer, sc
 import { matchClock } from '../../../helpers/liveMatch';
 import { clockFields, clockSeconds, isRunning } from '../../../helpers/matchClock';
 import { SessionStore } from '../../../helpers/store';
-import { createLogger } from '../../../lib/log';
+import { createLogger } from '../../../basics';
 import { createScreenState } from '../../../lib/screen';
 import { page } from '../../../platform';
 import Icon from '../../helpers/icon';
