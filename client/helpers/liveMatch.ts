@@ -45,9 +45,18 @@ function readLive(value: unknown): LiveRecord | undefined {
   return { matchId: value.matchId, ...(mode ? { mode } : {}), ...(half ? { half } : {}) };
 }
 
+// The last read, kept while the stored text is the same: the clock is read every second,
+// and an unreadable record is logged once, not at every read.
+let cached: { storeKey: string; text: string | null; stored: Stored } | undefined;
+
 function read(storeKey: string | undefined): Stored {
   if (!storeKey) return { clocks: {} };
-  const stored = DeviceStore.getJSON<unknown>(storeKey);
+  const text = DeviceStore.get(storeKey);
+  if (cached?.storeKey !== storeKey || cached.text !== text) cached = { storeKey, text, stored: parse(DeviceStore.getJSON<unknown>(storeKey)) };
+  return { ...cached.stored, clocks: { ...cached.stored.clocks } };
+}
+
+function parse(stored: unknown): Stored {
   if (stored === undefined) return { clocks: {} };
   if (!isRecord(stored)) {
     log.error('match-day record unreadable; starting afresh');

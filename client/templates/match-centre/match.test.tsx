@@ -307,3 +307,63 @@ describe('unsent records on the match screen', () => {
     await waitFor(() => expect(outboxEntries()).toEqual([]));
   });
 });
+
+describe('the match clock and the live state across a reload', () => {
+  const clockText = () => document.querySelector('.clock-reading')?.textContent;
+
+  it('"1st Half" starts the clock at 00:00; "2nd Half" starts it at the half length; both are remembered', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 0, 10, 3, 0, 0));
+    Matches.insert(MATCH);
+    SessionStore.set('mode', 'homemode');
+    openMatch();
+    fireEvent.click(button('1st Half'));
+    expect(clockText()).toBe('00:00');
+    vi.setSystemTime(Date.UTC(2026, 0, 10, 3, 12, 5));
+    fireEvent.click(button('Home Try'));
+    fireEvent.click(await screen.findByRole('button', { name: /^9\s*Ana Rua/ }));
+    fireEvent.click(button('Next'));
+    expect(((await screen.findByLabelText('Minutes')) as HTMLInputElement).value).toBe('12');
+    expect((screen.getByLabelText('Seconds') as HTMLInputElement).value).toBe('05');
+    fireEvent.click(button('Back'));
+    fireEvent.click(button('Cancel'));
+
+    fake.page.confirmAnswer = true;
+    fireEvent.click(button('2nd Half'));
+    expect(clockText()).toBe('40:00');
+    expect(JSON.parse(fake.storage.getItem('match-day-u1') ?? '{}')).toMatchObject({ live: { matchId: 'm1', mode: 'homemode', half: 2 } });
+    vi.useRealTimers();
+  });
+
+  it('a reload comes back live in the same half with the clock running and the way back to the match list', () => {
+    const started = Date.now() - 5 * 60_000;
+    fake.storage.setItem('match-day-u1', JSON.stringify({ live: { matchId: 'm1', mode: 'awaymode', half: 2 }, clocks: { m1: { halfLength: 2100, at: 2100, since: started } } }));
+    Matches.insert(MATCH);
+    openMatch();
+    expect(button('2nd Half')).toHaveClass('half-inplay');
+    expect(clockText()).toBe('40:00');
+    expect(SessionStore.get('mode')).toBe('awaymode');
+    expect(SessionStore.get('close-confirm')).toBe('Game is still in progress, do you want to exit this page?');
+    expect(SessionStore.get('return-btn')).toEqual(['match-centre']);
+    expect(button('Away Try')).not.toBeDisabled();
+    expect(button('Home Try')).toBeDisabled();
+  });
+
+  it('a reload into a match finished meanwhile ends the live state and says so', async () => {
+    fake.storage.setItem('match-day-u1', JSON.stringify({ live: { matchId: 'm1', mode: 'homemode', half: 1 }, clocks: {} }));
+    Matches.insert({ ...MATCH, status: 'Result' });
+    openMatch();
+    await waitFor(() => expect(SessionStore.get('timerStarted')).toBe(false));
+    expect(JSON.parse(fake.storage.getItem('match-day-u1') ?? '{}').live).toBeUndefined();
+    const { toastState } = await import('../../helpers/toast');
+    expect(toastState().body).toBe('This match has been finished; it is no longer being recorded on this phone.');
+  });
+
+  it('opening another match ends the remembered live state of the first', () => {
+    fake.storage.setItem('match-day-u1', JSON.stringify({ live: { matchId: 'm9', mode: 'homemode', half: 1 }, clocks: {} }));
+    Matches.insert(MATCH);
+    openMatch();
+    expect(SessionStore.get('timerStarted')).toBe(false);
+    expect(fake.storage.getItem('match-day-u1')).toBeNull();
+  });
+});
