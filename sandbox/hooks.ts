@@ -7,7 +7,7 @@ import { requireTextFields, SandboxError } from './core/errors';
 import { parseFaultSpec, patternMatches, type Fault, type FaultSpec } from './core/faults';
 import type { LoggedRequest } from './core/requestLog';
 import type { Doc } from '../client/collections/types';
-import { isRecord } from '../client/helpers/records';
+import { isRecord } from '../client/basics';
 import type { Route, World } from './types';
 
 export const HOOK_PREFIX = '/__sandbox/';

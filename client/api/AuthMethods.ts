@@ -8,14 +8,11 @@
 import { Appconfigs, Clubs, Competitions, Matches, Members, Teamlists, Teams } from '../collections';
 import { getActiveNationalId, initActiveNational } from '../helpers/app';
 import { getNationalConfigSync } from '../helpers/nationalConfig';
-import { isRecord } from '../helpers/records';
+import { isRecord, type UserRecord, errorMessage, createLogger } from '../basics';
 import { SessionStore } from '../helpers/store';
 import { showToast } from '../helpers/toast';
-import { hasStoredUser, readUserRecord, type UserRecord } from '../helpers/userRecord';
-import { DeviceStore } from '../lib/deviceStore';
-import { errorMessage } from '../lib/errorMessage';
+import { DeviceStore, hasStoredUser, readUserRecord } from '../lib/deviceStore';
 import { HttpRequestError, httpRequest } from '../lib/httpRequest';
-import { createLogger } from '../lib/log';
 import { Router } from '../lib/router';
 import { setFields, type ScreenFields } from '../lib/screen';
 import { settings } from '../lib/settings';

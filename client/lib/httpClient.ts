@@ -4,8 +4,7 @@
  * authorisation, caching or screens; `httpRequest` adds those.
  */
 import { settings } from './settings';
-import { errorMessage } from './errorMessage';
-import { createLogger } from './log';
+import { errorMessage, createLogger } from '../basics';
 
 const log = createLogger('httpClient');
 

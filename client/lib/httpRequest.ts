@@ -6,16 +6,13 @@
  */
 import { isCacheEntry, type CacheEntry, type HttpRequest, type HttpRequestOptions } from './httpRequest.types';
 import { setFields } from './screen';
-import { DeviceStore } from './deviceStore';
-import { errorMessage } from './errorMessage';
-import { createLogger } from './log';
+import { DeviceStore, readUserRecord } from './deviceStore';
+import { errorMessage, createLogger, isRecord } from '../basics';
 import { httpClient, HttpClientError, isFormData, mergeHeaders, withoutHeader } from './httpClient';
 import { getBasicApiAuthorization, getBasicAuthorization, getBearerAuthorization } from './authorization';
 import { handleUnauthorized } from './unauthorized';
 import { encryptData } from '../helpers/encryption';
 import { getActiveNationalId } from '../helpers/app';
-import { isRecord } from '../helpers/records';
-import { readUserRecord } from '../helpers/userRecord';
 
 const log = createLogger('httpRequest');
 

@@ -2,7 +2,7 @@
  * Checks the deployment settings read at start-up, so a malformed settings.json stops
  * the app with a message naming the bad field instead of failing later, or blank.
  */
-import { isRecord } from '../helpers/records';
+import { isRecord } from '../basics';
 import type { Settings } from './settings';
 
 /** A setting that is missing or has the wrong form; `field` names it. */

@@ -4,7 +4,7 @@
  * configurations and the minimum app version.
  */
 import type { Doc } from '../../client/collections/types';
-import { isRecord } from '../../client/helpers/records';
+import { isRecord } from '../../client/basics';
 import { parseBearer, unauthorized, type ClientCredentials } from '../core/authorize';
 import { requireTextFields, SandboxError } from '../core/errors';
 import type { ApiSession, Sessions } from '../core/sessions';

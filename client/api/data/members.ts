@@ -2,7 +2,7 @@
 import { batch } from 'solid-js';
 import { Members } from '../../collections';
 import { httpRequest } from '../../lib/httpRequest';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import { addMissing, toDocList } from '../../lib/mirror';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, ERROR_TEXT, answerRecord, seg } from './common';

@@ -2,11 +2,11 @@
 import { batch } from 'solid-js';
 import { Clubs, Teams } from '../../collections';
 import { httpRequest } from '../../lib/httpRequest';
-import { createLogger } from '../../lib/log';
+import { createLogger, isRecord } from '../../basics';
 import { addMissing, toDocList } from '../../lib/mirror';
 import { setFields, type ScreenFields } from '../../lib/screen';
 import { page } from '../../platform';
-import { API, answerRecord, failureText, isEmptyAnswer, isRecord, seg } from './common';
+import { API, answerRecord, failureText, isEmptyAnswer, seg } from './common';
 import { startRead } from './latestRead';
 
 const log = createLogger('data/squads');

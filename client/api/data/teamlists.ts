@@ -2,12 +2,12 @@
 import { Teamlists } from '../../collections';
 import { SessionStore } from '../../helpers/store';
 import { httpRequest } from '../../lib/httpRequest';
-import { createLogger } from '../../lib/log';
+import { createLogger, isRecord } from '../../basics';
 import { mirror, toDocList } from '../../lib/mirror';
 import { Router } from '../../lib/router';
 import { setFields, setIfPresent, type ScreenFields } from '../../lib/screen';
 import { page } from '../../platform';
-import { API, ERROR_TEXT, answerRecord, isEmptyAnswer, isRecord, seg } from './common';
+import { API, ERROR_TEXT, answerRecord, isEmptyAnswer, seg } from './common';
 import { startRead } from './latestRead';
 
 const log = createLogger('data/teamlists');

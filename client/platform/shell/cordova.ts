@@ -2,7 +2,7 @@
  * The phone shell (Cordova): device-ready and device information, the app version
  * plugin, the in-app browser plugin and the keyboard plugin's window events.
  */
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import type { DeviceInfo, InAppBrowserOptions, InAppBrowserWindow, MobileShell } from './types';
 
 const log = createLogger('cordovaShell');

@@ -6,9 +6,9 @@
 import { createEffect, createSignal, For, on, Show } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
 import type { Doc } from '../../collections/types';
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
+import { readUserRecord } from '../../lib/deviceStore';
 import { SessionStore } from '../../helpers/store';
-import { readUserRecord } from '../../helpers/userRecord';
 import Icon from '../helpers/icon';
 import Modal from '../helpers/modal';
 import { absentOfficials, endGameUpdate, fulltimeFromDialog, officialLabel, toggleAttendance, withSubstitute } from './endGame';

@@ -15,7 +15,10 @@ import Match from './match';
 import { LEAVE_QUESTION } from './matchState';
 
 vi.mock('../../lib/httpRequest', () => ({ httpRequest: vi.fn() }));
-vi.mock('../../lib/log', () => ({ createLogger: () => ({ info: vi.fn(), warn: vi.fn(), error: logged }) }));
+vi.mock('../../basics', async (original) => ({
+  ...(await original<typeof import('../../basics')>()),
+  createLogger: () => ({ info: vi.fn(), warn: vi.fn(), error: logged }),
+}));
 const logged = vi.hoisted(() => vi.fn());
 const request = vi.mocked(httpRequest);
 

@@ -8,7 +8,7 @@ import { createEffect, createMemo, createSignal, onCleanup, onMount, Show, untra
 import { DataMethods } from '../../api/DataMethods';
 import { Matches, Teamlists } from '../../collections';
 import { SessionStore } from '../../helpers/store';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import { listenOnChannel } from '../../lib/push';
 import { Router } from '../../lib/router';
 import type { ScreenProps } from '../../lib/router.types';

@@ -1,6 +1,6 @@
 /** The match screen's derived state, without a screen: finished, live here, side markers, the half-time question. */
 import type { Doc } from '../../collections/types';
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 import type { SessionKeys, TimerStarted } from '../../helpers/store';
 
 export const LEAVE_QUESTION = 'Game is still in progress, do you want to exit this page?';

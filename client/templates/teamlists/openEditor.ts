@@ -8,9 +8,9 @@ import { DataMethods } from '../../api/DataMethods';
 import { Appconfigs, Competitions, Matches, Members, Teamlists } from '../../collections';
 import { getNationalPropertyValue } from '../../helpers/nationalConfig';
 import { SessionStore } from '../../helpers/store';
-import { readUserRecord } from '../../helpers/userRecord';
+import { readUserRecord } from '../../lib/deviceStore';
+import { createLogger } from '../../basics';
 import { DeviceStore } from '../../lib/deviceStore';
-import { createLogger } from '../../lib/log';
 import { page } from '../../platform';
 import {
   byId,

@@ -1,6 +1,6 @@
 /** The card list: yellow, red and blue cards, latest match time first; tapping a row offers to remove it. */
 import { For, Show } from 'solid-js';
-import { isRecord } from '../../../helpers/records';
+import { isRecord } from '../../../basics';
 import Icon from '../../helpers/icon';
 import { cardColour, cardRows, timeText } from './feed';
 import { NotAvailable, OffOnLines, sideLetter, UnsentMark, type EventListProps } from './matchfeed';

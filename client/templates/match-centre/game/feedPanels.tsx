@@ -5,7 +5,7 @@ import { removeFromOutbox } from '../../../api/data/outbox';
 import { Matches } from '../../../collections';
 import { page } from '../../../platform';
 import Cards from './cards';
-import { findEvent, type FeedRow } from './feed';
+import { findEvent, type FeedRow } from '../../../helpers/matchEvents';
 import Matchfeed from './matchfeed';
 
 export const REMOVE_QUESTION = 'This event will be removed and the action cannot be undone.\n\nDo you wish to continue?';

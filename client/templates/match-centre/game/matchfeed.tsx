@@ -1,9 +1,10 @@
 /** The match feed: every scoring event and movement, latest match time first; tapping a row offers to remove it. */
 import { For, Match, Show, Switch } from 'solid-js';
 import type { Doc } from '../../../collections/types';
-import { isRecord } from '../../../helpers/records';
+import { isRecord } from '../../../basics';
 import Icon from '../../helpers/icon';
-import { feedRows, movementIcon, movementPlayer, movementShortName, scorerLine, timeText, type FeedRow, type MatchEvent } from './feed';
+import { feedRows, type FeedRow, type MatchEvent } from '../../../helpers/matchEvents';
+import { movementIcon, movementPlayer, movementShortName, scorerLine, timeText } from './feed';
 import { NOT_AVAILABLE_TEXT } from './movements';
 import './eventLists.css';
 

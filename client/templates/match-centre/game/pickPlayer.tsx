@@ -10,7 +10,7 @@ import { Matches, Teamlists } from '../../../collections';
 import type { CatalogueEntry, ScoringEntry } from '../../../helpers/catalogue';
 import { BLUE_CARD, buildScoringEvent, matchTime, newEventId, recordedPlayer, scoringUpdate } from '../../../helpers/matchRecord';
 import { SessionStore } from '../../../helpers/store';
-import { createLogger } from '../../../lib/log';
+import { createLogger } from '../../../basics';
 import { createScreenState } from '../../../lib/screen';
 import { page } from '../../../platform';
 import Icon from '../../helpers/icon';
