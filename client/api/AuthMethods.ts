@@ -12,7 +12,7 @@ import { isRecord, type UserRecord, errorMessage, createLogger } from '../basics
 import { SessionStore } from '../helpers/store';
 import { showToast } from '../helpers/toast';
 import { DeviceStore, hasStoredUser, readUserRecord } from '../lib/deviceStore';
-import { HttpRequestError, httpRequest } from '../lib/httpRequest';
+import { endSessionRequests, HttpRequestError, httpRequest } from '../lib/httpRequest';
 import { Router } from '../lib/router';
 import { setFields, type ScreenFields } from '../lib/screen';
 import { settings } from '../lib/settings';
@@ -110,6 +110,8 @@ export const AuthMethods = {
       return;
     }
     loggedOut = true;
+    // Nothing more goes out with the old token: reads still waiting for an answer are dropped.
+    endSessionRequests();
     for (const collection of [Competitions, Appconfigs, Matches, Members, Teamlists, Clubs, Teams]) {
       try {
         collection.clear();
