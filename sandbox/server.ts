@@ -102,9 +102,11 @@ export function isLocalHookCall(req: IncomingMessage, ownOrigin: string): boolea
 /** The protective headers every answer carries, beside those the route set itself. */
 function withSecurityHeaders(result: SandboxResponse, fromApp: boolean, appHeaders: () => Record<string, string>): SandboxResponse {
   const own = Object.keys(result.headers ?? {}).map((name) => name.toLowerCase());
+  // A JSON answer is data, never a page; redirects and the sandbox's own pages keep their own policy.
+  const isData = result.body !== undefined && typeof result.body !== 'string' && !Buffer.isBuffer(result.body);
   const added: Record<string, string> = fromApp
     ? appHeaders()
-    : { ...COMMON_SECURITY_HEADERS, 'content-security-policy': DATA_SECURITY_POLICY };
+    : { ...COMMON_SECURITY_HEADERS, ...(isData ? { 'content-security-policy': DATA_SECURITY_POLICY } : {}) };
   for (const name of own) delete added[name];
   return { ...result, headers: { ...added, ...(result.headers ?? {}) } };
 }
