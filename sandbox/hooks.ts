@@ -6,6 +6,7 @@
 import { requireTextFields, SandboxError } from './core/errors';
 import { parseFaultSpec, patternMatches, type Fault, type FaultSpec } from './core/faults';
 import type { LoggedRequest } from './core/requestLog';
+import type { PushConnectionAttempt } from './push';
 import type { Doc } from '../client/collections/types';
 import { isRecord } from '../client/helpers/records';
 import type { Route, World } from './types';
@@ -24,6 +25,13 @@ export interface SandboxControl {
   expireTokens(): void;
   publish(channel: string, event: string, data: string): void;
   lastRequests(): LoggedRequest[];
+  /** Sets the lowest app version the platform accepts, until the next reset. */
+  setMinAppVersion(version: string): void;
+  /** Takes the push server down: its sockets are dropped and new ones refused, until `startPush` or a reset. */
+  stopPush(): void;
+  startPush(): void;
+  /** Every WebSocket the push server was asked for, oldest first. */
+  pushConnections(): PushConnectionAttempt[];
 }
 
 /** The stored documents of one kind (`extra` for what route modules keep), or one of them by `_id` or key. */
