@@ -125,7 +125,7 @@ export const AuthMethods = {
     const url = logoutAddress();
     log.info('logging out at', url);
     try {
-      if (shell().isNative) openLogoutWindow(url, screen);
+      if (shell().signsInInAppBrowser) openLogoutWindow(url, screen);
       else page().assign(url);
     } catch (error) {
       log.error('the logout page could not be opened:', errorMessage(error));
@@ -170,12 +170,12 @@ export function redirectToLogin(screen?: ScreenFields): void {
   const url = loginAddress();
   SessionStore.set('isLoggedIn', false);
   // The logout window on the phone starts the login itself once the logout page is done.
-  if (shell().isNative && logoutWindowOpen?.shell === shell()) {
+  if (shell().signsInInAppBrowser && logoutWindowOpen?.shell === shell()) {
     log.info('login waits for the logout window');
     return;
   }
   try {
-    if (shell().isNative) openLoginWindow(url, screen);
+    if (shell().signsInInAppBrowser) openLoginWindow(url, screen);
     else page().assign(url);
   } catch (error) {
     log.error('the login page could not be opened:', errorMessage(error));
@@ -185,13 +185,25 @@ export function redirectToLogin(screen?: ScreenFields): void {
 /** The external login page, asked to come back to the current route's path pattern. */
 export function loginAddress(): string {
   const { authurl, clientid } = settings();
-  const redirectPath = Router.current()?.pattern || '/';
-  return `${authurl}/login?clientId=${clientid}&codeChallenge=&redirectPath=${redirectPath}`;
+  // The shell's page is the one file of its package: a sign-in in its own window comes back to its start.
+  const redirectPath = shellReturn() ? '/' : Router.current()?.pattern || '/';
+  return `${authurl}/login?clientId=${clientid}&codeChallenge=&redirectPath=${redirectPath}${shellReturn()}`;
 }
 
 export function logoutAddress(): string {
   const { authurl, clientid } = settings();
-  return `${authurl}/logout?clientId=${clientid}&codeChallenge=&redirectPath=/`;
+  return `${authurl}/logout?clientId=${clientid}&codeChallenge=&redirectPath=/${shellReturn()}`;
+}
+
+/**
+ * Inside the phone shell the platform must not send the login window on to the web app,
+ * which would spend the code itself: in the in-app browser it ends at a page of its own;
+ * on the browser platform it comes back to the shell's own origin.
+ */
+function shellReturn(): string {
+  if (!shell().isNative) return '';
+  if (shell().signsInInAppBrowser) return '&display=inAppBrowser';
+  return `&redirectOrigin=${encodeURIComponent(page().origin())}`;
 }
 
 /** The login window now open on the phone, if any, with the shell that opened it. */
@@ -208,14 +220,28 @@ function openLoginWindow(url: string, screen: ScreenFields | undefined): void {
   const loginWindow = shell().openInAppBrowser(url, { location: true });
   loginWindowOpen = { window: loginWindow, shell: shell() };
   let loginDone = false;
-  loginWindow.onLoadStart((address) => {
-    log.info('login window loading', withoutAuthCode(address));
+  // Platforms differ in which event first shows the address with the code: Android's
+  // load start, a load stop, or the message the platform's last page posts. The first
+  // one ends the window, before its page can spend the code.
+  const takeCode = (address: string) => {
     if (loginDone || !address.includes(AUTH_CODE)) return;
     loginDone = true;
-    const code = queryParameter(address, AUTH_CODE) ?? '';
     loginWindow.close();
     if (loginWindowOpen?.window === loginWindow) loginWindowOpen = undefined;
-    void AuthMethods.loginWithAuthCode(code, screen);
+    // An address without a usable code (or with two) fails the exchange: alert, then the login again.
+    void AuthMethods.loginWithAuthCode(authCodeIn(address) ?? '', screen);
+  };
+  loginWindow.onLoadStart((address) => {
+    log.info('login window loading', withoutAuthCode(address));
+    takeCode(address);
+  });
+  loginWindow.onLoadStop((address) => {
+    if (address) log.info('login window loaded', withoutAuthCode(address));
+    takeCode(address);
+  });
+  loginWindow.onMessage((data) => {
+    const address = messageAddress(data);
+    if (address) takeCode(address);
   });
   loginWindow.onExit(() => {
     if (loginWindowOpen?.window === loginWindow) loginWindowOpen = undefined;
@@ -247,9 +273,11 @@ function openLogoutWindow(url: string, screen: ScreenFields | undefined): void {
     redirectToLogin(screen);
   };
   // The logout page has finished once it sends the browser on to an address without "logout".
-  logoutWindow.onLoadStart((address) => {
-    if (!address.includes('logout')) finish(true);
-  });
+  const onAddress = (address: string) => {
+    if (address && !address.includes('logout')) finish(true);
+  };
+  logoutWindow.onLoadStart(onAddress);
+  logoutWindow.onLoadStop(onAddress);
   logoutWindow.onExit(() => finish(false));
 }
 
@@ -281,7 +309,7 @@ function storeLoggedInUser(user: UserRecord, screen: ScreenFields | undefined): 
 }
 
 function addressCarriesAuthCode(): boolean {
-  return !shell().isNative && queryParameter(page().search(), AUTH_CODE) !== undefined;
+  return !shell().signsInInAppBrowser && queryParameter(page().search(), AUTH_CODE) !== undefined;
 }
 
 function dropAuthCodeFromAddress(): void {
@@ -346,6 +374,35 @@ export function queryParameter(address: string, name: string): string | undefine
     if (decodeQueryPart(key) === name) return equalsAt < 0 ? '' : decodeQueryPart(pair.slice(equalsAt + 1));
   }
   return undefined;
+}
+
+/**
+ * The authorisation code an address hands back: undefined without an "authCode"
+ * parameter, "" when it is empty or there is more than one (which code was meant cannot
+ * be told), else the code.
+ */
+export function authCodeIn(address: string): string | undefined {
+  const { query } = splitAddress(address);
+  if (query === undefined) return undefined;
+  const codes = query
+    .split('&')
+    .filter((pair) => decodeQueryPart(pair.split('=')[0]) === AUTH_CODE)
+    .map((pair) => (pair.includes('=') ? decodeQueryPart(pair.slice(pair.indexOf('=') + 1)) : ''));
+  if (codes.length === 0) return undefined;
+  return codes.length === 1 ? codes[0] : '';
+}
+
+/** The address a page in the login window posted ({"url": …}, as an object or its JSON text). */
+function messageAddress(data: unknown): string | undefined {
+  let value = data;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  return isRecord(value) && typeof value.url === 'string' ? value.url : undefined;
 }
 
 /** The address with the value of every "authCode" parameter left out, for the log. */

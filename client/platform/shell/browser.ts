@@ -7,6 +7,7 @@ import type { InAppBrowserOptions, InAppBrowserWindow, MobileShell } from './typ
 
 export const browserShell = {
   isNative: false,
+  signsInInAppBrowser: false,
   onDeviceReady(listener: () => void): void {
     listener();
   },
@@ -29,6 +30,8 @@ function detachedWindow(): InAppBrowserWindow {
   let closed = false;
   return {
     onLoadStart: () => {},
+    onLoadStop: () => {},
+    onMessage: () => {},
     onExit: (listener) => void exitListeners.push(listener),
     close() {
       if (closed) return;
