@@ -22,6 +22,7 @@ import { settings } from '../lib/settings';
 import { setUnauthorizedHandler } from '../lib/unauthorized';
 import { page, shell } from '../platform';
 import type { InAppBrowserWindow, MobileShell } from '../platform/shell/types';
+import { authCodeIn, messageAddress } from './authCode';
 import { ConfigMethods } from './ConfigMethods';
 
 const log = createLogger('AuthMethods');
@@ -374,35 +375,6 @@ export function queryParameter(address: string, name: string): string | undefine
     if (decodeQueryPart(key) === name) return equalsAt < 0 ? '' : decodeQueryPart(pair.slice(equalsAt + 1));
   }
   return undefined;
-}
-
-/**
- * The authorisation code an address hands back: undefined without an "authCode"
- * parameter, "" when it is empty or there is more than one (which code was meant cannot
- * be told), else the code.
- */
-export function authCodeIn(address: string): string | undefined {
-  const { query } = splitAddress(address);
-  if (query === undefined) return undefined;
-  const codes = query
-    .split('&')
-    .filter((pair) => decodeQueryPart(pair.split('=')[0]) === AUTH_CODE)
-    .map((pair) => (pair.includes('=') ? decodeQueryPart(pair.slice(pair.indexOf('=') + 1)) : ''));
-  if (codes.length === 0) return undefined;
-  return codes.length === 1 ? codes[0] : '';
-}
-
-/** The address a page in the login window posted ({"url": …}, as an object or its JSON text). */
-function messageAddress(data: unknown): string | undefined {
-  let value = data;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value) as unknown;
-    } catch {
-      return undefined;
-    }
-  }
-  return isRecord(value) && typeof value.url === 'string' ? value.url : undefined;
 }
 
 /** The address with the value of every "authCode" parameter left out, for the log. */

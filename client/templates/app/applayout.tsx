@@ -5,7 +5,8 @@
  */
 import { createEffect, createSignal, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { Dynamic } from 'solid-js/web';
-import { AuthMethods, authCodeIn, redirectToLogin } from '../../api/AuthMethods';
+import { AuthMethods, redirectToLogin } from '../../api/AuthMethods';
+import { authCodeIn } from '../../api/authCode';
 import { openDialogCount } from '../../helpers/dialogs';
 import { SessionStore } from '../../helpers/store';
 import { hasStoredUser } from '../../helpers/userRecord';

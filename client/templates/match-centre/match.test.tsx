@@ -184,6 +184,32 @@ describe('match screen', () => {
     expect(loading()).toBeNull();
     await waitFor(() => expect(cardScores()).toEqual(['42', '7']));
   });
+
+  it('catches up once the push connection is back: reads its match again and resends what is unsent', async () => {
+    Matches.insert(MATCH);
+    DeviceStore.setJSON('outbox-u1', [
+      { id: 'e1', matchId: 'm1', list: 'scoringEvents', seq: 1, record: { _id: 'e1', type: 'Try', value: 5, mins: 1, secs: 0, movSecs: 60, isHomeTeam: true, meta: {}, locallySaved: true } },
+    ]);
+    openMatch();
+    await subscribed();
+    await waitFor(() => expect(requests().some((r) => r.method === 'POST')).toBe(true));
+    const before = requests().length;
+    // A drop and its first failed attempt: nothing is read until the connection is back.
+    push.setConnection('unavailable');
+    push.setConnection('connecting');
+    expect(requests()).toHaveLength(before);
+    DeviceStore.setJSON('outbox-u1', [
+      { id: 'e2', matchId: 'm1', list: 'scoringEvents', seq: 2, record: { _id: 'e2', type: 'Try', value: 5, mins: 2, secs: 0, movSecs: 120, isHomeTeam: true, meta: {}, locallySaved: true } },
+    ]);
+    backendMatch = { ...MATCH, scores: { homeTeam: 12, awayTeam: 7 } };
+    push.setConnection('connected');
+    expect(requests()[before]).toMatchObject({ method: 'GET', path: '/hvn/api/v2/matches/m1', template: undefined });
+    await waitFor(() => expect(requests().slice(before).filter((r) => r.method === 'POST')).toHaveLength(1));
+    // Connected again without an outage in between: nothing more.
+    const after = requests().length;
+    push.setConnection('connected');
+    expect(requests()).toHaveLength(after);
+  });
 });
 
 describe('recording a score', () => {
