@@ -4,15 +4,13 @@
  * Each takes the sign-up screen and sets those of its fields it names.
  */
 import { getActiveNationalId } from '../helpers/app';
-import { isRecord } from '../helpers/records';
+import { isRecord, errorMessage, createLogger } from '../basics';
 import { SessionStore } from '../helpers/store';
 import { showToast } from '../helpers/toast';
 import { DeviceStore } from '../lib/deviceStore';
-import { errorMessage } from '../lib/errorMessage';
 import { httpRequest } from '../lib/httpRequest';
-import { createLogger } from '../lib/log';
 import { setFields, type ScreenFields } from '../lib/screen';
-import { cleanUpSignup, enterActiveNational, JOIN_COMPLETE, profileList, type FoundProfile } from '../templates/multiNationals/signup';
+import { cleanUpSignup, enterActiveNational, JOIN_COMPLETE, profileList, type FoundProfile } from '../helpers/joining';
 import { AuthMethods } from './AuthMethods';
 
 const log = createLogger('ProfileMethods');

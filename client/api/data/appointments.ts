@@ -1,8 +1,8 @@
 /** The officials appointed to a match, each taken as attended until the end-of-game dialog says otherwise. */
 import { httpRequest } from '../../lib/httpRequest';
-import { createLogger } from '../../lib/log';
+import { createLogger, isRecord } from '../../basics';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
-import { API, ERROR_TEXT, answerRecord, isRecord, seg } from './common';
+import { API, ERROR_TEXT, answerRecord, seg } from './common';
 import { startRead } from './latestRead';
 
 const log = createLogger('data/appointments');

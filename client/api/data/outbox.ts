@@ -6,10 +6,9 @@
  */
 import { createSignal } from 'solid-js';
 import type { Doc } from '../../collections/types';
-import { isRecord } from '../../helpers/records';
-import { readUserRecord } from '../../helpers/userRecord';
+import { isRecord, createLogger } from '../../basics';
+import { readUserRecord } from '../../lib/deviceStore';
 import { DeviceStore } from '../../lib/deviceStore';
-import { createLogger } from '../../lib/log';
 
 const log = createLogger('data/outbox');
 

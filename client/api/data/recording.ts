@@ -10,11 +10,10 @@ import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
 import { httpRequest } from '../../lib/httpRequest';
-import { errorMessage } from '../../lib/errorMessage';
-import { createLogger } from '../../lib/log';
+import { errorMessage, createLogger, isRecord } from '../../basics';
 import { isDoc } from '../../lib/mirror';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
-import { API, isRecord, seg } from './common';
+import { API, seg } from './common';
 import type { MatchUpdate } from './matches';
 import { addToOutbox, outboxUser, removeFromOutbox } from './outbox';
 

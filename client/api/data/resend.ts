@@ -6,7 +6,7 @@
  */
 import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
-import { isRecord } from './common';
+import { isRecord } from '../../basics';
 import { outboxEntries, outboxUser, resendScore } from './outbox';
 import { isInFlight, mayResend, movementsPath, postRecording, scoringPath, unsentEvents, type PostOutcome, type RecordedEvent } from './recording';
 

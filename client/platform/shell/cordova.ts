@@ -3,7 +3,7 @@
  * plugin, the in-app browser plugin, the keyboard plugin's window events and the
  * social sharing plugin.
  */
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import { webCanShare, webCopyText, webRenderPng, webShare, webTextWidth } from './sharing';
 import type { DeviceInfo, InAppBrowserOptions, InAppBrowserWindow, MobileShell, ShareContent, ShareOutcome } from './types';
 

@@ -13,7 +13,7 @@ import { keepMatchCopy } from '../match-centre/matchCopy';
 import MatchReportScreen, { COPY_LABEL, imageFileName, PRINT_LABEL, SHARE_LABEL } from './matchReport';
 
 vi.mock('../../lib/httpRequest', () => ({ httpRequest: vi.fn() }));
-vi.mock('../../lib/log', () => ({ createLogger: () => ({ info: vi.fn(), warn: vi.fn(), error: logged }) }));
+vi.mock('../../basics', async (original) => ({ ...(await original<typeof import('../../basics')>()), createLogger: () => ({ info: vi.fn(), warn: vi.fn(), error: logged }) }));
 const logged = vi.hoisted(() => vi.fn());
 const request = vi.mocked(httpRequest);
 

@@ -10,7 +10,7 @@ import { isUnsent, unsentCount } from '../../api/data/outbox';
 import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { showToast } from '../../helpers/toast';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import { Router } from '../../lib/router';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState } from '../../lib/screen';

@@ -1,5 +1,5 @@
 /** The match officials' lines of the report: role, name, attendance and substitute; nothing else of the record. */
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 
 export interface OfficialLine {
   id: string;

@@ -3,7 +3,7 @@
  * back on the shell's back stack. Kept apart from the report itself, which loads on demand.
  */
 import type { Doc } from '../../collections/types';
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 import { SessionStore } from '../../helpers/store';
 import { Router } from '../../lib/router';
 

@@ -10,7 +10,7 @@
 import dayjs from 'dayjs';
 import type { Doc } from '../../collections/types';
 import { getFormatVenueName, type Venue } from '../../helpers/app';
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 
 export type ReportSide = 'home' | 'away';
 export type ScoreKind = 'try' | 'conversion' | 'penalty-goal' | 'drop-goal' | 'penalty-try' | 'other';

@@ -7,7 +7,7 @@ import { createEffect, createMemo, createSignal, For, on, Show } from 'solid-js'
 import { DataMethods } from '../../api/DataMethods';
 import { Clubs, Teams } from '../../collections';
 import type { Doc } from '../../collections/types';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState } from '../../lib/screen';
 import { page } from '../../platform';

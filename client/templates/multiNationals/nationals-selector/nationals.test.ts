@@ -7,7 +7,7 @@ import { toastState } from '../../../helpers/toast';
 import { Router } from '../../../lib/router';
 import { applySettings } from '../../../lib/settings';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
-import { cleanUpSignup } from '../signup';
+import { cleanUpSignup } from '../../../helpers/joining';
 import { acceptJoin, beginJoin, flagUrl, offeredNationals, selectedNational, switchNational } from './nationals';
 
 vi.mock('../../../api/AuthMethods', () => ({ AuthMethods: { fetchUserData: vi.fn() } }));
