@@ -57,8 +57,8 @@ const button = (name: string) => screen.getByRole('button', { name });
 function followReads(...names: ('getMatchTeamsList' | 'getAppointments')[]): { settled: () => Promise<unknown> } {
   const started: Promise<unknown>[] = [];
   for (const name of names) {
-    const read = DataMethods[name];
-    vi.spyOn(DataMethods, name).mockImplementation((...args: Parameters<typeof read>) => {
+    const read = DataMethods[name] as (...args: unknown[]) => Promise<void>;
+    vi.spyOn(DataMethods, name).mockImplementation((...args: unknown[]) => {
       const outcome = read(...args);
       started.push(outcome);
       return outcome;
