@@ -45,6 +45,6 @@ export async function getMatchOfficials(matchId: string, screen?: ScreenFields):
     setIfPresent(screen, 'officials', list);
   } catch (error) {
     if (!read.tellsScreen()) return;
-    log.info('match officials not loaded', matchId, error);
+    log.error('match officials not loaded', matchId, error);
   }
 }

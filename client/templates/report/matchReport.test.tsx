@@ -134,6 +134,7 @@ describe('match report screen', () => {
       { id: 'v9', matchId: 'm1', list: 'playerMovements', record: card },
     ]);
     online = false;
+    fake.page.setOnline(false);
     openReport();
     expect(screen.getByText('2 records not yet at the national platform')).toBeTruthy();
     expect(document.querySelector('.state')?.textContent).toBe("LIVE 52'");

@@ -15,7 +15,7 @@ import { Router } from '../../lib/router';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState } from '../../lib/screen';
 import { settings } from '../../lib/settings';
-import { shell } from '../../platform';
+import { page, shell } from '../../platform';
 import { MISSING_LOGO } from '../cards/matchCard';
 import Loadingtmp from '../helpers/loadingtmp';
 import { restoreMatchCopy } from '../match-centre/matchCopy';
@@ -75,7 +75,8 @@ export default function MatchReportScreen(props: ScreenProps) {
     screen.set('formSubmit', true);
     void DataMethods.getMatch(matchId, screen);
   }
-  void DataMethods.getMatchOfficials(matchId, screen);
+  // With no signal the officials are left out rather than asked for in vain.
+  if (page().isOnline()) void DataMethods.getMatchOfficials(matchId, screen);
 
   const report = createMemo(() => {
     const shown = match();
