@@ -4,7 +4,7 @@
  * data:, a typo) is drawn as plain text and written to the log once, so a hostile or
  * broken value can never run script in the app's origin.
  */
-import { createLogger } from '../lib/log';
+import { createLogger } from '../basics';
 
 const log = createLogger('links');
 

@@ -10,6 +10,8 @@ export interface DemoAccount {
 export interface LoginPageInput {
   clientId: string;
   codeChallenge: string;
+  codeChallengeMethod: string;
+  state: string;
   redirectPath: string;
   email?: string;
   error?: string;
@@ -24,7 +26,11 @@ function hidden(name: string, value: string): string {
 
 export function loginPage(input: LoginPageInput): string {
   const carried =
-    hidden('clientId', input.clientId) + hidden('codeChallenge', input.codeChallenge) + hidden('redirectPath', input.redirectPath);
+    hidden('clientId', input.clientId) +
+    hidden('codeChallenge', input.codeChallenge) +
+    hidden('codeChallengeMethod', input.codeChallengeMethod) +
+    hidden('state', input.state) +
+    hidden('redirectPath', input.redirectPath);
   const error = input.error ? `<p class="error" role="alert">${escapeHtml(input.error)}</p>` : '';
   const resume = input.signedInAs
     ? `<form method="post" action="/auth/login">${carried}${hidden('resume', '1')}` +

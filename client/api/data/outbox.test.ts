@@ -12,7 +12,10 @@ import { resend } from './resend';
 import { stopSenders } from './sender';
 
 vi.mock('../../lib/httpRequest', async (original) => ({ ...(await original<typeof import('../../lib/httpRequest')>()), httpRequest: vi.fn() }));
-vi.mock('../../lib/log', () => ({ createLogger: () => ({ info: vi.fn(), warn: vi.fn(), error: logged }) }));
+vi.mock('../../basics', async (original) => ({
+  ...(await original<typeof import('../../basics')>()),
+  createLogger: () => ({ info: vi.fn(), warn: vi.fn(), error: logged }),
+}));
 const logged = vi.hoisted(() => vi.fn());
 const request = vi.mocked(httpRequest);
 

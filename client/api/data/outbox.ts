@@ -10,10 +10,8 @@
  */
 import { createSignal } from 'solid-js';
 import type { Doc } from '../../collections/types';
-import { isRecord } from '../../helpers/records';
-import { readUserRecord } from '../../helpers/userRecord';
-import { DeviceStore } from '../../lib/deviceStore';
-import { createLogger } from '../../lib/log';
+import { isRecord, createLogger } from '../../basics';
+import { DeviceStore, readUserRecord } from '../../lib/deviceStore';
 import { storage } from '../../platform';
 import type { KeyValueStorage } from '../../platform/storage/types';
 

@@ -8,12 +8,10 @@
 import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
-import { errorMessage } from '../../lib/errorMessage';
-import { createLogger } from '../../lib/log';
+import { errorMessage, createLogger, isRecord } from '../../basics';
 import { isDoc } from '../../lib/mirror';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
 import { page } from '../../platform';
-import { isRecord } from './common';
 import type { MatchUpdate } from './matches';
 import { addToOutbox, markAccepted, outboxUser } from './outbox';
 import { movementsPath, postMatchWrite, scoringPath, sendOutbox } from './sender';

@@ -11,13 +11,12 @@
 import { batch } from 'solid-js';
 import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
-import { errorMessage } from '../../lib/errorMessage';
+import { createLogger, errorMessage, isRecord } from '../../basics';
 import { httpRequest } from '../../lib/httpRequest';
-import { createLogger } from '../../lib/log';
 import { settings } from '../../lib/settings';
 import { page, storage } from '../../platform';
 import type { PageEnvironment } from '../../platform/page/types';
-import { API, isRecord, seg } from './common';
+import { API, seg } from './common';
 import { isUpdateEntry, markAccepted, matchesWaiting, outboxUser, pendingEntries, resendScore, type AnyEntry, type OutboxEntry } from './outbox';
 
 const log = createLogger('data/sender');

@@ -50,6 +50,12 @@ export const browserPage = {
       window.removeEventListener('offline', offline);
     };
   },
+  isHidden: () => document.visibilityState === 'hidden',
+  onVisibilityChange(listener: (hidden: boolean) => void): () => void {
+    const changed = () => listener(document.visibilityState === 'hidden');
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  },
   scrollY: () => window.scrollY,
   scrollOffsetOf: (element: Element) => element.scrollTop,
   scrollTo(x: number, y: number): void {

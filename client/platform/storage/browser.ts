@@ -3,8 +3,7 @@
  * private mode, quota exceeded) must not bring the app down: reads then give nothing
  * and writes are logged as failed. Values are never logged, as they hold the user's tokens.
  */
-import { errorMessage } from '../../lib/errorMessage';
-import { createLogger } from '../../lib/log';
+import { errorMessage, createLogger } from '../../basics';
 import { createLocalLocks } from './locks';
 import type { KeyValueStorage, LockResult } from './types';
 

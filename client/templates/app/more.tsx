@@ -1,7 +1,7 @@
 /** The More screen: the education page and logging out. */
 import { Show } from 'solid-js';
 import { AuthMethods } from '../../api/AuthMethods';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState } from '../../lib/screen';
 import { settings } from '../../lib/settings';

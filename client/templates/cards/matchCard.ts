@@ -5,7 +5,7 @@
 import dayjs from 'dayjs';
 import type { Doc } from '../../collections/types';
 import { getFormatVenueName, type Venue } from '../../helpers/app';
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 
 export const MISSING_LOGO = '/images/missing-logo.png';
 

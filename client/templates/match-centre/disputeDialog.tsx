@@ -2,7 +2,7 @@
 import { createSignal, For } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
 import type { Doc } from '../../collections/types';
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 import { SessionStore } from '../../helpers/store';
 import { ERROR_TEXT } from '../../api/data/common';
 import { page } from '../../platform';

@@ -61,12 +61,14 @@ describe('end of game', () => {
     SessionStore.set('mode', 'homemode');
     open();
     controller.openEndGame();
-    const homeField = screen.getByLabelText('Home score') as HTMLInputElement;
-    expect([homeField.value, (screen.getByLabelText('Away score') as HTMLInputElement).value]).toEqual(['17', '12']);
+    const homeField = screen.getByLabelText('Harbour') as HTMLInputElement;
+    expect([homeField.value, (screen.getByLabelText('Valley') as HTMLInputElement).value]).toEqual(['17', '12']);
     fireEvent.input(homeField, { target: { value: '20' } });
-    fireEvent.input(screen.getByLabelText('Away score'), { target: { value: '-1' } });
+    fireEvent.input(screen.getByLabelText('Valley'), { target: { value: '-1' } });
     fireEvent.click(screen.getByText('Rua Kent (Referee)'));
     expect(screen.getByText('Was your referee a no-show?')).toBeInTheDocument();
+    // The substitute dialog stands in End Game's place: one "Confirm" on screen.
+    expect(screen.getAllByText('Confirm')).toHaveLength(1);
     fireEvent.input(screen.getByLabelText('First Name'), { target: { value: 'Sam' } });
     fireEvent.input(screen.getByLabelText('Last Name'), { target: { value: 'Vai' } });
     fireEvent.click(screen.getByText('Confirm', { selector: '.substitute-official button' }));
@@ -88,6 +90,7 @@ describe('end of game', () => {
     open();
     controller.openEndGame();
     fireEvent.click(screen.getByText('Mei Tan (Assistant Referee)'));
+    expect(screen.getByText('Was your assistant referee a no-show?')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Cancel', { selector: '.substitute-official button' }));
     expect(state.get('appointments').every((a) => a.attended)).toBe(true);
     fireEvent.click(screen.getByText('Confirm', { selector: '.end-game .modal-footer button' }));
@@ -98,6 +101,23 @@ describe('end of game', () => {
     open([]);
     controller.openEndGame();
     expect(screen.getByText('No referees have been appointed to this match.')).toBeInTheDocument();
+  });
+
+  it('takes the running clock for the full-time record and stops it; a side without a score shows 0', () => {
+    SessionStore.set('mode', 'awaymode');
+    const started = Date.now() - (42 * 60 + 7) * 1000;
+    fake.storage.setItem('match-day-u7', JSON.stringify({ live: { matchId: 'm1', mode: 'awaymode', half: 2 }, clocks: { m1: { halfLength: 2400, at: 0, since: started } } }));
+    state = createScreenState<MatchDialogFields>('match', { ...MATCH_DIALOG_INITIAL, formSubmit: false, appointments: [] });
+    render(() => <MatchDialogs match={{ ...match, scores: { homeTeam: 5 } }} screen={state} ref={(c) => (controller = c)} />);
+    controller.openEndGame();
+    expect((screen.getByLabelText('Valley') as HTMLInputElement).value).toBe('0');
+    fireEvent.click(screen.getByText('Confirm', { selector: '.end-game .modal-footer button' }));
+    const [, update] = vi.mocked(DataMethods.postMatchEndGame).mock.calls[0];
+    expect(update.$set?.['meta.awayFulltime']).toMatchObject({ scores: { homeTeam: 5, awayTeam: 0 }, mins: 42, secs: 7, movSecs: 2527 });
+    const kept = JSON.parse(fake.storage.getItem('match-day-u7') ?? '{}') as { live?: unknown; clocks: Record<string, { since?: number; at: number }> };
+    expect(kept.live).toBeUndefined();
+    expect(kept.clocks.m1).toMatchObject({ at: 2527 });
+    expect(kept.clocks.m1.since).toBeUndefined();
   });
 
   it('without a scoring mode says so, sends nothing and keeps the game live', () => {

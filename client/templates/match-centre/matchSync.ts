@@ -10,7 +10,7 @@ import { resend } from '../../api/data/resend';
 import type { Doc } from '../../collections/types';
 import { opensCase } from '../../helpers/catalogue';
 import { SessionStore } from '../../helpers/store';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import { page } from '../../platform';
 
 const log = createLogger('matchSync');

@@ -2,7 +2,7 @@
 import { Show } from 'solid-js';
 import { telAddress, webAddress } from '../../../helpers/links';
 import { settings } from '../../../lib/settings';
-import { createLogger } from '../../../lib/log';
+import { createLogger } from '../../../basics';
 import { page, shell } from '../../../platform';
 import Modal from '../../helpers/modal';
 

@@ -5,24 +5,24 @@
  */
 import { createEffect, createSignal, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { Dynamic } from 'solid-js/web';
-import { AuthMethods, redirectToLogin } from '../../api/AuthMethods';
-import { openDialogCount } from '../../helpers/dialogs';
-import { SessionStore } from '../../helpers/store';
-import { hasStoredUser } from '../../helpers/userRecord';
-import { installKeyboardFix } from '../../lib/keyboardFix';
-import { createLogger } from '../../lib/log';
-import { Router } from '../../lib/router';
-import { matchRoute } from '../../../lib/routes';
-import { createScreenState, type ScreenState } from '../../lib/screen';
-import { page, shell } from '../../platform';
-import Loadingtmp from '../helpers/loadingtmp';
-import Toast from '../helpers/toast';
-import Header from './header';
-import { followPageTitle } from './pageTitle';
-import { nationalBarContent } from './nationalBar';
-import { applySafeAreaMarks } from './safeArea';
-import Tabs from './tabs';
-import '../../styles/app.css';
+import { AuthMethods, redirectToLogin } from './api/AuthMethods';
+import { openDialogCount } from './helpers/dialogs';
+import { SessionStore } from './helpers/store';
+import { hasStoredUser } from './lib/deviceStore';
+import { createLogger } from './basics';
+import { installKeyboardFix } from './lib/keyboardFix';
+import { Router } from './lib/router';
+import { matchRoute } from '../lib/routes';
+import { createScreenState, type ScreenState } from './lib/screen';
+import { page, shell } from './platform';
+import Loadingtmp from './templates/helpers/loadingtmp';
+import Toast from './templates/helpers/toast';
+import Header from './templates/app/header';
+import { followPageTitle } from './templates/app/pageTitle';
+import { nationalBarContent } from './templates/app/nationalBar';
+import { applySafeAreaMarks } from './templates/app/safeArea';
+import Tabs from './templates/app/tabs';
+import './styles/app.css';
 
 const log = createLogger('applayout');
 
@@ -49,10 +49,11 @@ function findUser(shellScreen: ShellScreen): void {
   }
   // The update screen is for everyone, signed in or not; leaving it starts the login.
   if (shell().isNative || isUpdateRoute()) return;
-  const code = new URLSearchParams(page().search()).get('authCode');
+  const query = new URLSearchParams(page().search());
+  const code = query.get('authCode');
   try {
     if (code !== null) {
-      AuthMethods.loginWithAuthCode(code, shellScreen).catch((error: unknown) =>
+      AuthMethods.loginWithAuthCode(code, shellScreen, query.get('state') ?? undefined).catch((error: unknown) =>
         log.error('login with the authorisation code failed', error),
       );
     } else {
