@@ -49,10 +49,11 @@ function findUser(shellScreen: ShellScreen): void {
   }
   // The update screen is for everyone, signed in or not; leaving it starts the login.
   if (shell().isNative || isUpdateRoute()) return;
-  const code = new URLSearchParams(page().search()).get('authCode');
+  const query = new URLSearchParams(page().search());
+  const code = query.get('authCode');
   try {
     if (code !== null) {
-      AuthMethods.loginWithAuthCode(code, shellScreen).catch((error: unknown) =>
+      AuthMethods.loginWithAuthCode(code, shellScreen, query.get('state') ?? undefined).catch((error: unknown) =>
         log.error('login with the authorisation code failed', error),
       );
     } else {

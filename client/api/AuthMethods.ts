@@ -20,11 +20,13 @@ import { setUnauthorizedHandler } from '../lib/unauthorized';
 import { page, shell } from '../platform';
 import type { InAppBrowserWindow, MobileShell } from '../platform/shell/types';
 import { ConfigMethods } from './ConfigMethods';
+import { keepLoginProof, makeLoginProof, takeLoginProof, type LoginProof } from './loginProof';
 
 const log = createLogger('AuthMethods');
 
 const LOGIN_FAILED_TEXT = 'There has been an error, if the error persist contact support';
 const AUTH_CODE = 'authCode';
+const STATE = 'state';
 /** Pause before a login window closed without signing in is opened again. */
 const REOPEN_DELAY_MS = 100;
 /**
@@ -42,10 +44,14 @@ export const AuthMethods = {
    * user's national configuration, stores the record and goes to the team list overview.
    * Never fails: a failed exchange alerts the user, a failed load is only logged.
    */
-  async loginWithAuthCode(code: string, screen?: ScreenFields): Promise<void> {
+  async loginWithAuthCode(code: string, screen?: ScreenFields, state?: string): Promise<void> {
     let user: UserRecord;
     try {
-      user = await exchangeCode(code, screen);
+      // With PKCE the return must carry the state of the login this device started; its
+      // verifier then goes with the code, and neither counts again.
+      const verifier = settings().pkce === true ? takeLoginProof(state) : undefined;
+      if (settings().pkce === true && verifier === undefined) throw new Error('the login came back without the state of this login');
+      user = await exchangeCode(code, screen, verifier);
     } catch (error) {
       log.error('the authorisation code exchange failed:', errorMessage(error));
       DeviceStore.remove('vn-user');
@@ -173,6 +179,34 @@ export function redirectToLogin(screen?: ScreenFields): void {
     log.info('login waits for the logout window');
     return;
   }
+  if (settings().pkce !== true) {
+    openLoginPage(url, screen);
+    return;
+  }
+  // The proof is made before the page opens; logins started meanwhile wait for this one.
+  if (proofInMaking || (shell().isNative && loginWindowOpen?.shell === shell())) {
+    log.info('login already starting');
+    return;
+  }
+  proofInMaking = true;
+  makeLoginProof().then(
+    (proof) => {
+      proofInMaking = false;
+      // Kept and opened together, so the page that opens is always the one whose proof is kept.
+      keepLoginProof(proof);
+      openLoginPage(loginAddress(proof), screen);
+    },
+    (error: unknown) => {
+      proofInMaking = false;
+      log.error('the login could not be prepared:', errorMessage(error));
+    },
+  );
+}
+
+/** True while the PKCE proof of a login is being made. */
+let proofInMaking = false;
+
+function openLoginPage(url: string, screen: ScreenFields | undefined): void {
   try {
     if (shell().isNative) openLoginWindow(url, screen);
     else page().assign(url);
@@ -181,11 +215,17 @@ export function redirectToLogin(screen?: ScreenFields): void {
   }
 }
 
-/** The external login page, asked to come back to the current route's path pattern. */
-export function loginAddress(): string {
+/**
+ * The external login page, asked to come back to the current route's path pattern; with
+ * a proof (PKCE on) it carries the S256 challenge and the state.
+ */
+export function loginAddress(proof?: Pick<LoginProof, 'challenge' | 'state'>): string {
   const { authurl, clientid } = settings();
   const redirectPath = Router.current()?.pattern || '/';
-  return `${authurl}/login?clientId=${clientid}&codeChallenge=&redirectPath=${redirectPath}`;
+  const challenge = proof
+    ? `codeChallenge=${encodeURIComponent(proof.challenge)}&codeChallengeMethod=S256&state=${encodeURIComponent(proof.state)}`
+    : 'codeChallenge=';
+  return `${authurl}/login?clientId=${clientid}&${challenge}&redirectPath=${redirectPath}`;
 }
 
 export function logoutAddress(): string {
@@ -212,9 +252,10 @@ function openLoginWindow(url: string, screen: ScreenFields | undefined): void {
     if (loginDone || !address.includes(AUTH_CODE)) return;
     loginDone = true;
     const code = queryParameter(address, AUTH_CODE) ?? '';
+    const state = queryParameter(address, STATE);
     loginWindow.close();
     if (loginWindowOpen?.window === loginWindow) loginWindowOpen = undefined;
-    void AuthMethods.loginWithAuthCode(code, screen);
+    void AuthMethods.loginWithAuthCode(code, screen, state);
   });
   loginWindow.onExit(() => {
     if (loginWindowOpen?.window === loginWindow) loginWindowOpen = undefined;
@@ -252,12 +293,12 @@ function openLogoutWindow(url: string, screen: ScreenFields | undefined): void {
   logoutWindow.onExit(() => finish(false));
 }
 
-async function exchangeCode(code: string, screen: ScreenFields | undefined): Promise<UserRecord> {
+async function exchangeCode(code: string, screen: ScreenFields | undefined, codeVerifier: string | undefined): Promise<UserRecord> {
   if (!code) throw new Error('the login page handed back no authorisation code');
   const answer = await httpRequest<{ userData?: unknown } | undefined>({
     method: 'POST',
     path: '/hvn/auth/v2/loginWithAuthCode',
-    data: { clientId: settings().clientid, authCode: code },
+    data: { clientId: settings().clientid, authCode: code, ...(codeVerifier === undefined ? {} : { codeVerifier }) },
     useApiToken: true,
     template: screen,
   });

@@ -192,6 +192,20 @@ const reads: ReadCase[] = [
   },
 ];
 
+/** The operations that change the backend; every other operation of DataMethods is a read. */
+const WRITES = [
+  'postMatchScoring',
+  'postMatchMovements',
+  'postMatchHalfTime',
+  'postMatchUncontestedScrum',
+  'postMatchUpdate',
+  'postMatchEndGame',
+  'postTLInsert',
+  'postTLUpdate',
+  'addToSquad',
+  'removeFromSquad',
+];
+
 const fieldsOf = (screen: ReturnType<typeof newScreen>) =>
   Object.fromEntries(Object.keys(BEFORE).map((field) => [field, screen.getField(field)]));
 const newScreen = () => createScreenState('probe', { ...BEFORE });
@@ -205,8 +219,12 @@ beforeEach(() => {
 
 describe('the fifteen reads of DataMethods', () => {
   it('the table holds every read', () => {
-    expect(reads).toHaveLength(15);
-    expect(new Set(reads.map((read) => read.name)).size).toBe(15);
+    // Every operation is a row here or one of the writes; a new read without a row fails.
+    const operations = Object.keys(DataMethods);
+    expect(WRITES.filter((name) => !operations.includes(name))).toEqual([]);
+    const rows = reads.map((read) => read.name as string);
+    expect([...rows].sort()).toEqual(operations.filter((name) => !WRITES.includes(name)).sort());
+    expect(new Set(rows).size).toBe(15);
   });
 
   it.each(reads)('$name: a good answer sets its fields and no error text', async (read) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
+import { DataMethods } from '../../api/DataMethods';
 import { outboxEntries } from '../../api/data/outbox';
 import { Matches, Teamlists } from '../../collections';
 import type { Doc } from '../../collections/types';
@@ -51,6 +52,20 @@ const cardScores = () => [...document.querySelectorAll('.card-score')].map((scor
 const openMatch = (id = 'm1') => render(() => <Match data={{ id }} />);
 const subscribed = () => waitFor(() => expect(push.subscribed()).toEqual(['match-channel']));
 const button = (name: string) => screen.getByRole('button', { name });
+
+/** Follows the screen's calls of these reads, so a test can wait until every one has its outcome. */
+function followReads(...names: ('getMatchTeamsList' | 'getAppointments')[]): { settled: () => Promise<unknown> } {
+  const started: Promise<unknown>[] = [];
+  for (const name of names) {
+    const read = DataMethods[name] as (...args: unknown[]) => Promise<void>;
+    vi.spyOn(DataMethods, name).mockImplementation((...args: unknown[]) => {
+      const outcome = read(...args);
+      started.push(outcome);
+      return outcome;
+    });
+  }
+  return { settled: () => Promise.allSettled(started) };
+}
 
 // A backend that knows one match and its home team list; posts are accepted.
 function backend(options: HttpRequestOptions): Promise<unknown> {
@@ -275,12 +290,14 @@ describe('unsent records on the match screen', () => {
     await waitFor(() => expect(teamListReads()).toBe(1));
     expect(screen.queryByText('There has been an error')).toBeNull();
 
+    const reads = followReads('getMatchTeamsList', 'getAppointments');
     signal = true;
     fake.page.setOnline(true);
     SessionStore.set('invokeSync', true);
     await waitFor(() => expect(teamListReads()).toBeGreaterThanOrEqual(2));
     expect(requests().filter((r) => r.path === '/hvn/api/v2/appointments/match/m1')).toHaveLength(2);
-    await new Promise((resume) => setTimeout(resume, 5));
+    // Every read asked for again has its outcome on the screen before the line is judged.
+    await reads.settled();
     expect(screen.queryByText('There has been an error')).toBeNull();
   });
 
@@ -292,15 +309,25 @@ describe('unsent records on the match screen', () => {
       options.method === 'POST' ? backend(options) : Promise.reject(new Error('Request did not receive a response'))) as never);
     const teamListReads = () => requests().filter((r) => r.path === '/hvn/api/v2/teamlists/match/m1').length;
     const before = teamListReads();
+    const reads = followReads('getMatchTeamsList');
     Matches.update('m1', { $set: { 'scores.homeTeam': 17 } });
     await waitFor(() => expect(teamListReads()).toBe(before + 1));
-    await new Promise((resume) => setTimeout(resume, 5));
+    await reads.settled();
     expect(screen.queryByText('There has been an error')).toBeNull();
     expect(logged).toHaveBeenCalledWith('team lists not loaded', 'm1', expect.any(Error));
   });
 
   it('sends them when shown online, putting them back over the match first', async () => {
     DeviceStore.setJSON('outbox-u1', [unsent('e1')]);
+    // Shown without signal first: the record is laid over the match on view, and waits.
+    fake.page.setOnline(false);
+    openMatch();
+    await screen.findByText('1 unsent');
+    expect(cardScores()).toEqual(['5', '7']);
+    expect(posts()).toEqual([]);
+    cleanup();
+
+    fake.page.setOnline(true);
     openMatch();
     await waitFor(() => expect(posts()).toHaveLength(1));
     expect(posts()[0].data).toMatchObject({ update: { $set: { 'scores.homeTeam': 5 } } });
