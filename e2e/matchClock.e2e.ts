@@ -10,7 +10,7 @@ const seconds = (text: string | null) => {
   const [mins, secs] = String(text).split(':').map(Number);
   return mins * 60 + secs;
 };
-const stored = (page: Page, sandbox: { world(): { matches: Doc[] } }, matchId: string) => storedMatch(sandbox.world() as never, matchId);
+const stored = (sandbox: { world(): { matches: Doc[] } }, matchId: string) => storedMatch(sandbox.world() as never, matchId);
 
 /** Hides or shows the page as a phone locking and unlocking would. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -52,7 +52,7 @@ test('"1st Half", a while, a try: the time dialog holds the running time; after 
   expect(Number(first.secs)).toBeGreaterThanOrEqual(5);
   await confirmTime(page);
   await expect.poll(() => storedScoringIds(sandbox.world(), match._id).length).toBe(1);
-  const firstEvent = (stored(page, sandbox, match._id).scoringEvents as Doc[])[0];
+  const firstEvent = (stored(sandbox, match._id).scoringEvents as Doc[])[0];
   expect(firstEvent).toMatchObject({ mins: 2, secs: Number(first.secs), movSecs: 120 + Number(first.secs) });
 
   // The phone locks: no ticking while hidden, and the time is right when it is shown again.
@@ -62,7 +62,7 @@ test('"1st Half", a while, a try: the time dialog holds the running time; after 
   const second = await openTimeForTry(page, shirt);
   await confirmTime(page);
   await expect.poll(() => storedScoringIds(sandbox.world(), match._id).length).toBe(2);
-  const secondEvent = (stored(page, sandbox, match._id).scoringEvents as Doc[])[1];
+  const secondEvent = (stored(sandbox, match._id).scoringEvents as Doc[])[1];
   expect(secondEvent.mins).toBe(5);
   expect(Number(secondEvent.movSecs) - Number(firstEvent.movSecs)).toBeGreaterThanOrEqual(180);
   expect(Number(secondEvent.movSecs) - Number(firstEvent.movSecs)).toBeLessThanOrEqual(183);
