@@ -176,10 +176,10 @@ describe('match screen', () => {
     expect(SessionStore.get('timer')).toEqual({ mins: '00', secs: '00', matchid: 'm1' });
   });
 
-  it('sets the four header actions, and on leaving empties them, drops the question and leaves the channel', async () => {
+  it('sets the header actions (the four of recording, then the report), and on leaving empties them, drops the question and leaves the channel', async () => {
     Matches.insert(MATCH);
     const { unmount } = openMatch();
-    expect(SessionStore.get('nav-actions')?.map((action) => action.actionTitle)).toEqual(['Team List', 'Uncontested Scrum', 'Dispute Match', 'Match Forfeited']);
+    expect(SessionStore.get('nav-actions')?.map((action) => action.actionTitle)).toEqual(['Team List', 'Uncontested Scrum', 'Dispute Match', 'Match Forfeited', 'Match report']);
     fireEvent.click(button('1st Half'));
     await subscribed();
     unmount();
