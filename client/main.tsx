@@ -4,10 +4,10 @@
  * the phone-shell or browser platform, and only then loads the rest of the app, so
  * every module that reads settings finds them in place.
  */
-import { createLogger } from './lib/log';
+import { createLogger } from './basics';
 import { applySettings, type Settings } from './lib/settings';
 import { checkSettings, SettingsError } from './lib/settingsCheck';
-import { showStartupFailure } from './lib/startupFailure';
+import { showStartupFailure } from './startupFailure';
 import { installPlatform, type Platform } from './platform';
 import { insidePhoneShell } from './platform/shell/detect';
 
@@ -61,7 +61,7 @@ async function main(): Promise<void> {
   }
   try {
     installPlatform(await loadPlatform());
-    const { startApp } = await import('./lib/startup');
+    const { startApp } = await import('./startup');
     startApp(root);
     const { registerOfflineShell } = await import('./lib/offlineShell');
     void registerOfflineShell();

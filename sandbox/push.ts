@@ -7,7 +7,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import { createRequire } from 'node:module';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
-import { isRecord } from '../client/helpers/records';
+import { isRecord } from '../client/basics';
 
 // Loaded through Node's own resolution: the package's browser entry (which test runners
 // configured for the app may pick) has no server.

@@ -20,6 +20,7 @@ import { cleanHeaders, queryRecord, RequestLog, type LoggedRequest } from './cor
 import { Router } from './core/router';
 import { Sessions } from './core/sessions';
 import { buildSettings, DEFAULT_CLIENT_TOKEN, SANDBOX_CLIENT_ID, SANDBOX_PUSH_APP_KEY } from './core/settings';
+import { appSecurityHeaders, COMMON_SECURITY_HEADERS, DATA_SECURITY_POLICY } from './core/securityHeaders';
 import { serveApp } from './core/static';
 import { loadOrCreateKeyPair } from './crypto';
 import { HOOK_PREFIX, hookRoutes, type SandboxControl } from './hooks';
@@ -52,6 +53,14 @@ export interface SandboxServerOptions extends SandboxOptions {
   corsOrigins?: string[];
   /** The lowest app version the platform accepts; default SANDBOX_MIN_APP_VERSION, else the app's own version. */
   minAppVersion?: string;
+  /**
+   * Serve the test hooks under "/__sandbox/" (tests and the demo). Off by default: every
+   * hook then answers 404. Even when on, they answer only requests from this machine
+   * addressed to a loopback name, never a page of another site in a browser.
+   */
+  hooks?: boolean;
+  /** Require PKCE at the code exchange and tell the app to use it; default SANDBOX_PKCE=1. */
+  pkce?: boolean;
 }
 
 /** A running sandbox with its test controls, for in-process tests. */
@@ -87,6 +96,33 @@ function realSleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
+const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * A hook request from this machine, addressed to a loopback name (not a name some site
+ * points at 127.0.0.1), and not sent by a page of another site in a browser.
+ */
+export function isLocalHookCall(req: IncomingMessage, ownOrigin: string): boolean {
+  if (!LOOPBACK_ADDRESSES.has(req.socket.remoteAddress ?? '')) return false;
+  const host = (req.headers.host ?? '').toLowerCase().replace(/:\d+$/, '');
+  if (!LOOPBACK_NAMES.has(host)) return false;
+  const site = req.headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return false;
+  const origin = req.headers.origin;
+  return origin === undefined || origin === ownOrigin;
+}
+
+/** The protective headers every answer carries, beside those the route set itself. */
+function withSecurityHeaders(result: SandboxResponse, fromApp: boolean, appHeaders: () => Record<string, string>): SandboxResponse {
+  const own = Object.keys(result.headers ?? {}).map((name) => name.toLowerCase());
+  const added: Record<string, string> = fromApp
+    ? appHeaders()
+    : { ...COMMON_SECURITY_HEADERS, 'content-security-policy': DATA_SECURITY_POLICY };
+  for (const name of own) delete added[name];
+  return { ...result, headers: { ...added, ...(result.headers ?? {}) } };
+}
+
 function nationalIdOf(req: IncomingMessage): string {
   const header = req.headers.nationalid;
   const value = (Array.isArray(header) ? header[0] : header)?.trim();
@@ -105,6 +141,8 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     clientToken: options.clientToken ?? process.env.SANDBOX_CLIENT_TOKEN ?? DEFAULT_CLIENT_TOKEN,
   };
   const sessions = new Sessions(options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS);
+  const pkce = options.pkce ?? process.env.SANDBOX_PKCE === '1';
+  const hooksOn = options.hooks === true;
   const faults = new Faults();
   const requestLog = new RequestLog();
   const defaultMinAppVersion = configuredMinAppVersion(options);
@@ -144,7 +182,8 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     pushConnections: () => push.connections(),
   };
 
-  const settings = () => buildSettings(origin, client.clientToken, keys.publicKeyPem);
+  const settings = () => buildSettings(origin, client.clientToken, keys.publicKeyPem, { pkce });
+  const appHeaders = () => appSecurityHeaders(settings());
   const settingsRoute: Route = {
     method: 'GET',
     pattern: '/settings.json',
@@ -154,7 +193,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
   const hooks = new Router(hookRoutes(control));
   const router = new Router([
     settingsRoute,
-    ...authRoutes({ sessions, client, minAppVersion: () => minAppVersion, returnOrigins: () => allowedOrigins }),
+    ...authRoutes({ sessions, client, requirePkce: pkce, minAppVersion: () => minAppVersion, returnOrigins: () => allowedOrigins }),
     ...dataRoutes,
     ...imageRoutes(),
     ...externalPageRoutes(),
@@ -227,9 +266,13 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     }
     const path = url.pathname;
     const isHook = path.startsWith(HOOK_PREFIX);
+    if (isHook && !(hooksOn && isLocalHookCall(req, origin))) {
+      writeResponse(res, withSecurityHeaders(jsonError(404, 'Not found'), false, appHeaders), method === 'HEAD');
+      return;
+    }
     // Preflights are answered before anything else (faults included) and stay out of the request log.
     if (!isHook && isPreflight(method, req.headers)) {
-      writeResponse(res, preflightAnswer(req.headers, allowedOrigins));
+      writeResponse(res, withSecurityHeaders(preflightAnswer(req.headers, allowedOrigins), false, appHeaders));
       return;
     }
     const fault = isHook ? undefined : faults.take(method, path);
@@ -272,7 +315,8 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       req.socket.destroy();
       return;
     }
-    writeResponse(res, isHook ? result : withCorsHeaders(result, req.headers, allowedOrigins), method === 'HEAD');
+    const answered = isHook ? result : withCorsHeaders(result, req.headers, allowedOrigins);
+    writeResponse(res, withSecurityHeaders(answered, incoming.fromApp === true, appHeaders), method === 'HEAD');
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {

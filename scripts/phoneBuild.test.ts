@@ -7,7 +7,10 @@ const settings = {
   authurl: 'https://login.example.test/auth',
   clientid: 'app',
   clubImgUrl: 'https://api.example.test/images/clubs/',
-  flagImgUrl: 'not an address',
+  flagImgUrl: 'https://flags.example.test/',
+  pushHost: 'push.example.test',
+  pushPort: 6001,
+  pushForceTLS: true,
 };
 
 describe('the phone build', () => {
@@ -15,18 +18,36 @@ describe('the phone build', () => {
     const xml = configXml({ id: 'org.x', version: '1.2.3', name: 'P & Q', description: '<d>' }, settings);
     for (const plugin of PHONE_PLUGINS) expect(xml).toContain(`<plugin name="${plugin.name}" />`);
     expect(PHONE_PLUGINS.map((p) => p.name)).toEqual(
-      expect.arrayContaining(['cordova-plugin-inappbrowser', 'cordova-plugin-device', 'cordova-plugin-app-version', 'cordova-plugin-network-information']),
+      expect.arrayContaining(['cordova-plugin-inappbrowser', 'cordova-plugin-device', 'cordova-plugin-app-version', 'cordova-plugin-network-information', 'cordova-plugin-x-socialsharing']),
     );
     expect(xml).toContain('<content src="index.html" />');
     expect(xml).toContain('<name>P &amp; Q</name>');
-    expect(reachableOrigins(settings)).toEqual(['https://api.example.test', 'https://login.example.test']);
+    expect(reachableOrigins(settings)).toEqual([
+      'https://api.example.test',
+      'https://flags.example.test',
+      'https://login.example.test',
+      'https://push.example.test:6001',
+    ]);
+    expect(xml).not.toContain('origin="null"');
     expect(xml).not.toContain('<access origin="*"');
+  });
+
+  it('without a push server of its own the hosted push service is allowed', () => {
+    const { pushHost: _host, pushPort: _port, ...hosted } = settings;
+    expect(reachableOrigins(hosted)).toEqual(expect.arrayContaining(['https://ws-ap1.pusher.com']));
+    expect(() => checkPhoneSettings(hosted)).not.toThrow();
   });
 
   it.each<[string, unknown, string]>([
     ['no record', ['x'], 'the settings are not a JSON record'],
     ['no backend address', { authurl: 'a', clientid: 'c' }, 'the settings lack "apiurl"'],
     ['an empty client id', { apiurl: 'a', authurl: 'b', clientid: '' }, 'the settings lack "clientid"'],
+    ['a backend that is not an address', { ...settings, apiurl: 'api.example.test' }, 'the setting "apiurl" must be an http or https address'],
+    ['a javascript: login', { ...settings, authurl: 'javascript:alert(1)' }, 'the setting "authurl" must be an http or https address'],
+    ['a flag service that is not an address', { ...settings, flagImgUrl: 'not an address' }, 'the setting "flagImgUrl"'],
+    ['a javascript: help page', { ...settings, educationUrl: 'javascript:alert(1)' }, 'the setting "educationUrl"'],
+    ['a push host with a scheme', { ...settings, pushHost: 'wss://push.example.test' }, 'the setting "pushHost" must be a host name'],
+    ['a push port out of range', { ...settings, pushPort: 70000 }, 'the setting "pushPort"'],
   ])('refuses settings with %s', (_case, value, message) => {
     expect(() => checkPhoneSettings(value)).toThrow(message);
   });

@@ -10,6 +10,7 @@ export const PHONE_PLUGINS = [
   { name: 'cordova-plugin-app-version', use: 'the installed version for the update check' },
   { name: 'cordova-plugin-ionic-keyboard', use: 'keyboardWillShow and keyboardWillHide' },
   { name: 'cordova-plugin-network-information', use: 'online and offline events' },
+  { name: 'cordova-plugin-x-socialsharing', use: 'sharing the match report (summary text and image)' },
 ] as const;
 
 export interface PhoneApp {
@@ -20,13 +21,52 @@ export interface PhoneApp {
 }
 
 const REQUIRED_TEXT = ['apiurl', 'authurl', 'clientid'] as const;
+/** Settings holding addresses the app itself requests: each must be an http(s) address when present. */
+const REACHED_ADDRESSES = ['apiurl', 'authurl', 'clubImgUrl', 'flagImgUrl'] as const;
+/** Settings holding pages the app opens: http(s) when present (the app draws anything else as text). */
+const OPENED_ADDRESSES = ['educationUrl', 'seriousInjuryReportUrl', 'storeUrlAndroid', 'storeUrlIos'] as const;
 
-/** The settings as bundled: a JSON record with the addresses the app cannot start without. */
+function webOrigin(value: string): string | undefined {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A bare host name or IP address, as `pushHost` is given (no scheme, port or path). */
+function isHostName(value: string): boolean {
+  return /^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/i.test(value) || /^\[[0-9a-f:.]+\]$/i.test(value);
+}
+
+/**
+ * The settings as bundled: a JSON record with the addresses the app cannot start without,
+ * and every address among them a web address. Throws naming the first bad setting.
+ */
 export function checkPhoneSettings(value: unknown): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('the settings are not a JSON record');
   const record = value as Record<string, unknown>;
   for (const field of REQUIRED_TEXT) {
     if (typeof record[field] !== 'string' || record[field] === '') throw new Error(`the settings lack "${field}"`);
+  }
+  for (const field of [...REACHED_ADDRESSES, ...OPENED_ADDRESSES]) {
+    const given = record[field];
+    if (given === undefined || given === '') continue;
+    if (typeof given !== 'string' || !webOrigin(given)) {
+      throw new Error(`the setting "${field}" must be an http or https address, not ${JSON.stringify(given)}`);
+    }
+  }
+  const host = record.pushHost;
+  if (host !== undefined && host !== '' && (typeof host !== 'string' || !isHostName(host))) {
+    throw new Error(`the setting "pushHost" must be a host name, not ${JSON.stringify(host)}`);
+  }
+  const port = record.pushPort;
+  if (port !== undefined && (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535)) {
+    throw new Error(`the setting "pushPort" must be a port number (1 to 65535), not ${JSON.stringify(port)}`);
+  }
+  if (record.pushForceTLS !== undefined && typeof record.pushForceTLS !== 'boolean') {
+    throw new Error(`the setting "pushForceTLS" must be true or false, not ${JSON.stringify(record.pushForceTLS)}`);
   }
   return record;
 }
@@ -34,18 +74,29 @@ export function checkPhoneSettings(value: unknown): Record<string, unknown> {
 const escapeXml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-/** The origins the app may reach from the shell: the backend, its login pages, images and push. */
+/** The hosted push service the app uses when the settings name no push server of their own. */
+export const HOSTED_PUSH_ORIGINS = ['https://ws-ap1.pusher.com', 'https://sockjs-ap1.pusher.com'];
+
+/** The push server's origins: the self-hosted one the settings name, else the hosted service's. */
+export function pushOrigins(settings: Record<string, unknown>): string[] {
+  const host = settings.pushHost;
+  if (host === undefined || host === '') return HOSTED_PUSH_ORIGINS;
+  if (typeof host !== 'string' || !isHostName(host)) return [];
+  const secure = settings.pushForceTLS !== false;
+  const port = typeof settings.pushPort === 'number' ? settings.pushPort : undefined;
+  const origin = webOrigin(`${secure ? 'https' : 'http'}://${host}${port ? `:${port}` : ''}`);
+  return origin ? [origin] : [];
+}
+
+/** The origins the app requests from the shell: the backend, its login pages, images and push; only http(s). */
 export function reachableOrigins(settings: Record<string, unknown>): string[] {
   const origins = new Set<string>();
-  for (const field of ['apiurl', 'authurl', 'clubImgUrl', 'flagImgUrl', 'educationUrl', 'seriousInjuryReportUrl']) {
+  for (const field of REACHED_ADDRESSES) {
     const value = settings[field];
-    if (typeof value !== 'string' || value === '') continue;
-    try {
-      origins.add(new URL(value).origin);
-    } catch {
-      // Not an address: nothing to allow.
-    }
+    const origin = typeof value === 'string' ? webOrigin(value) : undefined;
+    if (origin) origins.add(origin);
   }
+  for (const origin of pushOrigins(settings)) origins.add(origin);
   return [...origins].sort();
 }
 

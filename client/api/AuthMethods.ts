@@ -8,14 +8,11 @@
 import { Appconfigs, Clubs, Competitions, Matches, Members, Teamlists, Teams } from '../collections';
 import { getActiveNationalId, initActiveNational } from '../helpers/app';
 import { getNationalConfigSync } from '../helpers/nationalConfig';
-import { isRecord } from '../helpers/records';
+import { isRecord, type UserRecord, errorMessage, createLogger } from '../basics';
 import { SessionStore } from '../helpers/store';
 import { showToast } from '../helpers/toast';
-import { hasStoredUser, readUserRecord, type UserRecord } from '../helpers/userRecord';
-import { DeviceStore } from '../lib/deviceStore';
-import { errorMessage } from '../lib/errorMessage';
-import { HttpRequestError, httpRequest } from '../lib/httpRequest';
-import { createLogger } from '../lib/log';
+import { DeviceStore, hasStoredUser, readUserRecord } from '../lib/deviceStore';
+import { endSessionRequests, HttpRequestError, httpRequest } from '../lib/httpRequest';
 import { Router } from '../lib/router';
 import { setFields, type ScreenFields } from '../lib/screen';
 import { settings } from '../lib/settings';
@@ -24,11 +21,13 @@ import { page, shell } from '../platform';
 import type { InAppBrowserWindow, MobileShell } from '../platform/shell/types';
 import { authCodeIn, messageAddress } from './authCode';
 import { ConfigMethods } from './ConfigMethods';
+import { keepLoginProof, makeLoginProof, takeLoginProof, type LoginProof } from './loginProof';
 
 const log = createLogger('AuthMethods');
 
 const LOGIN_FAILED_TEXT = 'There has been an error, if the error persist contact support';
 const AUTH_CODE = 'authCode';
+const STATE = 'state';
 /** Pause before a login window closed without signing in is opened again. */
 const REOPEN_DELAY_MS = 100;
 /**
@@ -46,10 +45,14 @@ export const AuthMethods = {
    * user's national configuration, stores the record and goes to the team list overview.
    * Never fails: a failed exchange alerts the user, a failed load is only logged.
    */
-  async loginWithAuthCode(code: string, screen?: ScreenFields): Promise<void> {
+  async loginWithAuthCode(code: string, screen?: ScreenFields, state?: string): Promise<void> {
     let user: UserRecord;
     try {
-      user = await exchangeCode(code, screen);
+      // With PKCE the return must carry the state of the login this device started; its
+      // verifier then goes with the code, and neither counts again.
+      const verifier = settings().pkce === true ? takeLoginProof(state) : undefined;
+      if (settings().pkce === true && verifier === undefined) throw new Error('the login came back without the state of this login');
+      user = await exchangeCode(code, screen, verifier);
     } catch (error) {
       log.error('the authorisation code exchange failed:', errorMessage(error));
       DeviceStore.remove('vn-user');
@@ -114,6 +117,8 @@ export const AuthMethods = {
       return;
     }
     loggedOut = true;
+    // Nothing more goes out with the old token: reads still waiting for an answer are dropped.
+    endSessionRequests();
     for (const collection of [Competitions, Appconfigs, Matches, Members, Teamlists, Clubs, Teams]) {
       try {
         collection.clear();
@@ -175,6 +180,34 @@ export function redirectToLogin(screen?: ScreenFields): void {
     log.info('login waits for the logout window');
     return;
   }
+  if (settings().pkce !== true) {
+    openLoginPage(url, screen);
+    return;
+  }
+  // The proof is made before the page opens; logins started meanwhile wait for this one.
+  if (proofInMaking || (shell().signsInInAppBrowser && loginWindowOpen?.shell === shell())) {
+    log.info('login already starting');
+    return;
+  }
+  proofInMaking = true;
+  makeLoginProof().then(
+    (proof) => {
+      proofInMaking = false;
+      // Kept and opened together, so the page that opens is always the one whose proof is kept.
+      keepLoginProof(proof);
+      openLoginPage(loginAddress(proof), screen);
+    },
+    (error: unknown) => {
+      proofInMaking = false;
+      log.error('the login could not be prepared:', errorMessage(error));
+    },
+  );
+}
+
+/** True while the PKCE proof of a login is being made. */
+let proofInMaking = false;
+
+function openLoginPage(url: string, screen: ScreenFields | undefined): void {
   try {
     if (shell().signsInInAppBrowser) openLoginWindow(url, screen);
     else page().assign(url);
@@ -183,12 +216,17 @@ export function redirectToLogin(screen?: ScreenFields): void {
   }
 }
 
-/** The external login page, asked to come back to the current route's path pattern. */
-export function loginAddress(): string {
+/**
+ * The external login page, asked to come back to the current route's path pattern; with
+ * a proof (PKCE on) it carries the S256 challenge and the state.
+ */
+export function loginAddress(proof?: Pick<LoginProof, 'challenge' | 'state'>): string {
   const { authurl, clientid } = settings();
-  // The shell's page is the one file of its package: a sign-in in its own window comes back to its start.
-  const redirectPath = shellReturn() ? '/' : Router.current()?.pattern || '/';
-  return `${authurl}/login?clientId=${clientid}&codeChallenge=&redirectPath=${redirectPath}${shellReturn()}`;
+  const redirectPath = returnsToShellStart() ? '/' : Router.current()?.pattern || '/';
+  const challenge = proof
+    ? `codeChallenge=${encodeURIComponent(proof.challenge)}&codeChallengeMethod=S256&state=${encodeURIComponent(proof.state)}`
+    : 'codeChallenge=';
+  return `${authurl}/login?clientId=${clientid}&${challenge}&redirectPath=${redirectPath}${shellReturn()}`;
 }
 
 export function logoutAddress(): string {
@@ -201,6 +239,10 @@ export function logoutAddress(): string {
  * which would spend the code itself: in the in-app browser it ends at a page of its own;
  * on the browser platform it comes back to the shell's own origin.
  */
+function returnsToShellStart(): boolean {
+  return shell().isNative && !shell().signsInInAppBrowser;
+}
+
 function shellReturn(): string {
   if (!shell().isNative) return '';
   if (shell().signsInInAppBrowser) return '&display=inAppBrowser';
@@ -230,7 +272,7 @@ function openLoginWindow(url: string, screen: ScreenFields | undefined): void {
     loginWindow.close();
     if (loginWindowOpen?.window === loginWindow) loginWindowOpen = undefined;
     // An address without a usable code (or with two) fails the exchange: alert, then the login again.
-    void AuthMethods.loginWithAuthCode(authCodeIn(address) ?? '', screen);
+    void AuthMethods.loginWithAuthCode(authCodeIn(address) ?? '', screen, queryParameter(address, STATE));
   };
   loginWindow.onLoadStart((address) => {
     log.info('login window loading', withoutAuthCode(address));
@@ -282,12 +324,12 @@ function openLogoutWindow(url: string, screen: ScreenFields | undefined): void {
   logoutWindow.onExit(() => finish(false));
 }
 
-async function exchangeCode(code: string, screen: ScreenFields | undefined): Promise<UserRecord> {
+async function exchangeCode(code: string, screen: ScreenFields | undefined, codeVerifier: string | undefined): Promise<UserRecord> {
   if (!code) throw new Error('the login page handed back no authorisation code');
   const answer = await httpRequest<{ userData?: unknown } | undefined>({
     method: 'POST',
     path: '/hvn/auth/v2/loginWithAuthCode',
-    data: { clientId: settings().clientid, authCode: code },
+    data: { clientId: settings().clientid, authCode: code, ...(codeVerifier === undefined ? {} : { codeVerifier }) },
     useApiToken: true,
     template: screen,
   });

@@ -1,5 +1,5 @@
 /** Reading the authorisation code the login page hands back in an address. */
-import { isRecord } from '../helpers/records';
+import { isRecord } from '../basics';
 
 export const AUTH_CODE_PARAMETER = 'authCode';
 

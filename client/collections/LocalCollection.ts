@@ -16,8 +16,7 @@ import { createMemo, createSignal, getListener } from 'solid-js';
 import { deepFreeze, frozenCopy, sameValue } from './frozen';
 import type { Collection, Doc, FindOptions, Query, UpdateDocument } from './types';
 import { checkUpdate, updateCopy } from './update';
-import { isRecord } from '../helpers/records';
-import { errorMessage } from '../lib/errorMessage';
+import { isRecord, errorMessage } from '../basics';
 
 const queryContext = Context.init({ query: { $eq, $ne, $in, $nin, $elemMatch } });
 

@@ -8,8 +8,7 @@ import type { AnyObject } from 'mingo/types';
 import { update as mingoUpdate, type Modifier } from 'mingo/updater';
 import { cloneDeep, isEqual } from 'mingo/util';
 import type { Doc, Query, UpdateDocument } from './types';
-import { isRecord } from '../helpers/records';
-import { errorMessage } from '../lib/errorMessage';
+import { isRecord, errorMessage } from '../basics';
 
 const OPERATORS = new Set(['$set', '$addToSet', '$unset']);
 

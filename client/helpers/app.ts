@@ -3,8 +3,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
-import { DeviceStore } from '../lib/deviceStore';
-import { readUserRecord } from './userRecord';
+import { DeviceStore, readUserRecord } from '../lib/deviceStore';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);

@@ -6,7 +6,7 @@
  */
 import { Appconfigs, Competitions } from '../collections';
 import type { Doc } from '../collections/types';
-import { isRecord } from './records';
+import { isRecord } from '../basics';
 
 /** A row of a scoring table (built in, or from a competition's app configuration). */
 export interface ScoringEntry {

@@ -4,7 +4,7 @@
  * `openDialogCount` to stop the content region scrolling behind a dialog.
  */
 import { createSignal, type Accessor } from 'solid-js';
-import { createLogger } from '../lib/log';
+import { createLogger } from '../basics';
 
 export const DIALOG_OPEN_CLASS = 'modal-open';
 export const BACKDROP_CLASS = 'modal-backdrop';

@@ -4,7 +4,7 @@
  */
 import { page } from '../platform';
 import { settings } from '../lib/settings';
-import { createLogger } from '../lib/log';
+import { createLogger } from '../basics';
 import { decodeBase64, encodeBase64 } from '../lib/base64';
 
 const log = createLogger('encryption');

@@ -4,7 +4,7 @@
  * round-then-kick-off order, the "Round" line above each card, and stable sorts.
  */
 import dayjs from 'dayjs';
-import { isRecord } from './records';
+import { isRecord } from '../basics';
 
 /** The few match fields the lists read; everything else passes through untouched. */
 export interface ListedMatch {

@@ -7,7 +7,7 @@
 import type { Doc, UpdateDocument } from '../collections/types';
 import { page } from '../platform';
 import type { CatalogueEntry, ScoringEntry } from './catalogue';
-import { isRecord } from './records';
+import { isRecord } from '../basics';
 
 /** A change of a match, sent to the backend and applied in the same form locally. */
 export type MatchUpdate = UpdateDocument;

@@ -2,65 +2,14 @@
  * The active national's configuration as screens consult it: look-ups by dotted path
  * that read the response cache directly and never wait for the network.
  */
-import { ConfigMethods } from '../api/ConfigMethods';
+import { ConfigMethods, nationalConfigCacheKey, type NationalConfig } from '../api/ConfigMethods';
 import { DeviceStore } from '../lib/deviceStore';
 import { isCacheEntry } from '../lib/httpRequest.types';
-import { errorMessage } from '../lib/errorMessage';
-import { createLogger } from '../lib/log';
+import { errorMessage, createLogger } from '../basics';
 import type { ScreenFields } from '../lib/screen';
 import { getActiveNationalId } from './app';
 
 const log = createLogger('nationalConfig');
-
-/** One entry of the nationals list, keyed there by the national's id. */
-export interface NationalEntry {
-  _id: string;
-  name?: string;
-  meta?: { country?: string; [field: string]: unknown };
-  config?: {
-    general?: { flag?: string; locale?: string; [field: string]: unknown };
-    [field: string]: unknown;
-  };
-  [field: string]: unknown;
-}
-
-/** The nationals list: one entry per national, keyed by its id. */
-export type NationalsList = Record<string, NationalEntry>;
-
-export interface CompetitionSubtypeRules {
-  name: string;
-  maxPlayers?: number;
-  minPlayersForFR?: number;
-  frontRowPlayersRequired?: number;
-  [field: string]: unknown;
-}
-
-/** One national's configuration document; only the fields the app reads are named. */
-export interface NationalConfig {
-  _id?: string;
-  name?: string;
-  config?: {
-    crm?: { idLabel?: string; keyName?: string; [field: string]: unknown };
-    general?: {
-      dateformat?: string;
-      privacyPolicy?: { link?: string; name?: string };
-      [field: string]: unknown;
-    };
-    competitions?: { subtypes?: CompetitionSubtypeRules[]; [field: string]: unknown };
-    [field: string]: unknown;
-  };
-  permissions?: {
-    forms?: Record<string, unknown>;
-    [field: string]: unknown;
-  };
-  [field: string]: unknown;
-}
-
-export const NATIONALS_CACHE_KEY = 'nationals';
-
-export function nationalConfigCacheKey(nationalId: string): string {
-  return `national-config-${nationalId}`;
-}
 
 /** The `data` of the cache entry under the key, expired or not; a corrupt entry counts as absent. */
 export function readCachedData<T>(key: string): T | undefined {

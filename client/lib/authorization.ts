@@ -4,7 +4,7 @@
  */
 import { settings } from './settings';
 import { utf8ToBase64 } from './base64';
-import { readUserRecord } from '../helpers/userRecord';
+import { readUserRecord } from './deviceStore';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

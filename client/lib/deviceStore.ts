@@ -2,6 +2,7 @@
  * DeviceStore: the persistent key-value store on the device. String values; records
  * are stored as JSON text. Emptied as a whole at logout.
  */
+import { USER_RECORD_KEY, userRecordFrom, type UserRecord } from '../basics';
 import { storage } from '../platform';
 
 export type DeviceStoreKey =
@@ -54,3 +55,14 @@ export const DeviceStore = {
     DeviceStore.set(key, JSON.stringify(value));
   },
 };
+
+/** The stored user record; none when absent or unreadable (not JSON, or not a record). */
+export function readUserRecord(): UserRecord | undefined {
+  return userRecordFrom(DeviceStore.get(USER_RECORD_KEY));
+}
+
+/** Whether a user is signed in on this device: a readable, non-empty user record is stored. */
+export function hasStoredUser(): boolean {
+  const record = readUserRecord();
+  return record !== undefined && Object.keys(record).length > 0;
+}

@@ -5,8 +5,8 @@
  */
 import { page, shell } from '../platform';
 import type { DeviceInfo } from '../platform/shell/types';
-import { readUserRecord } from '../helpers/userRecord';
-import { createLogger } from './log';
+import { readUserRecord } from './deviceStore';
+import { createLogger } from '../basics';
 
 export interface ErrorRecord {
   type: 'error';

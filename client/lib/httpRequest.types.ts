@@ -1,5 +1,5 @@
 /** Options of `httpRequest` (client/lib/httpRequest.ts). */
-import { isRecord } from '../helpers/records';
+import { isRecord } from '../basics';
 import type { ScreenFields } from './screen';
 
 export interface HttpRequestOverrides {

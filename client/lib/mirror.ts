@@ -5,7 +5,7 @@
  */
 import { batch } from 'solid-js';
 import type { Collection, Doc } from '../collections/types';
-import { isRecord } from '../helpers/records';
+import { isRecord } from '../basics';
 
 /** The list under `what` as documents; undefined or null give an empty list. Throws on anything else. */
 export function toDocList(value: unknown, what: string): Doc[] {

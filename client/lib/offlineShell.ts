@@ -3,8 +3,7 @@
  * opens at the ground with no signal. Only built web apps have one: the development
  * server serves sources, and the phone shell carries the app in its package.
  */
-import { errorMessage } from './errorMessage';
-import { createLogger } from './log';
+import { errorMessage, createLogger } from '../basics';
 import { page, shell } from '../platform';
 
 const log = createLogger('offlineShell');

@@ -4,7 +4,7 @@
  */
 import { platform } from '../platform';
 import type { PushClient, PushSettings } from '../platform/push/types';
-import { createLogger } from './log';
+import { createLogger } from '../basics';
 import { settings } from './settings';
 
 const log = createLogger('push');

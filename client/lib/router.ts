@@ -7,8 +7,8 @@ import { createSignal } from 'solid-js';
 import { matchRoute, pathForName, NOT_FOUND, type ScreenName } from '../../lib/routes';
 import type { PageEnvironment } from '../platform/page/types';
 import { globalState } from '../helpers/store';
-import { hasStoredUser } from '../helpers/userRecord';
-import { createLogger } from './log';
+import { hasStoredUser } from './deviceStore';
+import { createLogger } from '../basics';
 import type { CurrentRoute, RouterApi } from './router.types';
 import { createViewSwitcher, type ScreenRegistry } from './viewSwitch';
 

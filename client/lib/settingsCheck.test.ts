@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkSettings, SettingsError } from './settingsCheck';
-import { RELOAD_LABEL, showStartupFailure } from './startupFailure';
+import { RELOAD_LABEL, showStartupFailure } from '../startupFailure';
 
 const GOOD = {
   apiurl: 'https://api.example.org',

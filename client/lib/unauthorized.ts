@@ -3,7 +3,7 @@
  * so the request layer can call it without importing the auth module (which imports it).
  */
 import type { ScreenFields } from './screen';
-import { createLogger } from './log';
+import { createLogger } from '../basics';
 
 export type UnauthorizedHandler = (screen?: ScreenFields) => void;
 

@@ -5,7 +5,7 @@
  */
 import { shell } from '../platform';
 import { httpRequest } from './httpRequest';
-import { createLogger } from './log';
+import { createLogger } from '../basics';
 import { Router } from './router';
 
 const log = createLogger('versionCheck');

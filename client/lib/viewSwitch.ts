@@ -10,7 +10,7 @@ import { createComponent } from 'solid-js';
 import { render } from 'solid-js/web';
 import type { ScreenName } from '../../lib/routes';
 import type { ScreenComponent } from './router.types';
-import { createLogger } from './log';
+import { createLogger } from '../basics';
 
 const log = createLogger('viewSwitch');
 

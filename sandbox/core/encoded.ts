@@ -2,7 +2,7 @@
  * Decrypts the request fields the app sent encrypted (named in `encodedParams`), in the
  * body and in the query, before any handler sees them.
  */
-import { isRecord } from '../../client/helpers/records';
+import { isRecord } from '../../client/basics';
 import { decryptEncodedParams } from '../crypto';
 import { SandboxError } from './errors';
 

@@ -1,4 +1,4 @@
-import { isRecord } from '../../client/helpers/records';
+import { isRecord } from '../../client/basics';
 
 /** A refusal a handler can throw: the server answers `status` with `{ status: message }`. */
 export class SandboxError extends Error {

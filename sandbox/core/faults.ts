@@ -2,7 +2,7 @@
  * Injected faults for tests: slow answers, error answers and dropped connections on
  * the paths a pattern names (a prefix, or a glob where "*" stands for any characters).
  */
-import { isRecord } from '../../client/helpers/records';
+import { isRecord } from '../../client/basics';
 import { SandboxError } from './errors';
 
 export interface FaultSpec {

@@ -10,6 +10,8 @@ export interface DemoAccount {
 export interface LoginPageInput {
   clientId: string;
   codeChallenge: string;
+  codeChallengeMethod: string;
+  state: string;
   redirectPath: string;
   /** Carried through the form when the sign-in link named them. */
   redirectOrigin?: string;
@@ -29,6 +31,8 @@ export function loginPage(input: LoginPageInput): string {
   const carried =
     hidden('clientId', input.clientId) +
     hidden('codeChallenge', input.codeChallenge) +
+    hidden('codeChallengeMethod', input.codeChallengeMethod) +
+    hidden('state', input.state) +
     hidden('redirectPath', input.redirectPath) +
     (input.redirectOrigin ? hidden('redirectOrigin', input.redirectOrigin) : '') +
     (input.display ? hidden('display', input.display) : '');

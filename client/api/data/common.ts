@@ -1,8 +1,6 @@
 /** What the data operations share: the API root, path segments, answer checks and texts. */
-import { isRecord } from '../../helpers/records';
-import { errorMessage } from '../../lib/errorMessage';
+import { isRecord, errorMessage } from '../../basics';
 
-export { isRecord };
 
 export const API = '/hvn/api/v2';
 

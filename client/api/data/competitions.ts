@@ -2,10 +2,10 @@
 import { Appconfigs, Competitions } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
-import { readUserRecord } from '../../helpers/userRecord';
+import { readUserRecord } from '../../lib/deviceStore';
+import { createLogger } from '../../basics';
 import { DeviceStore } from '../../lib/deviceStore';
 import { httpRequest } from '../../lib/httpRequest';
-import { createLogger } from '../../lib/log';
 import { mirror, toDocList } from '../../lib/mirror';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, ERROR_TEXT, answerRecord } from './common';

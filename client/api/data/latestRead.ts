@@ -7,7 +7,7 @@
  * the dropped read still clears its own screen's flags.
  */
 import type { ScreenFields } from '../../lib/screen';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 
 const log = createLogger('data/latestRead');
 

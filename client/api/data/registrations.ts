@@ -1,7 +1,7 @@
 /** The registration role types a team official may hold on a team list, in the active national. */
 import { getActiveNationalId } from '../../helpers/app';
 import { httpRequest } from '../../lib/httpRequest';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, failureText } from './common';
 import { startRead } from './latestRead';

@@ -11,12 +11,11 @@ import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { DeviceStore } from '../../lib/deviceStore';
 import { httpRequest } from '../../lib/httpRequest';
-import { errorMessage } from '../../lib/errorMessage';
-import { createLogger } from '../../lib/log';
+import { errorMessage, createLogger, isRecord } from '../../basics';
 import { isDoc } from '../../lib/mirror';
 import { page } from '../../platform';
-import { findEvent, removalUpdate, type EventKind } from '../../templates/match-centre/game/feed';
-import { API, answerRecord, isRecord, seg } from './common';
+import { findEvent, removalUpdate, type EventKind } from '../../helpers/matchEvents';
+import { API, answerRecord, seg } from './common';
 import { outboxEntries } from './outbox';
 
 const log = createLogger('data/removal');

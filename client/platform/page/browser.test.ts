@@ -44,13 +44,19 @@ describe('browser page', () => {
     expect(bytes.subarray(65536).some((byte) => byte !== 0)).toBe(true);
   });
 
-  it('opens windows through the window-opening function in place, by default in a new window', () => {
+  it('opens windows through the window-opening function in place, by default in a new window that cannot reach back', () => {
     const plain = browserPage.getWindowOpen();
     const replacement = vi.fn(() => null);
     browserPage.setWindowOpen(replacement);
     try {
       browserPage.open('https://help.test/');
-      expect(replacement).toHaveBeenCalledWith('https://help.test/', '_blank', undefined);
+      browserPage.open('https://help.test/zoom', '_blank', 'width=300');
+      browserPage.open('/team-list', '_self');
+      expect(replacement.mock.calls).toEqual([
+        ['https://help.test/', '_blank', 'noopener,noreferrer'],
+        ['https://help.test/zoom', '_blank', 'width=300,noopener,noreferrer'],
+        ['/team-list', '_self', undefined],
+      ]);
     } finally {
       if (plain) browserPage.setWindowOpen(plain);
     }

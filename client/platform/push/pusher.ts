@@ -3,7 +3,7 @@
  * that never subscribe never download it.
  */
 import type { Options } from 'pusher-js';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import { createReconnector, type ReconnectDeps } from './reconnect';
 import type { PushChannel, PushClient, PushClientFactory, PushConnectionState, PushSettings } from './types';
 

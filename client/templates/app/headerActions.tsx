@@ -4,7 +4,7 @@
  */
 import { createEffect, createSignal, For, Match, on, Show, Switch } from 'solid-js';
 import { SessionStore, type HeaderAction } from '../../helpers/store';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import Icon from '../helpers/icon';
 
 const log = createLogger('headerActions');

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { AuthMethods } from '../../api/AuthMethods';
 import type { ScreenFields } from '../../lib/screen';
+import { resetLinkReports } from '../../helpers/links';
 import { applySettings } from '../../lib/settings';
+import { captureLog } from '../../testing/captureLog';
 import { installFakePlatform } from '../../platform/fakes';
 import More from './more';
 
@@ -18,6 +20,7 @@ describe('More screen', () => {
   afterEach(() => {
     cleanup();
     applySettings({});
+    resetLinkReports();
   });
 
   it.each([
@@ -34,6 +37,17 @@ describe('More screen', () => {
         ? { inApp: [{ url: EDUCATION_URL, options: { location: false } }], newWindows: [] }
         : { inApp: [], newWindows: [{ url: EDUCATION_URL, target: '_blank' }] },
     );
+  });
+
+  it('an education address that is not a web page is plain text: nothing opens, one log line', () => {
+    const log = captureLog();
+    applySettings({ educationUrl: 'javascript:alert(document.domain)' });
+    const fake = installFakePlatform({ native: false });
+    render(() => <More data={{}} />);
+    expect(screen.queryByRole('link')).toBeNull();
+    fireEvent.click(screen.getByText('Education and Training'));
+    expect(fake.page.opened).toEqual([]);
+    expect(log.errors).toEqual([expect.stringContaining('educationUrl is not drawn as a link')]);
   });
 
   it('Logout shows the loading indicator in place of the rows until the logout clears it', () => {

@@ -1,10 +1,11 @@
 /** The More screen: the education page and logging out. */
 import { Show } from 'solid-js';
 import { AuthMethods } from '../../api/AuthMethods';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState } from '../../lib/screen';
 import { settings } from '../../lib/settings';
+import { webAddress } from '../../helpers/links';
 import { page, shell } from '../../platform';
 import Icon from '../helpers/icon';
 import Loadingtmp from '../helpers/loadingtmp';
@@ -28,7 +29,8 @@ function openEducationPage(url: string): void {
 
 export default function More(_props: ScreenProps) {
   const screen = createScreenState<MoreFields>('more', { formSubmit: false });
-  const educationUrl = settings().educationUrl;
+  // A value that is not a web page is drawn as plain text (and logged once).
+  const educationUrl = webAddress(settings().educationUrl, 'educationUrl');
 
   const logout = () => {
     screen.set('formSubmit', true);
@@ -41,17 +43,30 @@ export default function More(_props: ScreenProps) {
       <Show when={!screen.field('formSubmit')()} fallback={<Loadingtmp />}>
         <ul class="more-list">
           <li>
-            <a
-              class="more-row"
-              href={educationUrl}
-              onClick={(event) => {
-                event.preventDefault();
-                openEducationPage(educationUrl);
-              }}
+            <Show
+              when={educationUrl}
+              fallback={
+                <span class="more-row">
+                  <Icon name="school" />
+                  <span>Education and Training</span>
+                </span>
+              }
             >
-              <Icon name="school" />
-              <span>Education and Training</span>
-            </a>
+              {(url) => (
+                <a
+                  class="more-row"
+                  href={url()}
+                  rel="noopener noreferrer"
+                  onClick={(event) => {
+                    event.preventDefault();
+                    openEducationPage(url());
+                  }}
+                >
+                  <Icon name="school" />
+                  <span>Education and Training</span>
+                </a>
+              )}
+            </Show>
           </li>
           <li>
             <button type="button" class="more-row" onClick={logout}>

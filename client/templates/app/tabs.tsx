@@ -1,7 +1,7 @@
 /** The bottom tabs of the shell. */
 import { createMemo, For, Show } from 'solid-js';
 import { globalState, SessionStore } from '../../helpers/store';
-import { readUserRecord } from '../../helpers/userRecord';
+import { readUserRecord } from '../../lib/deviceStore';
 import { Router } from '../../lib/router';
 import { goToTab } from './navigation';
 
@@ -24,7 +24,7 @@ export const tabs: readonly TabEntry[] = [
     icon: '/images/teamlist.svg',
     highlightedOn: ['matchTeamlist', 'teamlist'],
   },
-  { label: 'Matchday', route: 'matchList', icon: '/images/match.svg', highlightedOn: ['matchList', 'match'] },
+  { label: 'Matchday', route: 'matchList', icon: '/images/match.svg', highlightedOn: ['matchList', 'match', 'matchReport'] },
   {
     label: 'Squad List',
     route: 'squadList',

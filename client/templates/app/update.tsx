@@ -2,7 +2,7 @@
 import type { ScreenProps } from '../../lib/router.types';
 import { settings } from '../../lib/settings';
 import { page, shell } from '../../platform';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 
 const log = createLogger('update');
 

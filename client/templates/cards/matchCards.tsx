@@ -6,7 +6,7 @@
 import { createMemo, createSignal, For, Show } from 'solid-js';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
-import { readUserRecord } from '../../helpers/userRecord';
+import { readUserRecord } from '../../lib/deviceStore';
 import { Router } from '../../lib/router';
 import { settings } from '../../lib/settings';
 import { deriveCard, MISSING_LOGO, teamTapAction, userTeamIds, type CardTeam } from './matchCard';

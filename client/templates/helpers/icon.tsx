@@ -4,7 +4,7 @@
  * here before using a new one.
  */
 import { createMemo } from 'solid-js';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import checkCircleSvg from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import cancelSvg from '@material-design-icons/svg/filled/cancel.svg?raw';
 import moreVertSvg from '@material-design-icons/svg/filled/more_vert.svg?raw';

@@ -4,7 +4,7 @@
  * so a screen left behind never refreshes again.
  */
 import { onCleanup, onMount, type JSX } from 'solid-js';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import { page } from '../../platform';
 import { createPullTracker, type PullState, type PullTrackerOptions } from './pullGesture';
 

@@ -1,6 +1,6 @@
 /** The end of the game: the full-time record by scoring mode and the officials' attendance. */
 import { endGameUpdate, fulltimeRecord } from '../../helpers/matchRecord';
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 
 export type ScoringMode = 'homemode' | 'awaymode' | 'duomode';
 

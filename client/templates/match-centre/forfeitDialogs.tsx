@@ -4,8 +4,8 @@
  */
 import { createSignal, For, onCleanup } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
+import { isRecord } from '../../basics';
 import { ERROR_TEXT } from '../../api/data/common';
-import { isRecord } from '../../helpers/records';
 import { settings } from '../../lib/settings';
 import { page } from '../../platform';
 import Modal from '../helpers/modal';

@@ -6,11 +6,9 @@
 import { withOutbox } from '../../api/data/outbox';
 import { Matches, Teamlists } from '../../collections';
 import type { Doc } from '../../collections/types';
-import { isRecord } from '../../helpers/records';
+import { isRecord, createLogger } from '../../basics';
 import { SessionStore, type SessionKeys } from '../../helpers/store';
-import { readUserRecord } from '../../helpers/userRecord';
-import { DeviceStore } from '../../lib/deviceStore';
-import { createLogger } from '../../lib/log';
+import { DeviceStore, readUserRecord } from '../../lib/deviceStore';
 
 const log = createLogger('matchCopy');
 

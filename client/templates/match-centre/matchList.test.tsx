@@ -89,6 +89,47 @@ describe('match list', () => {
     expect(DataMethods.getMatches).not.toHaveBeenCalled();
   });
 
+  it('a failed competitions read shows the error and "Try again", which asks again', async () => {
+    vi.mocked(DataMethods.getCompetitions).mockImplementationOnce(async (fields) => {
+      fields?.setField('errormsg', 'There has been an error');
+      fields?.setField('formSubmit', false);
+      fields?.setField('matchLoading', false);
+    });
+    render(() => <MatchList data={{}} />);
+    await screen.findByText('There has been an error');
+    expect(screen.queryByText('Not currently available')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(DataMethods.getCompetitions).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    const fields = vi.mocked(DataMethods.getCompetitions).mock.calls[1][0] as ScreenFields;
+    for (const comp of competitions) Competitions.insert(comp);
+    fields.setField('formSubmit', false);
+    await Promise.resolve();
+    expect(screen.queryByText('There has been an error')).toBeNull();
+    expect(vi.mocked(DataMethods.getMatches).mock.calls.map(([id]) => id)).toEqual(['c1']);
+  });
+
+  it('a failed matches read shows the error, not "Not currently available"; "Try again" loads them', async () => {
+    fill([]);
+    vi.mocked(DataMethods.getMatches).mockImplementationOnce(async (_id, fields) => {
+      fields?.setField('errormsg', 'There has been an error');
+      fields?.setField('matchLoading', false);
+    });
+    render(() => <MatchList data={{}} />);
+    await screen.findByText('There has been an error');
+    expect(screen.queryByText('Not currently available')).toBeNull();
+
+    vi.mocked(DataMethods.getMatches).mockImplementationOnce(async (_id, fields) => {
+      Matches.insert(game('m1', 1, today.add(1, 'day')));
+      fields?.setField('matchLoading', false);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Upcoming Rounds');
+    expect(vi.mocked(DataMethods.getMatches).mock.calls.map(([id]) => id)).toEqual(['c1', 'c1']);
+    expect(screen.queryByText('There has been an error')).toBeNull();
+  });
+
   it('splits at the start of today, a "Round" line per card, upcoming cards marked current', () => {
     fill([
       game('late', 3, today.add(20, 'hour')),

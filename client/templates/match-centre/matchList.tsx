@@ -8,16 +8,18 @@ import { DataMethods } from '../../api/DataMethods';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { matchesOfCompetition, roundLine, splitMatchesByDay } from '../../helpers/lists';
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 import { SessionStore } from '../../helpers/store';
-import { readUserRecord } from '../../helpers/userRecord';
-import { DeviceStore } from '../../lib/deviceStore';
+import { DeviceStore, readUserRecord } from '../../lib/deviceStore';
 import { onPushReconnected } from '../../lib/push';
 import { Router } from '../../lib/router';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState } from '../../lib/screen';
 import MatchCards from '../cards/matchCards';
+import { ERROR_TEXT } from '../../api/data/common';
+import ErrorNote from '../helpers/errorNote';
 import Icon from '../helpers/icon';
+import { createLoadWatch } from '../helpers/loadWatch';
 import Loadingtmp from '../helpers/loadingtmp';
 import Modal from '../helpers/modal';
 import { PullToRefresh } from '../helpers/pullToRefresh';
@@ -75,15 +77,20 @@ export default function MatchList(_props: ScreenProps) {
     matchid: undefined,
     noRounds: false,
   });
+  // A failed load is told as such, with "Try again"; "Not currently available" stays for a
+  // competition that truly has no matches.
+  const competitionsLoad = createLoadWatch();
+  const matchesLoad = createLoadWatch();
   const loader = createMatchesLoader(screen, {
-    getMatches: (id, fields) => DataMethods.getMatches(id, fields),
+    getMatches: (id, fields) => matchesLoad.run(fields, (view) => DataMethods.getMatches(id, view)).then(() => undefined),
     held: (id) => Matches.count({ 'competition._id': id }),
     // Where the benchmark starts its clock.
     loaded: () => globalThis.performance?.mark?.(LOADED_MARK),
   });
   let pending: { matchId: string; mode: ScoringMode } | undefined;
 
-  if (Competitions.count() === 0) void DataMethods.getCompetitions(screen);
+  const loadCompetitions = () => void competitionsLoad.run(screen, (view) => DataMethods.getCompetitions(view));
+  if (Competitions.count() === 0) loadCompetitions();
   else screen.set('formSubmit', false);
 
   const currentId = createMemo(() => competitionId(SessionStore.get('currentComp')));
@@ -119,6 +126,17 @@ export default function MatchList(_props: ScreenProps) {
     screen.set('matchid', undefined);
     const id = currentId();
     return id ? loader.load(id) : undefined;
+  };
+
+  const loadFailed = () => competitionsLoad.failed() || matchesLoad.failed();
+  // Loads again what failed; with no competition at all the whole screen waits for them.
+  const tryAgain = () => {
+    if (competitionsLoad.failed() && Competitions.count() === 0) {
+      screen.set('formSubmit', true);
+      loadCompetitions();
+    }
+    const id = currentId();
+    if (matchesLoad.failed() && id) void loader.load(id);
   };
 
   const choose = (event: Event) => {
@@ -167,10 +185,13 @@ export default function MatchList(_props: ScreenProps) {
         </div>
         <PullToRefresh class="match-list-area" onRefresh={refresh}>
           <Show when={!screen.field('matchLoading')()} fallback={<Loadingtmp />}>
+            <Show when={loadFailed()}>
+              <ErrorNote text={ERROR_TEXT} onRetry={tryAgain} />
+            </Show>
             <Rounds heading="Upcoming Rounds" matches={upcoming()} current="yes" onTap={tapCard} />
             <br />
             <Rounds heading="Previous Rounds" matches={previous()} onTap={tapCard} />
-            <Show when={screen.field('noRounds')()}>
+            <Show when={screen.field('noRounds')() && !loadFailed()}>
               <div class="not-available">
                 <Icon name="event_busy" />
                 <p>{NOT_AVAILABLE_TEXT}</p>

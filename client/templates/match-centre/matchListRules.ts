@@ -5,7 +5,7 @@
  */
 import type { Doc } from '../../collections/types';
 import { isBye } from '../../helpers/lists';
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 import type { SessionKeys } from '../../helpers/store';
 import type { ScreenFields } from '../../lib/screen';
 import { userTeamIds } from '../cards/matchCard';

@@ -11,7 +11,7 @@ import { resend } from '../../api/data/resend';
 import type { Doc } from '../../collections/types';
 import { opensCase } from '../../helpers/catalogue';
 import { SessionStore } from '../../helpers/store';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import { onPushReconnected } from '../../lib/push';
 import { page } from '../../platform';
 

@@ -6,7 +6,7 @@
 import { DataMethods } from '../../api/DataMethods';
 import { flushRemovals, reapplyRemovals } from '../../api/data/removal';
 import type { Doc } from '../../collections/types';
-import { createLogger } from '../../lib/log';
+import { createLogger } from '../../basics';
 import { page } from '../../platform';
 import { scoreCorrections } from './scoreDrift';
 

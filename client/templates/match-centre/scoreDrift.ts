@@ -5,9 +5,9 @@
  * side's sum; every device sums the same list, so the writes agree and the drift ends.
  */
 import type { Doc } from '../../collections/types';
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 import type { ScoringMode } from './endGame';
-import { remainingScore, type MatchEvent } from './game/feed';
+import { remainingScore, type MatchEvent } from '../../helpers/matchEvents';
 
 type Side = 'homeTeam' | 'awayTeam';
 const FINISHED = new Set(['Result', 'Forfeit', 'Disputed']);

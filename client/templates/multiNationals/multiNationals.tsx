@@ -5,10 +5,9 @@
  * national the user came from, unless the join was completed.
  */
 import { createEffect, createSignal, on, onCleanup, onMount, Show } from 'solid-js';
-import { getNationalConfigSync, type NationalConfig } from '../../helpers/nationalConfig';
-import { isRecord } from '../../helpers/records';
-import { errorMessage } from '../../lib/errorMessage';
-import { createLogger } from '../../lib/log';
+import type { NationalConfig } from '../../api/ConfigMethods';
+import { getNationalConfigSync } from '../../helpers/nationalConfig';
+import { isRecord, errorMessage, createLogger } from '../../basics';
 import { Router } from '../../lib/router';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState } from '../../lib/screen';
@@ -17,7 +16,8 @@ import Icon from '../helpers/icon';
 import Loadingtmp from '../helpers/loadingtmp';
 import { ChooseMergeDialog, MergeDialog } from './mergeDialogs';
 import ProfileRows from './profileRows';
-import { cleanUpSignup, rememberOriginalNational, setRegoNational, SIGNUP_ROUTE } from './signup';
+import { cleanUpSignup, rememberOriginalNational } from '../../helpers/joining';
+import { setRegoNational, SIGNUP_ROUTE } from './signup';
 import {
   clearMergeMessages,
   CONFIG_ERROR,

@@ -2,7 +2,8 @@
 import { For, Show } from 'solid-js';
 import { getKinnetId } from '../../helpers/app';
 import Icon from '../helpers/icon';
-import { maskedEmail, nationalIdLabel, oldestFirst, rowId, type FoundProfile } from './signup';
+import type { FoundProfile } from '../../helpers/joining';
+import { maskedEmail, nationalIdLabel, oldestFirst, rowId } from './signup';
 
 export interface ProfileRowsProps {
   profiles: FoundProfile[] | undefined;

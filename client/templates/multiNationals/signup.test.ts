@@ -3,7 +3,8 @@ import { Competitions } from '../../collections';
 import { SessionStore } from '../../helpers/store';
 import { Router } from '../../lib/router';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { cleanUpSignup, enterActiveNational, maskedEmail, oldestFirst, rememberOriginalNational, returnTarget } from './signup';
+import { cleanUpSignup, enterActiveNational, rememberOriginalNational } from '../../helpers/joining';
+import { maskedEmail, oldestFirst, returnTarget } from './signup';
 
 vi.mock('../../lib/router', () => ({ Router: { go: vi.fn(), replace: vi.fn(), current: vi.fn() } }));
 

@@ -1,24 +1,19 @@
 /**
- * The join flow's small shared functions: where the screen goes back to, the clean-up
- * of the sign-up keys, masking, the id label, and entering a national once joined.
+ * The sign-up screen's small functions: where the screen goes back to, masking, the id
+ * label and the order of found profiles.
  */
-import { Competitions } from '../../collections';
 import { getActiveNationalId, getKinnetId } from '../../helpers/app';
+import type { FoundProfile } from '../../helpers/joining';
 import { getNationalPropertyValue } from '../../helpers/nationalConfig';
-import { isRecord } from '../../helpers/records';
+import { isRecord, type UserRecord } from '../../basics';
 import { SessionStore } from '../../helpers/store';
-import { readUserRecord, type UserRecord } from '../../helpers/userRecord';
-import { DeviceStore } from '../../lib/deviceStore';
+import { readUserRecord } from '../../lib/deviceStore';
 import { Router } from '../../lib/router';
 import type { ScreenFields } from '../../lib/screen';
 import { matchRoute, pathForName } from '../../../lib/routes';
-import { page, shell } from '../../platform';
 
 export const SIGNUP_ROUTE = 'multiNationals';
 export const FALLBACK_RETURN = '/team-list';
-const TEAM_LIST_ROUTE = 'matchTeamlist';
-/** The value of "originalSelectedNationalId" that marks a completed join. */
-export const JOIN_COMPLETE = 'false';
 
 const hasControlOrSpace = (text: string) => [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f || /\s/.test(c));
 
@@ -39,38 +34,6 @@ export function returnTarget(returnTo: unknown): string {
 /** Leaves the sign-up screen for its `returnTo`. */
 export function navigateToReturnPath(screen: ScreenFields): void {
   Router.go(returnTarget(screen.getField('returnTo')));
-}
-
-/**
- * On opening: remembers the national the user came from, unless the selector (or an
- * earlier visit interrupted by a reload) already did.
- */
-export function rememberOriginalNational(): void {
-  const original = DeviceStore.get('originalSelectedNationalId');
-  if (original === null || original === '' || original === JOIN_COMPLETE) {
-    DeviceStore.set('originalSelectedNationalId', getActiveNationalId());
-  }
-}
-
-/**
- * Leaving the screen: the national the user came from becomes active again unless the
- * join was completed; then both sign-up keys go. Without the key there is nothing to do.
- */
-export function cleanUpSignup(): void {
-  const original = DeviceStore.get('originalSelectedNationalId');
-  if (original === null) return;
-  if (original !== '' && original !== JOIN_COMPLETE && DeviceStore.get('activeNationalId') !== original) {
-    DeviceStore.set('activeNationalId', original);
-    // The header may show the national being joined (the app was reloaded mid-join): it follows.
-    SessionStore.set('refreshTrigger', Math.random());
-  }
-  dropSignupKeys();
-}
-
-/** Ends a join without restoring anything: a national chosen on the sign-up screen stays. */
-export function dropSignupKeys(): void {
-  DeviceStore.remove('userJoinedSelectedNational');
-  DeviceStore.remove('originalSelectedNationalId');
 }
 
 /** The logged-in user's details; `nationals` keyed by national id. */
@@ -106,25 +69,6 @@ export function nationalIdLabel(): string {
   return typeof label === 'string' && label !== '' ? label : 'Kinnet ID';
 }
 
-/** A found profile as the screen reads it. */
-export interface FoundProfile {
-  _id?: string;
-  firstname?: string;
-  lastname?: string;
-  age?: number;
-  email?: string;
-  from_crm?: boolean;
-  quanvel_id?: string;
-  crm_id?: string;
-  nationals?: Record<string, { kinnet_id?: string | number } | null>;
-  [field: string]: unknown;
-}
-
-/** The profiles of an answer's list; anything that is not a record is left out. */
-export function profileList(value: unknown): FoundProfile[] {
-  return Array.isArray(value) ? value.filter((p): p is FoundProfile => isRecord(p)) : [];
-}
-
 /** The row id of a found profile: its Kinnet id in the active national, else its own id. */
 export function rowId(profile: FoundProfile, index: number): string {
   return getKinnetId(profile) ?? (typeof profile._id === 'string' ? profile._id : `profile-${index}`);
@@ -134,20 +78,4 @@ export function rowId(profile: FoundProfile, index: number): string {
 export function oldestFirst(profiles: readonly FoundProfile[]): FoundProfile[] {
   const age = (p: FoundProfile) => (typeof p.age === 'number' && Number.isFinite(p.age) ? p.age : -Infinity);
   return [...profiles].sort((a, b) => age(b) - age(a));
-}
-
-/** After a switch or a join: the match-day screens start again in the now active national. */
-export function enterActiveNational(): void {
-  if (shell().isNative) {
-    Competitions.clear();
-    SessionStore.set('currentComp', undefined);
-    DeviceStore.remove('currentComp');
-    SessionStore.set('refreshTrigger', Math.random());
-    // Already on the team lists, going there would be skipped: the screen is entered
-    // afresh so that it loads the now active national's competitions.
-    if (Router.current()?.name === TEAM_LIST_ROUTE) Router.replace('/team-list');
-    else Router.go('/team-list');
-  } else {
-    page().assign('/');
-  }
 }

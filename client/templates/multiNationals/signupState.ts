@@ -1,13 +1,14 @@
 /** The sign-up screen's fields and the actions on them that need no markup. */
 import { ProfileMethods, SignupMethods, type MergeAnswer, type ProfileInput, type UserProfile } from '../../api/ProfileMethods';
 import { getActiveNationalId } from '../../helpers/app';
-import type { NationalConfig } from '../../helpers/nationalConfig';
+import type { NationalConfig } from '../../api/ConfigMethods';
 import { getNationalPropertyValue } from '../../helpers/nationalConfig';
-import { readUserRecord } from '../../helpers/userRecord';
+import { readUserRecord } from '../../lib/deviceStore';
 import { DeviceStore } from '../../lib/deviceStore';
 import { Router } from '../../lib/router';
 import type { ScreenState } from '../../lib/screen';
-import { JOIN_COMPLETE, navigateToReturnPath, rowId, SIGNUP_ROUTE, type FoundProfile } from './signup';
+import { JOIN_COMPLETE, type FoundProfile } from '../../helpers/joining';
+import { navigateToReturnPath, rowId, SIGNUP_ROUTE } from './signup';
 
 export const NEW_PROFILE_ROW = 'gotoJoinNational';
 export const PROFILE_ERROR = 'Error retrieving user profile. Please try again later.';

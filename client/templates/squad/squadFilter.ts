@@ -3,7 +3,7 @@
  * Pure, so a club of thousands filters per keystroke without touching the DOM.
  */
 import { calculateAgeBasedOnNational } from '../../helpers/app';
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 
 export interface SquadMember {
   _id: string;

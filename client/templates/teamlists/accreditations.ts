@@ -2,7 +2,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import utc from 'dayjs/plugin/utc';
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 import type { Accreditation, CompetitionRecord, MemberRecord, RequiredRole, RoleType } from './teamlistDocument';
 
 dayjs.extend(utc);

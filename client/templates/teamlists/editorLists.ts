@@ -1,6 +1,5 @@
 /** What the editor derives from the loaded records: the team's lists, the form choices, the list shown. */
-import { isRecord } from '../../helpers/records';
-import type { UserRecord } from '../../helpers/userRecord';
+import { isRecord, type UserRecord } from '../../basics';
 import { heldCourses, requiredRoles } from './accreditations';
 import { memberPoints, hasShirtNumber } from './playerPoints';
 import { carryOver, currentTeamlist, previousWeekTeamlist } from './previousWeek';

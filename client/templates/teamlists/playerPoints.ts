@@ -1,5 +1,5 @@
 /** Player points of a list: the competition's limit and the tally of what was added this visit. */
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 import type { CompetitionRecord, MemberRecord, PlayerEntry } from './teamlistDocument';
 
 export interface PlayerPointsRules {

@@ -1,6 +1,6 @@
 /** The position tables of a competition's app configuration and the lists built from them. */
 import type { AppconfigRecord, CompetitionRecord, PlayerEntry, Position } from './teamlistDocument';
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 
 export const FR_TRAINED_POS = ['LHP', 'H', 'THP'] as const;
 export const FRONT_ROW_NAMES = ['Loose Head Prop', 'Hooker', 'Tight Head Prop'] as const;

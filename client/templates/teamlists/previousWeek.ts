@@ -1,5 +1,5 @@
 /** The team's latest list for another match, carried into a match that has no list yet. */
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 import { expandOfficialRoles, type MemberRecord, type PlayerEntry, type RoleEntry, type TeamlistDoc } from './teamlistDocument';
 
 /** Orders `modifiedAt` values (dates, ISO texts or numbers) as times; unreadable ones come last. */

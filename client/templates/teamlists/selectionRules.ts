@@ -2,8 +2,7 @@
  * The checks run when a player or a team official is added to a list, in their fixed
  * order: the first that fails gives its text and nothing is added.
  */
-import { isRecord } from '../../helpers/records';
-import { createLogger } from '../../lib/log';
+import { isRecord, createLogger } from '../../basics';
 import { MissingRoleTypeError, heldCourses, meetsAccreditationsForRole } from './accreditations';
 import { PLAYER_POINTS_WARNING, exceedsPlayerPoints, type PlayerPointsRules } from './playerPoints';
 import { FRONT_ROW_NAMES, entryPosition, findPosition } from './positions';

@@ -1,7 +1,6 @@
 /** The whole-list checks on Submit and the documents sent for a new or a changed list. */
-import type { CompetitionSubtypeRules } from '../../helpers/nationalConfig';
-import { isRecord } from '../../helpers/records';
-import { createLogger } from '../../lib/log';
+import type { CompetitionSubtypeRules } from '../../api/ConfigMethods';
+import { isRecord, createLogger } from '../../basics';
 import { ERROR_TEXT } from '../../api/data/common';
 import { MissingRoleTypeError, meetsRequiredRole, requiredRoles } from './accreditations';
 import { FR_TRAINED_POS, readCount } from './positions';

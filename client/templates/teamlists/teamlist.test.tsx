@@ -250,9 +250,16 @@ describe('team list editor', () => {
   it('stops Submit with "There has been an error" when the players could not be loaded, removing nobody', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     answers['/players/match/m1'] = () => Promise.reject(new Error('Request failed - 500'));
+    // The list already stored for this match, so that there are rows to keep.
+    answers['/teamlists/match/m1'] = () => ({ teamlists: [{ ...LAST_WEEK, _id: 'own', matchid: 'm1' }] });
     await open();
+    const before = [mainRows(), previousRows()];
+    expect(before).toEqual([['p1', 'p4'], []]);
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     expect(document.querySelector('.general-error')?.textContent).toBe('There has been an error');
+    expect([mainRows(), previousRows()]).toEqual(before);
+    expect(screen.queryByRole('dialog', { name: 'Teamlist Submission' })).toBeNull();
+    expect(requests().filter((o) => (o.method ?? 'GET').toUpperCase() !== 'GET')).toEqual([]);
     expect(errors).toHaveBeenCalled();
   });
 

@@ -2,7 +2,7 @@
  * The team list document (one per team and match) and the records the editor reads.
  * Backend records may carry more fields than named here; the editor keeps them.
  */
-import { isRecord } from '../../helpers/records';
+import { isRecord } from '../../basics';
 
 export interface Position {
   name: string;

@@ -7,7 +7,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Doc, UpdateDocument } from '../../../client/collections/types';
 import { applyUpdate } from '../../../client/collections/update';
-import { isRecord } from '../../../client/helpers/records';
+import { isRecord } from '../../../client/basics';
 import { SandboxError } from '../../core/errors';
 import type { Route, SandboxContext, World } from '../../types';
 import { body, findDoc, isEmpty, ok, param, replaceDoc, route, type DataRequest } from './respond';

@@ -1,6 +1,6 @@
 /** Answers, refusals and look-ups shared by the data routes. */
 import type { Doc } from '../../../client/collections/types';
-import { isRecord } from '../../../client/helpers/records';
+import { isRecord } from '../../../client/basics';
 import { unauthorized } from '../../core/authorize';
 import { requireRecord, SandboxError } from '../../core/errors';
 import { jsonError } from '../../core/http';

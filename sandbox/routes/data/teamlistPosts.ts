@@ -1,7 +1,7 @@
 /** Submitting a team's list for a match: a new list, or new players and officials for an existing one. */
 import { randomUUID } from 'node:crypto';
 import type { Doc } from '../../../client/collections/types';
-import { isRecord } from '../../../client/helpers/records';
+import { isRecord } from '../../../client/basics';
 import { SandboxError } from '../../core/errors';
 import type { Route } from '../../types';
 import { body, findDoc, ok, param, replaceDoc, route } from './respond';

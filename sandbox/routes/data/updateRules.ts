@@ -3,7 +3,7 @@
  * start at a field of the match document; anything else (another operator, `_id`, a "$"
  * or empty path segment, a prototype key) is refused before the update is applied.
  */
-import { isRecord } from '../../../client/helpers/records';
+import { isRecord } from '../../../client/basics';
 
 /** The match document's own fields; `_id` is never written. */
 export const MATCH_FIELDS = new Set([

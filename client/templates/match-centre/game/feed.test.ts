@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../../collections/types';
-import { cardColour, cardRows, feedRows, movementIcon, movementPlayer, movementShortName, removalUpdate, scorerLine, timeText } from './feed';
+import { feedRows, removalUpdate } from '../../../helpers/matchEvents';
+import { cardColour, cardRows, movementIcon, movementPlayer, movementShortName, scorerLine, timeText } from './feed';
 
 const home = { _id: 't1', name: 'Harbour' };
 const away = { _id: 't2', name: 'Valley' };

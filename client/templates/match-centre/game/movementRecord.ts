@@ -17,7 +17,7 @@ import {
   type CaseRecord,
   type MatchUpdate,
 } from '../../../helpers/matchRecord';
-import { isRecord } from '../../../helpers/records';
+import { isRecord } from '../../../basics';
 
 export { BLUE_CARD, SERIOUS_INJURY };
 

@@ -4,7 +4,7 @@
  * match time fields.
  */
 import type { Doc } from '../../../collections/types';
-import { isRecord } from '../../../helpers/records';
+import { isRecord } from '../../../basics';
 
 export type PickType = 'scoring' | 'movements';
 export type Mark = 'off' | 'on' | undefined;

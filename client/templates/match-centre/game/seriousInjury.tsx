@@ -1,6 +1,8 @@
 /** The safety notice shown before a serious injury is recorded: the hotline and the report page. */
+import { Show } from 'solid-js';
+import { telAddress, webAddress } from '../../../helpers/links';
 import { settings } from '../../../lib/settings';
-import { createLogger } from '../../../lib/log';
+import { createLogger } from '../../../basics';
 import { page, shell } from '../../../platform';
 import Modal from '../../helpers/modal';
 
@@ -23,24 +25,39 @@ export interface SeriousInjuryProps {
 }
 
 export default function SeriousInjury(props: SeriousInjuryProps) {
-  const reportUrl = settings().seriousInjuryReportUrl;
+  // Values that are not a web page or a telephone number are drawn as plain text (and logged once).
+  const reportUrl = webAddress(settings().seriousInjuryReportUrl, 'seriousInjuryReportUrl');
+  const hotline = settings().injuryHotlineNumber;
+  const hotlineUrl = telAddress(hotline, 'injuryHotlineNumber');
   return (
     <Modal open={props.open} onClose={props.onClose} title="Serious Injury" class="serious-injury">
       <p>
         If this injury is a suspected spinal injury please call the Halvarin Serious Injury Hotline on{' '}
-        <span class="hotline">{settings().injuryHotlineNumber}</span>.
+        <Show when={hotlineUrl} fallback={<bdi class="hotline">{hotline}</bdi>}>
+          {(url) => (
+            <a class="hotline" href={url()}>
+              <bdi>{hotline}</bdi>
+            </a>
+          )}
+        </Show>
+        .
       </p>
       <p>
         To report a serious injury click{' '}
-        <a
-          href={reportUrl}
-          onClick={(event) => {
-            event.preventDefault();
-            openHelpPage(reportUrl);
-          }}
-        >
-          here
-        </a>
+        <Show when={reportUrl} fallback={<span>here</span>}>
+          {(url) => (
+            <a
+              href={url()}
+              rel="noopener noreferrer"
+              onClick={(event) => {
+                event.preventDefault();
+                openHelpPage(url());
+              }}
+            >
+              here
+            </a>
+          )}
+        </Show>
       </p>
       <div class="modal-footer">
         <button type="button" class="btn" onClick={() => props.onClose()}>

@@ -3,12 +3,10 @@
  * the user switch to another national they hold a record in, or start joining one.
  */
 import { createEffect, createMemo, createSignal, For, on, onCleanup, onMount, Show } from 'solid-js';
-import { ConfigMethods } from '../../../api/ConfigMethods';
+import { ConfigMethods, type NationalsList } from '../../../api/ConfigMethods';
 import { getActiveNationalId } from '../../../helpers/app';
-import type { NationalsList } from '../../../helpers/nationalConfig';
 import { SessionStore } from '../../../helpers/store';
-import { errorMessage } from '../../../lib/errorMessage';
-import { createLogger } from '../../../lib/log';
+import { errorMessage, createLogger } from '../../../basics';
 import { createScreenState } from '../../../lib/screen';
 import ConfirmDialog from '../../helpers/confirmDialog';
 import Icon from '../../helpers/icon';

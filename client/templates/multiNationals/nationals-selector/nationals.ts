@@ -3,19 +3,16 @@
  * active national (all or nothing) or starting to join one.
  */
 import { AuthMethods } from '../../../api/AuthMethods';
-import { ConfigMethods } from '../../../api/ConfigMethods';
+import { ConfigMethods, type NationalEntry, type NationalsList } from '../../../api/ConfigMethods';
 import { getActiveNationalId } from '../../../helpers/app';
-import type { NationalEntry, NationalsList } from '../../../helpers/nationalConfig';
-import { isRecord } from '../../../helpers/records';
+import { isRecord, errorMessage, createLogger } from '../../../basics';
 import { showToast } from '../../../helpers/toast';
-import { readUserRecord } from '../../../helpers/userRecord';
-import { DeviceStore } from '../../../lib/deviceStore';
-import { errorMessage } from '../../../lib/errorMessage';
-import { createLogger } from '../../../lib/log';
+import { DeviceStore, readUserRecord } from '../../../lib/deviceStore';
 import { Router } from '../../../lib/router';
 import type { ScreenFields } from '../../../lib/screen';
 import { settings } from '../../../lib/settings';
-import { dropSignupKeys, enterActiveNational, JOIN_COMPLETE, SIGNUP_ROUTE } from '../signup';
+import { dropSignupKeys, enterActiveNational, JOIN_COMPLETE } from '../../../helpers/joining';
+import { SIGNUP_ROUTE } from '../signup';
 
 const log = createLogger('nationalSelector');
 

@@ -1,6 +1,6 @@
 /** The national's and the current competition's settings for player cards, read once per set of cards. */
 import { getNationalPropertyValue } from '../../../helpers/nationalConfig';
-import { isRecord } from '../../../helpers/records';
+import { isRecord } from '../../../basics';
 import { SessionStore } from '../../../helpers/store';
 import type { CardSettings } from './playerCardLines';
 

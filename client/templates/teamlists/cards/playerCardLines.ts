@@ -6,7 +6,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import type { Doc } from '../../../collections/types';
-import { isRecord } from '../../../helpers/records';
+import { isRecord } from '../../../basics';
 
 dayjs.extend(customParseFormat);
 

@@ -1,6 +1,6 @@
 /** The rows of the list shown: in-place position and shirt edits, removal; and the previous week's rows. */
 import { createMemo, For, Show } from 'solid-js';
-import { isRecord } from '../../../helpers/records';
+import { isRecord } from '../../../basics';
 import type { Position } from '../teamlistDocument';
 
 /** A listed entry as the rows read it: a player entry (with `position`) or a role entry. */

@@ -4,7 +4,7 @@
  */
 import { createMemo, Match, Switch } from 'solid-js';
 import { DataMethods } from '../../../api/DataMethods';
-import { isRecord } from '../../../helpers/records';
+import { isRecord } from '../../../basics';
 import { SessionStore } from '../../../helpers/store';
 import { createScreenState } from '../../../lib/screen';
 import Loadingtmp from '../../helpers/loadingtmp';

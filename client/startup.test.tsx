@@ -1,31 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { FAKE_PAGE_ADDRESS } from '../platform/page/fake';
-import { globalState } from '../helpers/store';
+import { installFakePlatform, type FakePlatform } from './platform/fakes';
+import { FAKE_PAGE_ADDRESS } from './platform/page/fake';
+import { globalState } from './helpers/store';
 import { IN_APP_BROWSER_CHECK_MS, appValues, runPageStartupScript, startApp } from './startup';
-import type { AppRouter } from './router';
+import type { AppRouter } from './lib/router';
 
 /** What start-up did, in order. */
 const steps: string[] = [];
 
-vi.mock('../templates/app/applayout', () => ({
+vi.mock('./applayout', () => ({
   default: () => {
     steps.push('shell drawn');
     return <main id="content" />;
   },
 }));
-vi.mock('../templates', () => {
+vi.mock('./screens', () => {
   const screen = (name: string) => () => <p data-screen={name} />;
   return { screens: { more: screen('more'), update: screen('update'), matchTeamlist: screen('matchTeamlist'), notFound: screen('notFound') } };
 });
-vi.mock('../api/AuthMethods', () => ({
+vi.mock('./api/AuthMethods', () => ({
   AuthMethods: { verifyToken: vi.fn(() => new Promise(() => {})) },
   redirectToLogin: vi.fn(() => steps.push('login started')),
 }));
-vi.mock('../helpers/app', () => ({ initActiveNational: vi.fn(() => steps.push('active national')) }));
-vi.mock('./versionCheck', () => ({ checkAppVersion: vi.fn(async () => void steps.push('version check')) }));
-vi.mock('./errorLogHook', () => ({ installErrorLogHook: vi.fn(() => steps.push('error-log hook')) }));
-vi.mock('./keyboardFix', () => ({ installKeyboardFix: vi.fn(() => steps.push('keyboard fix')) }));
+vi.mock('./helpers/app', () => ({ initActiveNational: vi.fn(() => steps.push('active national')) }));
+vi.mock('./lib/versionCheck', () => ({ checkAppVersion: vi.fn(async () => void steps.push('version check')) }));
+vi.mock('./lib/errorLogHook', () => ({ installErrorLogHook: vi.fn(() => steps.push('error-log hook')) }));
+vi.mock('./lib/keyboardFix', () => ({ installKeyboardFix: vi.fn(() => steps.push('keyboard fix')) }));
 
 let fake: FakePlatform;
 let router: AppRouter | undefined;

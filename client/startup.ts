@@ -6,17 +6,17 @@
  */
 import { createComponent } from 'solid-js';
 import { render } from 'solid-js/web';
-import { page, shell } from '../platform';
-import { screens } from '../templates';
-import Applayout from '../templates/app/applayout';
-import { AuthMethods, redirectToLogin } from '../api/AuthMethods';
-import { initActiveNational } from '../helpers/app';
-import { checkAppVersion } from './versionCheck';
-import { installErrorLogHook } from './errorLogHook';
-import { installKeyboardFix } from './keyboardFix';
-import { createLogger } from './log';
-import { createLoginCheck, setupRouter, type AppRouter } from './router';
-import { settings } from './settings';
+import { page, shell } from './platform';
+import { screens } from './screens';
+import Applayout from './applayout';
+import { AuthMethods, redirectToLogin } from './api/AuthMethods';
+import { initActiveNational } from './helpers/app';
+import { checkAppVersion } from './lib/versionCheck';
+import { installErrorLogHook } from './lib/errorLogHook';
+import { installKeyboardFix } from './lib/keyboardFix';
+import { createLogger } from './basics';
+import { createLoginCheck, setupRouter, type AppRouter } from './lib/router';
+import { settings } from './lib/settings';
 
 const log = createLogger('startup');
 

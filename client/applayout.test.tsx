@@ -1,29 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@solidjs/testing-library';
 import { createSignal } from 'solid-js';
-import { AuthMethods, redirectToLogin } from '../../api/AuthMethods';
-import { closeAllDialogs } from '../../helpers/dialogs';
-import { globalState, SessionStore, type HeaderAction } from '../../helpers/store';
-import { Router } from '../../lib/router';
-import type { CurrentRoute } from '../../lib/router.types';
-import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../../platform/fakes';
-import { FAKE_PAGE_ADDRESS } from '../../platform/page/fake';
-import Modal from '../helpers/modal';
+import { AuthMethods, redirectToLogin } from './api/AuthMethods';
+import { closeAllDialogs } from './helpers/dialogs';
+import { globalState, SessionStore, type HeaderAction } from './helpers/store';
+import { Router } from './lib/router';
+import type { CurrentRoute } from './lib/router.types';
+import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from './platform/fakes';
+import { FAKE_PAGE_ADDRESS } from './platform/page/fake';
+import Modal from './templates/helpers/modal';
 import Applayout from './applayout';
-import { setNationalBarContent } from './nationalBar';
-import { safeAreaMark } from './safeArea';
-import { isTabHighlighted, tabs } from './tabs';
+import { setNationalBarContent } from './templates/app/nationalBar';
+import { safeAreaMark } from './templates/app/safeArea';
+import { isTabHighlighted, tabs } from './templates/app/tabs';
 
-vi.mock('../../api/AuthMethods', () => ({
+vi.mock('./api/AuthMethods', () => ({
   AuthMethods: { loginWithAuthCode: vi.fn(async () => {}), logout: vi.fn() },
   redirectToLogin: vi.fn(),
 }));
 
 // A router that only keeps the current route, from the real route table.
 const routing = vi.hoisted(() => ({ enter: (_path: string) => {}, leave: () => {} }));
-vi.mock('../../lib/router', async () => {
+vi.mock('./lib/router', async () => {
   const { createSignal } = await import('solid-js');
-  const { matchRoute, pathForName } = await import('../../../lib/routes');
+  const { matchRoute, pathForName } = await import('../lib/routes');
   const [current, setCurrent] = createSignal<CurrentRoute | undefined>(undefined);
   // As before the router has entered its first route.
   routing.leave = () => setCurrent(undefined);

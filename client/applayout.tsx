@@ -5,25 +5,25 @@
  */
 import { createEffect, createSignal, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { Dynamic } from 'solid-js/web';
-import { AuthMethods, redirectToLogin } from '../../api/AuthMethods';
-import { authCodeIn } from '../../api/authCode';
-import { openDialogCount } from '../../helpers/dialogs';
-import { SessionStore } from '../../helpers/store';
-import { hasStoredUser } from '../../helpers/userRecord';
-import { installKeyboardFix } from '../../lib/keyboardFix';
-import { createLogger } from '../../lib/log';
-import { Router } from '../../lib/router';
-import { matchRoute } from '../../../lib/routes';
-import { createScreenState, type ScreenState } from '../../lib/screen';
-import { page, shell } from '../../platform';
-import Loadingtmp from '../helpers/loadingtmp';
-import Toast from '../helpers/toast';
-import Header from './header';
-import { followPageTitle } from './pageTitle';
-import { nationalBarContent } from './nationalBar';
-import { applySafeAreaMarks } from './safeArea';
-import Tabs from './tabs';
-import '../../styles/app.css';
+import { AuthMethods, redirectToLogin } from './api/AuthMethods';
+import { authCodeIn } from './api/authCode';
+import { openDialogCount } from './helpers/dialogs';
+import { SessionStore } from './helpers/store';
+import { hasStoredUser } from './lib/deviceStore';
+import { createLogger } from './basics';
+import { installKeyboardFix } from './lib/keyboardFix';
+import { Router } from './lib/router';
+import { matchRoute } from '../lib/routes';
+import { createScreenState, type ScreenState } from './lib/screen';
+import { page, shell } from './platform';
+import Loadingtmp from './templates/helpers/loadingtmp';
+import Toast from './templates/helpers/toast';
+import Header from './templates/app/header';
+import { followPageTitle } from './templates/app/pageTitle';
+import { nationalBarContent } from './templates/app/nationalBar';
+import { applySafeAreaMarks } from './templates/app/safeArea';
+import Tabs from './templates/app/tabs';
+import './styles/app.css';
 
 const log = createLogger('applayout');
 
@@ -53,9 +53,10 @@ function findUser(shellScreen: ShellScreen): void {
   if (shell().signsInInAppBrowser || isUpdateRoute()) return;
   // Two codes, or an empty one, fail the exchange: the alert, then the login again.
   const code = authCodeIn(page().search());
+  const state = new URLSearchParams(page().search()).get('state') ?? undefined;
   try {
     if (code !== undefined) {
-      AuthMethods.loginWithAuthCode(code, shellScreen).catch((error: unknown) =>
+      AuthMethods.loginWithAuthCode(code, shellScreen, state).catch((error: unknown) =>
         log.error('login with the authorisation code failed', error),
       );
     } else {

@@ -1,4 +1,0 @@
-/** A JSON record: an object that is neither null nor a list. Backend answers and stored values are checked with it. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
