@@ -3,7 +3,8 @@
  * "in-app browser" is simply a new browser window, which reports no page loads.
  */
 import { page } from '../index';
-import type { InAppBrowserOptions, InAppBrowserWindow, MobileShell } from './types';
+import { webCanShare, webCopyText, webPrint, webRenderPng, webShare, webTextWidth } from './sharing';
+import type { InAppBrowserOptions, InAppBrowserWindow, MobileShell, ShareContent } from './types';
 
 export const browserShell = {
   isNative: false,
@@ -21,6 +22,13 @@ export const browserShell = {
     page().open(url, '_blank');
   },
   onKeyboard: () => () => {},
+  canShare: () => webCanShare(),
+  share: (content: ShareContent) => webShare(content),
+  copyText: (text: string) => webCopyText(text),
+  canPrint: () => true,
+  print: () => webPrint(),
+  renderPng: (svg: string, width: number, height: number) => webRenderPng(svg, width, height),
+  textWidth: (text: string, font: string) => webTextWidth(text, font),
 } satisfies MobileShell;
 
 /** A window the app cannot watch: no load events; closing it only ends it for the app. */

@@ -2,7 +2,7 @@
  * A shell for tests: the test decides when the device is ready, what device and version
  * it reports, and drives the in-app browser windows and the keyboard.
  */
-import type { DeviceInfo, InAppBrowserOptions, InAppBrowserWindow, MobileShell } from './types';
+import type { DeviceInfo, InAppBrowserOptions, InAppBrowserWindow, MobileShell, ShareContent, ShareOutcome } from './types';
 
 export interface FakeShellOptions {
   /** Inside the phone shell (default false: a plain browser). */
@@ -15,6 +15,10 @@ export interface FakeShellOptions {
   appVersion?: string | Error;
   /** Whether the in-app browser component is present (default: when native). */
   inAppBrowser?: boolean;
+  /** What `share` answers; "unavailable" (the default) also makes `canShare` false. */
+  shareOutcome?: ShareOutcome;
+  /** What `copyText` answers (default true). */
+  copyOutcome?: boolean;
 }
 
 /** An in-app browser window the test can drive. */
@@ -37,6 +41,15 @@ export interface FakeShell extends MobileShell {
   fireDeviceReady(): void;
   setInAppBrowser(present: boolean): void;
   emitKeyboard(event: 'show' | 'hide'): void;
+  /** Every share handed over, in order. */
+  readonly shared: ShareContent[];
+  /** Every text put on the clipboard, in order. */
+  readonly copied: string[];
+  /** How often the page was printed. */
+  readonly printed: number;
+  /** Every SVG drawn into a PNG, in order. */
+  readonly rendered: string[];
+  setShareOutcome(outcome: ShareOutcome): void;
 }
 
 export const FAKE_DEVICE: DeviceInfo = { platform: 'Android', version: '14', model: 'Pixel 8' };
@@ -49,6 +62,11 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const keyboard = new Set<(event: 'show' | 'hide') => void>();
   const windows: FakeInAppWindow[] = [];
   const external: string[] = [];
+  const shared: ShareContent[] = [];
+  const copied: string[] = [];
+  const rendered: string[] = [];
+  let shareOutcome: ShareOutcome = options.shareOutcome ?? 'unavailable';
+  let printed = 0;
 
   const shell: FakeShell = {
     isNative: native,
@@ -87,6 +105,35 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     emitKeyboard(event) {
       for (const listener of [...keyboard]) listener(event);
     },
+    shared,
+    copied,
+    rendered,
+    get printed() {
+      return printed;
+    },
+    setShareOutcome(outcome) {
+      shareOutcome = outcome;
+    },
+    canShare: () => shareOutcome !== 'unavailable',
+    share(content) {
+      if (shareOutcome !== 'unavailable') shared.push(content);
+      return Promise.resolve(shareOutcome);
+    },
+    copyText(text) {
+      const ok = options.copyOutcome ?? true;
+      if (ok) copied.push(text);
+      return Promise.resolve(ok);
+    },
+    canPrint: () => !native,
+    print() {
+      printed++;
+    },
+    renderPng(svg) {
+      rendered.push(svg);
+      return Promise.resolve(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
+    },
+    // A fixed width per character, so tests can tell where a text is cut.
+    textWidth: (text, font) => Array.from(text).length * (Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16) * 0.5),
   };
   return shell satisfies MobileShell;
 }

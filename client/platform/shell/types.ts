@@ -1,4 +1,4 @@
-/** The phone shell the app may run inside: device signals, the in-app browser, the keyboard. */
+/** The phone shell the app may run inside: device signals, the in-app browser, the keyboard, sharing. */
 
 export interface DeviceInfo {
   platform: string;
@@ -22,6 +22,16 @@ export interface InAppBrowserOptions {
   scaling?: boolean;
 }
 
+/** What "Share" hands over: a title, a short text and files (the report image). */
+export interface ShareContent {
+  title: string;
+  text: string;
+  files?: File[];
+}
+
+/** "cancelled" covers the user backing out and the platform refusing; neither is an error to show. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable' | 'failed';
+
 export interface MobileShell {
   /** True when the app runs inside the phone shell rather than a plain browser. */
   readonly isNative: boolean;
@@ -38,4 +48,20 @@ export interface MobileShell {
   openExternal(url: string): void;
   /** Keyboard about to show / hide. Returns an unsubscribe function. */
   onKeyboard(listener: (event: 'show' | 'hide') => void): () => void;
+  /** Whether `share` can hand anything over here (the Web Share API or the shell's sharing plugin). */
+  canShare(): boolean;
+  /** Hands text and files to the platform's share sheet; files are left out where they cannot go. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+  /** Puts text on the clipboard; false when the page may not. */
+  copyText(text: string): Promise<boolean>;
+  /** Whether the page can be printed (a plain browser; the phone shell's web view cannot). */
+  canPrint(): boolean;
+  print(): void;
+  /**
+   * Draws an SVG document as a PNG at the device's pixel ratio (at least 2), once the
+   * page's fonts are loaded.
+   */
+  renderPng(svg: string, width: number, height: number): Promise<Blob>;
+  /** Width in CSS pixels of a text in a CSS font, as the page would draw it; undefined where it cannot be measured. */
+  textWidth(text: string, font: string): number | undefined;
 }
