@@ -19,7 +19,7 @@ describe('the phone build', () => {
     const xml = configXml({ id: 'org.x', version: '1.2.3', name: 'P & Q', description: '<d>' }, settings);
     for (const plugin of PHONE_PLUGINS) expect(xml).toContain(`<plugin name="${plugin.name}" />`);
     expect(PHONE_PLUGINS.map((p) => p.name)).toEqual(
-      expect.arrayContaining(['cordova-plugin-inappbrowser', 'cordova-plugin-device', 'cordova-plugin-app-version', 'cordova-plugin-network-information']),
+      expect.arrayContaining(['cordova-plugin-inappbrowser', 'cordova-plugin-device', 'cordova-plugin-app-version', 'cordova-plugin-network-information', 'cordova-plugin-x-socialsharing']),
     );
     expect(xml).toContain('<content src="index.html" />');
     expect(xml).toContain('<name>P &amp; Q</name>');

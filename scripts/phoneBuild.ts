@@ -10,6 +10,7 @@ export const PHONE_PLUGINS = [
   { name: 'cordova-plugin-app-version', use: 'the installed version for the update check' },
   { name: 'cordova-plugin-ionic-keyboard', use: 'keyboardWillShow and keyboardWillHide' },
   { name: 'cordova-plugin-network-information', use: 'online and offline events' },
+  { name: 'cordova-plugin-x-socialsharing', use: 'sharing the match report (summary text and image)' },
 ] as const;
 
 export interface PhoneApp {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
+import { DataMethods } from '../../api/DataMethods';
 import { outboxEntries } from '../../api/data/outbox';
 import { Matches, Teamlists } from '../../collections';
 import type { Doc } from '../../collections/types';
@@ -51,6 +52,20 @@ const cardScores = () => [...document.querySelectorAll('.card-score')].map((scor
 const openMatch = (id = 'm1') => render(() => <Match data={{ id }} />);
 const subscribed = () => waitFor(() => expect(push.subscribed()).toEqual(['match-channel']));
 const button = (name: string) => screen.getByRole('button', { name });
+
+/** Follows the screen's calls of these reads, so a test can wait until every one has its outcome. */
+function followReads(...names: ('getMatchTeamsList' | 'getAppointments')[]): { settled: () => Promise<unknown> } {
+  const started: Promise<unknown>[] = [];
+  for (const name of names) {
+    const read = DataMethods[name] as (...args: unknown[]) => Promise<void>;
+    vi.spyOn(DataMethods, name).mockImplementation((...args: unknown[]) => {
+      const outcome = read(...args);
+      started.push(outcome);
+      return outcome;
+    });
+  }
+  return { settled: () => Promise.allSettled(started) };
+}
 
 // A backend that knows one match and its home team list; posts are accepted.
 function backend(options: HttpRequestOptions): Promise<unknown> {
@@ -161,10 +176,10 @@ describe('match screen', () => {
     expect(SessionStore.get('timer')).toEqual({ mins: '00', secs: '00', matchid: 'm1' });
   });
 
-  it('sets the four header actions, and on leaving empties them, drops the question and leaves the channel', async () => {
+  it('sets the header actions (the four of recording, then the report), and on leaving empties them, drops the question and leaves the channel', async () => {
     Matches.insert(MATCH);
     const { unmount } = openMatch();
-    expect(SessionStore.get('nav-actions')?.map((action) => action.actionTitle)).toEqual(['Team List', 'Uncontested Scrum', 'Dispute Match', 'Match Forfeited']);
+    expect(SessionStore.get('nav-actions')?.map((action) => action.actionTitle)).toEqual(['Team List', 'Uncontested Scrum', 'Dispute Match', 'Match Forfeited', 'Match report']);
     fireEvent.click(button('1st Half'));
     await subscribed();
     unmount();
@@ -187,6 +202,7 @@ describe('match screen', () => {
     expect(loading()).toBeNull();
     await waitFor(() => expect(cardScores()).toEqual(['42', '7']));
   });
+
 });
 
 describe('recording a score', () => {
@@ -247,20 +263,44 @@ describe('unsent records on the match screen', () => {
     record: { _id: id, type: 'Try', value: 5, mins: 1, secs: 0, movSecs: 60, team: home, isHomeTeam: true, meta: {}, locallySaved: true },
   });
 
-  it('counts them, and resends only this match’s after the network came back, clearing the flag', async () => {
-    DeviceStore.setJSON('outbox-u1', [unsent('e1'), unsent('e2'), { ...unsent('x1', 'm2'), seq: 3 }]);
+  it('counts them, and resends them after the network came back, clearing the flag', async () => {
+    // Kept by an earlier version as one list: taken over entry by entry.
+    DeviceStore.setJSON('outbox-u1', [unsent('e1'), { ...unsent('e2'), seq: 2 }]);
     fake.page.setOnline(false);
     backendMatch = MATCH;
     openMatch();
     await screen.findByText('2 unsent');
     expect(posts()).toEqual([]);
 
+    fake.page.setOnline(true);
     SessionStore.set('invokeSync', true);
     await waitFor(() => expect(posts()).toHaveLength(2));
     expect(SessionStore.get('invokeSync')).toBe(false);
     expect(posts().map((p) => p.path)).toEqual(['/hvn/api/v2/match/m1', '/hvn/api/v2/match/m1']);
     await waitFor(() => expect(screen.queryByText(/unsent/)).toBeNull());
-    expect(outboxEntries().map((entry) => entry.id)).toEqual(['x1']);
+    expect(outboxEntries()).toEqual([]);
+    expect(DeviceStore.get('outbox-u1')).toBeNull();
+  });
+
+  it('catches up once the push connection is back after an outage: reads its match again and resends them', async () => {
+    DeviceStore.setJSON('outbox-u1', [unsent('e1'), { ...unsent('e2'), seq: 2 }]);
+    fake.page.setOnline(false);
+    openMatch();
+    await screen.findByText('2 unsent');
+    await subscribed();
+    fake.page.setOnline(true);
+    const before = requests().length;
+    // Connected again with no outage in between (or still trying): nothing is read.
+    push.setConnection('connected');
+    push.setConnection('unavailable');
+    push.setConnection('connecting');
+    expect(requests()).toHaveLength(before);
+    backendMatch = { ...MATCH, scores: { homeTeam: 12, awayTeam: 7 } };
+    push.setConnection('connected');
+    expect(requests()[before]).toMatchObject({ method: 'GET', path: '/hvn/api/v2/matches/m1', template: undefined });
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText(/unsent/)).toBeNull());
+    expect(outboxEntries()).toEqual([]);
   });
 
   it('shows the calm offline line instead of the error of loads that failed offline, and asks for them again once back', async () => {
@@ -275,12 +315,14 @@ describe('unsent records on the match screen', () => {
     await waitFor(() => expect(teamListReads()).toBe(1));
     expect(screen.queryByText('There has been an error')).toBeNull();
 
+    const reads = followReads('getMatchTeamsList', 'getAppointments');
     signal = true;
     fake.page.setOnline(true);
     SessionStore.set('invokeSync', true);
     await waitFor(() => expect(teamListReads()).toBeGreaterThanOrEqual(2));
     expect(requests().filter((r) => r.path === '/hvn/api/v2/appointments/match/m1')).toHaveLength(2);
-    await new Promise((resume) => setTimeout(resume, 5));
+    // Every read asked for again has its outcome on the screen before the line is judged.
+    await reads.settled();
     expect(screen.queryByText('There has been an error')).toBeNull();
   });
 
@@ -292,15 +334,25 @@ describe('unsent records on the match screen', () => {
       options.method === 'POST' ? backend(options) : Promise.reject(new Error('Request did not receive a response'))) as never);
     const teamListReads = () => requests().filter((r) => r.path === '/hvn/api/v2/teamlists/match/m1').length;
     const before = teamListReads();
+    const reads = followReads('getMatchTeamsList');
     Matches.update('m1', { $set: { 'scores.homeTeam': 17 } });
     await waitFor(() => expect(teamListReads()).toBe(before + 1));
-    await new Promise((resume) => setTimeout(resume, 5));
+    await reads.settled();
     expect(screen.queryByText('There has been an error')).toBeNull();
     expect(logged).toHaveBeenCalledWith('team lists not loaded', 'm1', expect.any(Error));
   });
 
   it('sends them when shown online, putting them back over the match first', async () => {
     DeviceStore.setJSON('outbox-u1', [unsent('e1')]);
+    // Shown without signal first: the record is laid over the match on view, and waits.
+    fake.page.setOnline(false);
+    openMatch();
+    await screen.findByText('1 unsent');
+    expect(cardScores()).toEqual(['5', '7']);
+    expect(posts()).toEqual([]);
+    cleanup();
+
+    fake.page.setOnline(true);
     openMatch();
     await waitFor(() => expect(posts()).toHaveLength(1));
     expect(posts()[0].data).toMatchObject({ update: { $set: { 'scores.homeTeam': 5 } } });

@@ -28,6 +28,7 @@ import { ControlCentre, MatchTabs } from './matchPanels';
 import { halftimeQuestion, isFinished, isLiveHere, LEAVE_QUESTION, panelMarker, rowMarker, shownScore, type Tab } from './matchState';
 import { keepMatchCopy, restoreMatchCopy } from './matchCopy';
 import { createMatchSync } from './matchSync';
+import { openReport, REPORT_LABEL } from '../report/openReport';
 import { onMatchDocument } from './matchWatch';
 import './match.css';
 
@@ -114,6 +115,7 @@ export default function Match(props: ScreenProps) {
       { actionTitle: 'Uncontested Scrum', action: () => dialogs?.openScrum() },
       { actionTitle: 'Dispute Match', action: () => dialogs?.openDispute() },
       { actionTitle: 'Match Forfeited', action: () => dialogs?.openForfeit() },
+      { actionTitle: REPORT_LABEL, action: () => openReport(matchId, `match-centre/${matchId}`) },
     ]);
 
     createEffect(() => SessionStore.set('close-confirm', live() ? LEAVE_QUESTION : undefined));
@@ -195,7 +197,19 @@ export default function Match(props: ScreenProps) {
               <Show when={!isFinished(shown())}>
                 <MatchClockBar matchId={matchId} />
               </Show>
-              <Show when={!isFinished(shown())} fallback={<FeedPanel match={shown()} />}>
+              <Show
+                when={!isFinished(shown())}
+                fallback={
+                  <>
+                    <div class="report-link-row">
+                      <button type="button" class="btn report-open" onClick={() => openReport(matchId, `match-centre/${matchId}`)}>
+                        {REPORT_LABEL}
+                      </button>
+                    </div>
+                    <FeedPanel match={shown()} />
+                  </>
+                }
+              >
                 <ControlCentre
                   matchId={matchId}
                   half={half()}

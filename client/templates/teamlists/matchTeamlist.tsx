@@ -18,6 +18,7 @@ import Loadingtmp from '../helpers/loadingtmp';
 import { matchesOfCompetition, roundLine, splitMatchesByDay } from '../../helpers/lists';
 import { PullToRefresh } from '../helpers/pullToRefresh';
 import MatchCards from '../cards/matchCards';
+import { hasReport, openReport, REPORT_LABEL } from '../report/openReport';
 import PlayerCardContainer from './playerCardContainer/playerCardContainer';
 import './teamlists.css';
 
@@ -162,6 +163,13 @@ export default function MatchTeamlist(_props: ScreenProps) {
               current={section.upcoming ? 'yes' : undefined}
               updateTeamId={section.upcoming ? updateTeamId : undefined}
             />
+            <Show when={!section.upcoming && hasReport(match)}>
+              <div class="report-link-row">
+                <button type="button" class="report-link" data-matchid={match._id} onClick={() => openReport(match._id, 'team-list')}>
+                  {REPORT_LABEL}
+                </button>
+              </div>
+            </Show>
           </>
         )}
       </For>
