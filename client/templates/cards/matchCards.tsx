@@ -73,7 +73,9 @@ export default function MatchCards(props: MatchCardsProps) {
     const content = () => (
       <>
         <Show when={team().logo}>{(src) => <ClubLogo src={src()} />}</Show>
-        <span class="team-name">{team().name}</span>
+        <bdi class="team-name clip-lines" title={team().name}>
+          {team().name}
+        </bdi>
       </>
     );
     const teamid = () => `${team().teamId ?? ''} ${props.match._id}`;
@@ -114,13 +116,13 @@ export default function MatchCards(props: MatchCardsProps) {
       {score('home')}
       <div class="card-middle" classList={{ 'score-layout': view().scores }}>
         <Show when={view().matchLabel}>
-          <span class="match-label">{view().matchLabel}</span>
+          <bdi class="match-label clip-lines">{view().matchLabel}</bdi>
         </Show>
         <For each={view().centre}>
           {(item) => (
-            <span class={`card-${item.kind}`} classList={{ live: item.text === 'LIVE' }}>
+            <bdi class={`card-${item.kind} clip-lines`} classList={{ live: item.text === 'LIVE' }}>
               {item.text}
-            </span>
+            </bdi>
           )}
         </For>
       </div>
