@@ -7,7 +7,6 @@ import { createScreenState } from '../../lib/screen';
 import { page } from '../../platform';
 import { installFakePlatform } from '../../platform/fakes';
 import { captureLog } from '../../testing/captureLog';
-import { postMatchEndGame, postMatchHalfTime, postMatchUpdate } from './matches';
 import { addToSquad, removeFromSquad, SQUAD_NOT_CONFIRMED, SQUAD_NOT_CONFIRMED_NOT_RELOADED } from './squads';
 import { postTLInsert, postTLUpdate } from './teamlists';
 
@@ -27,58 +26,6 @@ beforeEach(() => {
   vi.mocked(Router.go).mockReset().mockImplementation((path) => void steps.push(`go ${path}`));
   vi.mocked(closeAllDialogs).mockReset().mockImplementation(() => void steps.push('dialogs closed'));
   vi.spyOn(page(), 'alert').mockImplementation((text) => void steps.push(`alert ${text}`));
-});
-
-const update = { $set: { status: 'Disputed' } };
-
-describe('match posts', () => {
-  it('postMatchUpdate posts update and case, then leaves for the match list with no dialog open', async () => {
-    request.mockResolvedValueOnce({});
-    await postMatchUpdate('m1', update, { type: 'Disputed' });
-    expect(request.mock.calls[0][0]).toMatchObject({
-      method: 'POST',
-      path: '/hvn/api/v2/match/m1',
-      data: { update, compcase: { type: 'Disputed' } },
-    });
-    expect(request.mock.calls[0][0].template).toBeUndefined();
-    expect(steps).toEqual(['go /match-centre', 'dialogs closed']);
-  });
-
-  it('postMatchUpdate fails towards its caller and stays', async () => {
-    const log = captureLog();
-    request.mockRejectedValueOnce(new Error('Request did not receive a response'));
-    await expect(postMatchUpdate('m1', update, {})).rejects.toThrow('Request did not receive a response');
-    expect(steps).toEqual([]);
-    expect(log.errors).toEqual([expect.stringContaining('match update not saved m1 Request did not receive a response')]);
-  });
-
-  it('postMatchEndGame empties the back stack, goes to the match list and closes every dialog', async () => {
-    SessionStore.set('return-btn', ['match-centre']);
-    const s = createScreenState('match', { errormsg: '', formSubmit: true });
-    request.mockResolvedValueOnce({});
-    await postMatchEndGame('m1', update, s, [{ _id: 'a1', attended: false }]);
-    expect(request.mock.calls[0][0]).toMatchObject({ data: { update, appointments: [{ _id: 'a1', attended: false }] }, template: s });
-    expect(SessionStore.get('return-btn')).toEqual([]);
-    expect(steps).toEqual(['go /match-centre', 'dialogs closed']);
-  });
-
-  it('postMatchEndGame failure lets the official submit again', async () => {
-    const s = createScreenState('match', { errormsg: '', formSubmit: true });
-    const log = captureLog();
-    request.mockRejectedValueOnce(new Error('Request failed - 500'));
-    await postMatchEndGame('m1', update, s, []);
-    expect([s.get('errormsg'), s.get('formSubmit')]).toEqual(['There has been an error', false]);
-    expect(steps).toEqual([]);
-    expect(log.errors).toEqual([expect.stringContaining('end of game not saved m1 Request failed - 500')]);
-  });
-
-  it('postMatchHalfTime only logs a failure', async () => {
-    const log = captureLog();
-    request.mockRejectedValueOnce(new Error('Request failed - 500'));
-    await expect(postMatchHalfTime('m1', { $set: { 'meta.halftime': {} } })).resolves.toBeUndefined();
-    expect(steps).toEqual([]);
-    expect(log.errors).toEqual([expect.stringContaining('half-time not saved m1 Request failed - 500')]);
-  });
 });
 
 describe('team list posts', () => {

@@ -34,6 +34,12 @@ export const browserPage = {
     window.open = fn;
   },
   isOnline: () => navigator.onLine,
+  // The frame callback runs before the paint; the task after it runs once the frame is on screen.
+  afterNextFrame: () =>
+    new Promise<void>((done) => {
+      if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') setTimeout(done, 0);
+      else requestAnimationFrame(() => setTimeout(done, 0));
+    }),
   onOnlineChange(listener: (online: boolean) => void): () => void {
     const online = () => listener(true);
     const offline = () => listener(false);

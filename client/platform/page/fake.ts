@@ -107,6 +107,7 @@ export function createFakePage(options: FakePageOptions = {}): FakePage {
       fake.windowOpen = fn;
     },
     isOnline: () => online,
+    afterNextFrame: () => new Promise<void>((done) => setTimeout(done, 0)),
     onOnlineChange(listener) {
       onlineListeners.add(listener);
       return () => void onlineListeners.delete(listener);

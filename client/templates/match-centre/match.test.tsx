@@ -262,20 +262,23 @@ describe('unsent records on the match screen', () => {
     record: { _id: id, type: 'Try', value: 5, mins: 1, secs: 0, movSecs: 60, team: home, isHomeTeam: true, meta: {}, locallySaved: true },
   });
 
-  it('counts them, and resends only this match’s after the network came back, clearing the flag', async () => {
-    DeviceStore.setJSON('outbox-u1', [unsent('e1'), unsent('e2'), { ...unsent('x1', 'm2'), seq: 3 }]);
+  it('counts them, and resends them after the network came back, clearing the flag', async () => {
+    // Kept by an earlier version as one list: taken over entry by entry.
+    DeviceStore.setJSON('outbox-u1', [unsent('e1'), { ...unsent('e2'), seq: 2 }]);
     fake.page.setOnline(false);
     backendMatch = MATCH;
     openMatch();
     await screen.findByText('2 unsent');
     expect(posts()).toEqual([]);
 
+    fake.page.setOnline(true);
     SessionStore.set('invokeSync', true);
     await waitFor(() => expect(posts()).toHaveLength(2));
     expect(SessionStore.get('invokeSync')).toBe(false);
     expect(posts().map((p) => p.path)).toEqual(['/hvn/api/v2/match/m1', '/hvn/api/v2/match/m1']);
     await waitFor(() => expect(screen.queryByText(/unsent/)).toBeNull());
-    expect(outboxEntries().map((entry) => entry.id)).toEqual(['x1']);
+    expect(outboxEntries()).toEqual([]);
+    expect(DeviceStore.get('outbox-u1')).toBeNull();
   });
 
   it('shows the calm offline line instead of the error of loads that failed offline, and asks for them again once back', async () => {
