@@ -37,8 +37,13 @@ export async function getMatchTeamsList(matchId: string, screen?: ScreenFields):
  * mirrored, so the lists on view stay as they are. Fails when the read fails.
  */
 export async function fetchMatchTeamLists(matchId: string): Promise<Doc[]> {
-  const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/teamlists/match/${seg(matchId)}` }));
-  return toDocList(answer.teamlists, 'teamlists');
+  try {
+    const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/teamlists/match/${seg(matchId)}` }));
+    return toDocList(answer.teamlists, 'teamlists');
+  } catch (error) {
+    log.error('team lists not fetched ahead', matchId, error);
+    throw error;
+  }
 }
 
 /** The submitted list of one team for one match, into the screen's `teamlist` and `teamName`. */

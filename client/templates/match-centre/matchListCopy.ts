@@ -104,10 +104,9 @@ export function fetchAheadTeamlists(matches: readonly Doc[], now = Date.now()): 
       try {
         const lists = await DataMethods.fetchMatchTeamLists(match._id);
         keepMatchCopy(match, lists, now, true);
-      } catch (error) {
-        // Tried again at the next session; nothing to tell the user.
+      } catch {
+        // Logged by the read; tried again at the next load of the list, nothing to tell the user.
         fetchedAhead.delete(match._id);
-        log.info('team lists not fetched ahead', match._id, error);
       }
     }),
   ).then(() => undefined);
