@@ -1,5 +1,6 @@
 /** Team lists: those of a match (mirrored into `Teamlists`), one submitted list, and the submissions. */
 import { Teamlists } from '../../collections';
+import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
 import { httpRequest } from '../../lib/httpRequest';
 import { createLogger, isRecord } from '../../basics';
@@ -28,6 +29,20 @@ export async function getMatchTeamsList(matchId: string, screen?: ScreenFields):
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
     if (read.tellsScreen()) setIfPresent(screen, 'teamLoading', false);
+  }
+}
+
+/**
+ * The team lists of a match, fetched ahead for use with no signal: given back, not
+ * mirrored, so the lists on view stay as they are. Fails when the read fails.
+ */
+export async function fetchMatchTeamLists(matchId: string): Promise<Doc[]> {
+  try {
+    const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/teamlists/match/${seg(matchId)}` }));
+    return toDocList(answer.teamlists, 'teamlists');
+  } catch (error) {
+    log.error('team lists not fetched ahead', matchId, error);
+    throw error;
   }
 }
 
