@@ -8,6 +8,7 @@
 import { requireTextFields, SandboxError } from './core/errors';
 import { parseFaultSpec, patternMatches, type Fault, type FaultSpec } from './core/faults';
 import type { LoggedRequest } from './core/requestLog';
+import type { PushConnectionAttempt } from './push';
 import type { Doc } from '../client/collections/types';
 import { isRecord } from '../client/basics';
 import type { Route, World } from './types';
@@ -30,6 +31,13 @@ export interface SandboxControl {
   expireTokens(): void;
   publish(channel: string, event: string, data: string): void;
   lastRequests(): LoggedRequest[];
+  /** Sets the lowest app version the platform accepts, until the next reset. */
+  setMinAppVersion(version: string): void;
+  /** Takes the push server down: its sockets are dropped and new ones refused, until `startPush` or a reset. */
+  stopPush(): void;
+  startPush(): void;
+  /** Every WebSocket the push server was asked for, oldest first. */
+  pushConnections(): PushConnectionAttempt[];
 }
 
 /** Fields that hold a secret, wherever they sit in what a hook answers. */

@@ -92,28 +92,25 @@ export async function webRenderPng(svg: string, width: number, height: number, e
   // Text drawn before the page's fonts are in falls back to another face and mismeasures.
   if (doc.fonts?.ready) await doc.fonts.ready;
   const ratio = imageRatio(env.pixelRatio());
-  const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml;charset=utf-8' }));
-  try {
-    const image = doc.createElement('img');
-    image.decoding = 'async';
-    await new Promise<void>((resolve, reject) => {
-      image.onload = () => resolve();
-      image.onerror = () => reject(new Error('the report image could not be drawn'));
-      image.src = url;
-    });
-    const canvas = doc.createElement('canvas');
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas to draw the report image');
-    context.scale(ratio, ratio);
-    context.drawImage(image, 0, 0, width, height);
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the report image could not be encoded'))), 'image/png'),
-    );
-  } finally {
-    URL.revokeObjectURL(url);
-  }
+  // A data: address, which the app's content policy admits for images (blob: it does not).
+  const url = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+  const image = doc.createElement('img');
+  image.decoding = 'async';
+  await new Promise<void>((resolve, reject) => {
+    image.onload = () => resolve();
+    image.onerror = () => reject(new Error('the report image could not be drawn'));
+    image.src = url;
+  });
+  const canvas = doc.createElement('canvas');
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas to draw the report image');
+  context.scale(ratio, ratio);
+  context.drawImage(image, 0, 0, width, height);
+  return new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the report image could not be encoded'))), 'image/png'),
+  );
 }
 
 let measuring: CanvasRenderingContext2D | null | undefined;

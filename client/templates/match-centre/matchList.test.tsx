@@ -5,9 +5,11 @@ import { DataMethods } from '../../api/DataMethods';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
+import { pushClient, resetPushClient } from '../../lib/push';
 import { Router } from '../../lib/router';
 import type { ScreenFields } from '../../lib/screen';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { createFakePush } from '../../platform/push/fake';
 import { removeAllPullToRefresh } from '../helpers/pullToRefresh';
 import MatchList from './matchList';
 
@@ -170,6 +172,26 @@ describe('match list', () => {
     expect(JSON.parse(fake.storage.getItem('currentComp')!)).toEqual(competitions[1]);
     expect(vi.mocked(DataMethods.getMatches).mock.calls.map(([id]) => id)).toEqual(['c1', 'c2']);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+  });
+
+  it('loads the current competition’s matches again once the push connection is back after an outage', async () => {
+    const push = createFakePush();
+    fake = installFakePlatform({ push: push.factory, storage: { 'vn-user': JSON.stringify({ userId: 'u1', teams: [{ _id: 'h' }] }) } });
+    resetPushClient();
+    await pushClient();
+    fill([]);
+    render(() => <MatchList data={{}} />);
+    const loads = () => vi.mocked(DataMethods.getMatches).mock.calls.map(([id]) => id);
+    expect(loads()).toEqual(['c1']);
+    push.setConnection('connected');
+    expect(loads()).toEqual(['c1']);
+    push.setConnection('unavailable');
+    push.setConnection('connected');
+    expect(loads()).toEqual(['c1', 'c1']);
+    cleanup();
+    push.setConnection('failed');
+    push.setConnection('connected');
+    expect(loads()).toEqual(['c1', 'c1']);
   });
 
   it('pulls to refresh only from the very top', () => {

@@ -3,7 +3,7 @@
  * Previous, each under its own "Round" line. A tap on a card asks how to score the
  * match and opens the match screen.
  */
-import { createEffect, createMemo, For, on, onMount, Show } from 'solid-js';
+import { createEffect, createMemo, For, on, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
@@ -11,6 +11,7 @@ import { matchesOfCompetition, roundLine, splitMatchesByDay } from '../../helper
 import { isRecord } from '../../basics';
 import { SessionStore } from '../../helpers/store';
 import { DeviceStore, readUserRecord } from '../../lib/deviceStore';
+import { onPushReconnected } from '../../lib/push';
 import { Router } from '../../lib/router';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState } from '../../lib/screen';
@@ -109,6 +110,13 @@ export default function MatchList(_props: ScreenProps) {
     });
     createEffect(
       on(currentId, (id) => {
+        if (id) void loader.load(id);
+      }),
+    );
+    // The push connection is back after an outage: scores may have changed meanwhile.
+    onCleanup(
+      onPushReconnected(() => {
+        const id = untrack(currentId);
         if (id) void loader.load(id);
       }),
     );

@@ -90,7 +90,7 @@ describe('the shared image', () => {
     expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true);
     expect(svg).not.toContain('<script');
     expect(svg).toContain('&lt;script');
-    expect(svg).toContain('unicode-bidi:isolate');
+    expect(svg).toContain('unicode-bidi="isolate"');
     const parsed = new DOMParser().parseFromString(svg, 'image/svg+xml');
     expect(parsed.querySelector('parsererror')).toBeNull();
     expect(parsed.querySelectorAll('script')).toHaveLength(0);

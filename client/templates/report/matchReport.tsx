@@ -9,6 +9,9 @@ import { DataMethods } from '../../api/DataMethods';
 import { isUnsent, unsentCount } from '../../api/data/outbox';
 import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
+import { clockSeconds } from '../../helpers/matchClock';
+import { liveRecord, matchClock } from '../../helpers/liveMatch';
+import { SessionStore } from '../../helpers/store';
 import { showToast } from '../../helpers/toast';
 import { createLogger } from '../../basics';
 import { Router } from '../../lib/router';
@@ -19,6 +22,7 @@ import { page, shell } from '../../platform';
 import { MISSING_LOGO } from '../cards/matchCard';
 import Loadingtmp from '../helpers/loadingtmp';
 import { restoreMatchCopy } from '../match-centre/matchCopy';
+import { isLiveHere } from '../match-centre/matchState';
 import { chartGeometry } from './chartGeometry';
 import { officialLines } from './officials';
 import ReportChart from './reportChart';
@@ -82,7 +86,14 @@ export default function MatchReportScreen(props: ScreenProps) {
     const shown = match();
     if (!shown) return undefined;
     try {
-      return buildReport(shown, { clubImgUrl: settings().clubImgUrl, isUnsent: (id) => isUnsent(matchId, id), unsentCount: unsentCount(matchId) });
+      const clock = matchClock(matchId);
+      return buildReport(shown, {
+        clubImgUrl: settings().clubImgUrl,
+        isUnsent: (id) => isUnsent(matchId, id),
+        unsentCount: unsentCount(matchId),
+        liveHere: isLiveHere(SessionStore.get('timerStarted'), matchId) || liveRecord()?.matchId === matchId,
+        clockSeconds: clock ? clockSeconds(clock, Date.now()) : undefined,
+      });
     } catch (error) {
       log.error('report not built', matchId, error);
       return undefined;

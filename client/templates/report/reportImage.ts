@@ -45,7 +45,7 @@ interface TextOptions {
 
 function text(content: string, o: TextOptions): string {
   // unicode-bidi isolates each backend text, whatever direction its letters run.
-  return `<text x="${o.x}" y="${o.y}" font-size="${o.size}" font-weight="${o.weight ?? 400}" fill="${o.fill ?? '#1a1a1a'}" text-anchor="${o.anchor ?? 'start'}" style="unicode-bidi:isolate">${escape(content)}</text>`;
+  return `<text x="${o.x}" y="${o.y}" font-size="${o.size}" font-weight="${o.weight ?? 400}" fill="${o.fill ?? '#1a1a1a'}" text-anchor="${o.anchor ?? 'start'}" unicode-bidi="isolate">${escape(content)}</text>`;
 }
 
 /** The chart's own drawing, shared by the image (the page draws the same numbers in JSX). */

@@ -110,6 +110,11 @@ describe('buildReport', () => {
   it('reads a live match, a dispute, a forfeit and uncontested scrums', () => {
     const live = buildReport({ ...finished(), status: 'In Progress', period: { period_minute: '52' } }, context());
     expect([live.state, live.liveMinute]).toEqual(['live', 52]);
+    // A fixture this device records, or one with records, is in play; the device's clock gives its minute.
+    const recording = buildReport({ ...finished(), status: 'Fixture', scoringEvents: [], playerMovements: [] }, { ...context(), liveHere: true, clockSeconds: 605 });
+    expect([recording.state, recording.liveMinute]).toEqual(['live', 11]);
+    expect(buildReport({ ...finished(), status: 'Fixture' }, context()).state).toBe('live');
+    expect(buildReport({ ...finished(), status: 'Fixture', scoringEvents: [], playerMovements: [] }, context()).stateText).toBe('NOT STARTED');
     const other = buildReport(
       { ...finished(), status: 'Forfeit', meta: { forfeitPeriod: 'Before Match', forfeitNotes: 'private note', uncontestedScrum: { reason: 'Injury during match resulted in uncontested scrums', duration: '12', team: { _id: 't-a' } } } },
       context(),

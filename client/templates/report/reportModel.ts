@@ -102,6 +102,10 @@ export interface ReportContext {
   /** Whether a record of the match still waits for the backend. */
   isUnsent: (recordId: string) => boolean;
   unsentCount: number;
+  /** The match is being recorded on this device (a fixture is then in play already). */
+  liveHere?: boolean;
+  /** This device's match clock, in seconds, for a live match the backend gives no minute for. */
+  clockSeconds?: number;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
@@ -167,7 +171,7 @@ function logoOf(team: unknown, clubImgUrl: string): string | undefined {
   return `${clubImgUrl}${encodeURIComponent(String(id))}.png`;
 }
 
-function stateOf(match: Doc): { state: MatchState; stateText: string } {
+function stateOf(match: Doc, inPlay: boolean): { state: MatchState; stateText: string } {
   switch (match.status) {
     case 'Result':
       return { state: 'final', stateText: 'FINAL' };
@@ -176,7 +180,8 @@ function stateOf(match: Doc): { state: MatchState; stateText: string } {
     case 'Forfeit':
       return { state: 'forfeited', stateText: 'FORFEITED' };
     case 'Fixture':
-      return { state: 'fixture', stateText: 'NOT STARTED' };
+      // The backend still calls it a fixture while this device, or another, records it.
+      return inPlay ? { state: 'live', stateText: 'LIVE' } : { state: 'fixture', stateText: 'NOT STARTED' };
     default:
       return { state: 'live', stateText: 'LIVE' };
   }
@@ -295,8 +300,11 @@ export function buildReport(match: Doc, context: ReportContext): MatchReport {
   const roundNumber = text(round.number);
   const roundLabel = text(round.label).trim();
   const period = isRecord(match.period) ? match.period : {};
-  const minute = Number(period.period_minute);
-  const { state, stateText } = stateOf(match);
+  const periodMinute = Number(period.period_minute);
+  const clock = context.clockSeconds !== undefined && context.clockSeconds > 0 ? Math.ceil(context.clockSeconds / 60) : undefined;
+  const minute = Number.isFinite(periodMinute) && periodMinute > 0 ? periodMinute : clock;
+  const played = scores.length > 0 || records(match.playerMovements).length > 0;
+  const { state, stateText } = stateOf(match, context.liveHere === true || played);
 
   return {
     matchId: text(match._id),
@@ -307,7 +315,7 @@ export function buildReport(match: Doc, context: ReportContext): MatchReport {
     venue: isRecord(match.venue) ? getFormatVenueName(match.venue as Venue, false) : '',
     date: moment === undefined ? '' : dayjs(moment).format('ddd D MMM YYYY'),
     kickOff: moment === undefined ? '' : dayjs(moment).format('h:mm A'),
-    liveMinute: state === 'live' && Number.isFinite(minute) && minute > 0 ? minute : undefined,
+    liveMinute: state === 'live' ? minute : undefined,
     home: sides.home,
     away: sides.away,
     halftime: halftimeOf(match),

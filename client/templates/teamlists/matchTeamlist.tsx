@@ -165,7 +165,7 @@ export default function MatchTeamlist(_props: ScreenProps) {
             />
             <Show when={!section.upcoming && hasReport(match)}>
               <div class="report-link-row">
-                <button type="button" class="report-link" onClick={() => openReport(match._id, 'team-list')}>
+                <button type="button" class="report-link" data-matchid={match._id} onClick={() => openReport(match._id, 'team-list')}>
                   {REPORT_LABEL}
                 </button>
               </div>
