@@ -8,6 +8,7 @@ import type { InAppBrowserOptions, InAppBrowserWindow, MobileShell, ShareContent
 
 export const browserShell = {
   isNative: false,
+  signsInInAppBrowser: false,
   onDeviceReady(listener: () => void): void {
     listener();
   },
@@ -37,6 +38,8 @@ function detachedWindow(): InAppBrowserWindow {
   let closed = false;
   return {
     onLoadStart: () => {},
+    onLoadStop: () => {},
+    onMessage: () => {},
     onExit: (listener) => void exitListeners.push(listener),
     close() {
       if (closed) return;

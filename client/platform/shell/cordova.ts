@@ -11,11 +11,20 @@ const log = createLogger('cordovaShell');
 
 /** What the app uses of the shell's in-app browser plugin. */
 interface InAppBrowserRef {
-  addEventListener(type: 'loadstart' | 'exit', listener: (event: { url?: string }) => void): void;
+  addEventListener(type: 'loadstart' | 'loadstop' | 'message' | 'exit', listener: (event: InAppBrowserEvent) => void): void;
   close(): void;
 }
 
+interface InAppBrowserEvent {
+  /** null where the browser platform cannot read another origin's address. */
+  url?: string | null;
+  /** A message's content, parsed from the JSON text the page posted. */
+  data?: unknown;
+}
+
 interface CordovaGlobal {
+  /** The platform cordova.js was built for: "android", "ios", "browser". */
+  platformId?: string;
   InAppBrowser?: { open(url: string, target: string, options?: string): InAppBrowserRef | null | undefined };
   getAppVersion?: {
     getVersionNumber(success?: (version: string) => void, failure?: (error: unknown) => void): PromiseLike<string> | void;
@@ -106,6 +115,11 @@ export function createCordovaShell(env: CordovaEnvironment): MobileShell {
 
   return {
     isNative: true,
+    // Known from cordova.js itself, before device-ready; the device plugin says the same later.
+    get signsInInAppBrowser() {
+      const platform = env.window.cordova?.platformId ?? env.window.device?.platform ?? '';
+      return String(platform).toLowerCase() !== 'browser';
+    },
     onDeviceReady(listener) {
       if (ready) run(listener);
       else waiting.push(listener);
@@ -167,6 +181,8 @@ function wrapWindow(ref: InAppBrowserRef): InAppBrowserWindow {
   });
   return {
     onLoadStart: (listener) => ref.addEventListener('loadstart', (event) => listener(event.url ?? '')),
+    onLoadStop: (listener) => ref.addEventListener('loadstop', (event) => listener(event.url ?? '')),
+    onMessage: (listener) => ref.addEventListener('message', (event) => listener(event.data)),
     onExit: (listener) => void exitListeners.push(listener),
     close: () => ref.close(),
   };

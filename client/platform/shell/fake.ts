@@ -7,6 +7,8 @@ import type { DeviceInfo, InAppBrowserOptions, InAppBrowserWindow, MobileShell, 
 export interface FakeShellOptions {
   /** Inside the phone shell (default false: a plain browser). */
   native?: boolean;
+  /** The shell's browser platform: inside the shell, but sign-in runs in the app's own window. */
+  browserPlatform?: boolean;
   /** Device ready from the start (default true); otherwise call `fireDeviceReady()`. */
   ready?: boolean;
   /** Reported once ready inside the phone shell. */
@@ -29,6 +31,10 @@ export interface FakeInAppWindow extends InAppBrowserWindow {
   readonly closed: boolean;
   /** The window starts loading an address; ignored once closed. */
   emitLoadStart(url: string): void;
+  /** The window has loaded a page ("" for an address the shell cannot read); ignored once closed. */
+  emitLoadStop(url: string): void;
+  /** The page in the window posts a message; ignored once closed. */
+  emitMessage(data: unknown): void;
   /** The user closes the window. */
   userClose(): void;
 }
@@ -70,6 +76,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
 
   const shell: FakeShell = {
     isNative: native,
+    signsInInAppBrowser: native && !options.browserPlatform,
     windows,
     external,
     onDeviceReady(listener) {
@@ -140,6 +147,8 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
 
 function fakeWindow(url: string, options: InAppBrowserOptions): FakeInAppWindow {
   const loadListeners: ((url: string) => void)[] = [];
+  const stopListeners: ((url: string) => void)[] = [];
+  const messageListeners: ((data: unknown) => void)[] = [];
   const exitListeners: (() => void)[] = [];
   let closed = false;
   const end = () => {
@@ -154,12 +163,22 @@ function fakeWindow(url: string, options: InAppBrowserOptions): FakeInAppWindow 
       return closed;
     },
     onLoadStart: (listener) => void loadListeners.push(listener),
+    onLoadStop: (listener) => void stopListeners.push(listener),
+    onMessage: (listener) => void messageListeners.push(listener),
     onExit: (listener) => void exitListeners.push(listener),
     close: end,
     userClose: end,
     emitLoadStart(address) {
       if (closed) return;
       for (const listener of [...loadListeners]) listener(address);
+    },
+    emitLoadStop(address) {
+      if (closed) return;
+      for (const listener of [...stopListeners]) listener(address);
+    },
+    emitMessage(data) {
+      if (closed) return;
+      for (const listener of [...messageListeners]) listener(data);
     },
   };
 }

@@ -6,10 +6,18 @@ export interface DeviceInfo {
   model: string;
 }
 
-/** A page opened in the in-app browser. */
+/**
+ * A page opened in the in-app browser. Which load events carry an address differs by
+ * platform: Android reports every load start, the browser platform none and its load
+ * stops only for pages of the app's own origin ("" otherwise).
+ */
 export interface InAppBrowserWindow {
   /** Called each time the window starts loading an address. */
   onLoadStart(listener: (url: string) => void): void;
+  /** Called each time the window has loaded a page; "" when the shell cannot tell its address. */
+  onLoadStop(listener: (url: string) => void): void;
+  /** Called with what a page in the window posted through the shell's message channel. */
+  onMessage(listener: (data: unknown) => void): void;
   /** Called once when the window has been closed (by the user or by `close`). */
   onExit(listener: () => void): void;
   close(): void;
@@ -35,6 +43,12 @@ export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable' | 'failed';
 export interface MobileShell {
   /** True when the app runs inside the phone shell rather than a plain browser. */
   readonly isNative: boolean;
+  /**
+   * True when sign-in and logout run in the in-app browser (the phone shell on a phone).
+   * False where the app's own window goes to the login page: a plain browser, and the
+   * shell's browser platform, whose in-app browser cannot read another origin's addresses.
+   */
+  readonly signsInInAppBrowser: boolean;
   /** Runs the listener once the device is ready; at once when it already is. */
   onDeviceReady(listener: () => void): void;
   /** Device information; undefined outside the phone shell or before device-ready. */

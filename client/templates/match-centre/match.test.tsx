@@ -202,6 +202,7 @@ describe('match screen', () => {
     expect(loading()).toBeNull();
     await waitFor(() => expect(cardScores()).toEqual(['42', '7']));
   });
+
 });
 
 describe('recording a score', () => {
@@ -279,6 +280,27 @@ describe('unsent records on the match screen', () => {
     await waitFor(() => expect(screen.queryByText(/unsent/)).toBeNull());
     expect(outboxEntries()).toEqual([]);
     expect(DeviceStore.get('outbox-u1')).toBeNull();
+  });
+
+  it('catches up once the push connection is back after an outage: reads its match again and resends them', async () => {
+    DeviceStore.setJSON('outbox-u1', [unsent('e1'), { ...unsent('e2'), seq: 2 }]);
+    fake.page.setOnline(false);
+    openMatch();
+    await screen.findByText('2 unsent');
+    await subscribed();
+    fake.page.setOnline(true);
+    const before = requests().length;
+    // Connected again with no outage in between (or still trying): nothing is read.
+    push.setConnection('connected');
+    push.setConnection('unavailable');
+    push.setConnection('connecting');
+    expect(requests()).toHaveLength(before);
+    backendMatch = { ...MATCH, scores: { homeTeam: 12, awayTeam: 7 } };
+    push.setConnection('connected');
+    expect(requests()[before]).toMatchObject({ method: 'GET', path: '/hvn/api/v2/matches/m1', template: undefined });
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText(/unsent/)).toBeNull());
+    expect(outboxEntries()).toEqual([]);
   });
 
   it('shows the calm offline line instead of the error of loads that failed offline, and asks for them again once back', async () => {
