@@ -3,7 +3,9 @@
  * previous. A card opens the user's own team list or shows the opponents' player cards.
  */
 import { createEffect, createMemo, For, on, onCleanup, onMount, Show } from 'solid-js';
-import { DataMethods } from '../../api/DataMethods';
+// The overview is the first screen: it takes its two operations without the whole table.
+import { getCompetitions, updateCompetitions } from '../../api/data/competitions';
+import { getMatches } from '../../api/data/matches';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
@@ -15,8 +17,11 @@ import Loadingtmp from '../helpers/loadingtmp';
 import { matchesOfCompetition, roundLine, splitMatchesByDay } from '../../helpers/lists';
 import { PullToRefresh } from '../helpers/pullToRefresh';
 import MatchCards from '../cards/matchCards';
-import PlayerCardContainer from './playerCardContainer/playerCardContainer';
-import './teamlists.css';
+import { lazyPart } from '../helpers/lazyPart';
+import './matchTeamlist.css';
+
+// The opponents' player cards open on demand: their chunk is fetched then, not with the overview.
+const PlayerCardContainer = lazyPart('the player cards', () => import('./playerCardContainer/playerCardContainer'));
 
 interface OverviewFields {
   formSubmit: boolean;
@@ -47,10 +52,10 @@ export default function MatchTeamlist(_props: ScreenProps) {
   let alive = true;
   onCleanup(() => (alive = false));
 
-  void DataMethods.getCompetitions(screen);
+  void getCompetitions(screen);
   onMount(() => {
     createEffect(() => {
-      if (Competitions.count() === 0) void DataMethods.getCompetitions(screen);
+      if (Competitions.count() === 0) void getCompetitions(screen);
     });
   });
 
@@ -82,7 +87,7 @@ export default function MatchTeamlist(_props: ScreenProps) {
   };
   function run(competitionId: string): void {
     inFlight = true;
-    void DataMethods.getMatches(competitionId, loadView).finally(() => {
+    void getMatches(competitionId, loadView).finally(() => {
       inFlight = false;
       if (!alive) return;
       const next = queued;
@@ -109,10 +114,10 @@ export default function MatchTeamlist(_props: ScreenProps) {
   const refresh = () => {
     const id = currentId();
     if (!id) {
-      if (Competitions.count() === 0) void DataMethods.getCompetitions(screen);
+      if (Competitions.count() === 0) void getCompetitions(screen);
       return;
     }
-    void DataMethods.updateCompetitions(id, screen);
+    void updateCompetitions(id, screen);
     loadMatches(id);
   };
 
