@@ -11,6 +11,8 @@ export const screens: ScreenRegistry = {
   more: lazyScreen('more', () => import('./templates/app/more')),
   matchList: lazyScreen('matchList', () => import('./templates/match-centre/matchList')),
   match: lazyScreen('match', () => import('./templates/match-centre/match')),
+  // Opened after the game, and offline from the device's copy.
+  matchReport: lazyScreen('matchReport', () => import('./templates/report/matchReport')),
   matchTeamlist: lazyScreen('matchTeamlist', () => import('./templates/teamlists/matchTeamlist')),
   teamlist: lazyScreen('teamlist', () => import('./templates/teamlists/teamlist')),
   squadList: lazyScreen('squadList', () => import('./templates/squad/squadList')),

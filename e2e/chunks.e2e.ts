@@ -8,6 +8,7 @@ const SCREENS = [
   ['/team-list/m-none', 'teamlist'],
   ['/match-centre/', 'matchList'],
   ['/match-centre/m-none', 'match'],
+  ['/match-centre/m-none/report', 'matchReport'],
   ['/squad-list', 'squadList'],
   ['/multiNationals', 'multiNationals'],
   ['/more', 'more'],

@@ -67,7 +67,7 @@ test('a whole match on two devices: tries, movements with cases, half time, a re
   const absent = appointments[0];
   await page.getByRole('button', { name: 'End' }).click();
   const end = page.getByRole('dialog', { name: 'End Game' });
-  await expect.poll(() => end.getByLabel('Home score').inputValue()).toBe('7');
+  await expect.poll(() => end.getByLabel('Harbour Rovers Premier', { exact: true }).inputValue()).toBe('7');
   await end.getByText(`${String(absent.firstname)} ${String(absent.lastname)} (${String(absent.type)})`).click();
   const substitute = page.getByRole('dialog', { name: 'Substitute match official' });
   await substitute.getByLabel('First Name').fill('Sione');

@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
   if (!Number.isInteger(port) || port <= 0 || port >= 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   const appOrigin = `http://127.0.0.1:${port}`;
-  const sandbox = await startSandbox({ port: port + 1, appOrigin });
+  const sandbox = await startSandbox({ port: port + 1, appOrigin, hooks: true });
   const target = sandbox.url;
   // Vite matches a key without a leading "^" as a path prefix, as the sandbox does.
   const proxy: Record<string, ProxyOptions> = Object.fromEntries(

@@ -1,11 +1,13 @@
 /**
  * Test hooks under "/__sandbox/": reset the world, read stored state, store a team list, inject faults,
  * end every token, publish a push event, and read back the latest requests. They
- * exist only while the sandbox runs; the app never calls them.
+ * exist only while the sandbox runs with hooks on; the app never calls them. No hook
+ * answers a password, a token or a login code: those are blanked in what they give.
  */
 import { requireTextFields, SandboxError } from './core/errors';
 import { parseFaultSpec, patternMatches, type Fault, type FaultSpec } from './core/faults';
 import type { LoggedRequest } from './core/requestLog';
+import type { PushConnectionAttempt } from './push';
 import type { Doc } from '../client/collections/types';
 import { isRecord } from '../client/basics';
 import type { Route, World } from './types';
@@ -24,6 +26,25 @@ export interface SandboxControl {
   expireTokens(): void;
   publish(channel: string, event: string, data: string): void;
   lastRequests(): LoggedRequest[];
+  /** Sets the lowest app version the platform accepts, until the next reset. */
+  setMinAppVersion(version: string): void;
+  /** Takes the push server down: its sockets are dropped and new ones refused, until `startPush` or a reset. */
+  stopPush(): void;
+  startPush(): void;
+  /** Every WebSocket the push server was asked for, oldest first. */
+  pushConnections(): PushConnectionAttempt[];
+}
+
+/** Fields that hold a secret, wherever they sit in what a hook answers. */
+const SECRET_FIELDS = new Set(['password', 'token', 'jwtTokens', 'authCode', 'codeVerifier', 'clientToken', 'refreshToken']);
+
+/** A copy of `value` with every secret field blanked, at any depth. */
+export function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([name, inner]) => [name, SECRET_FIELDS.has(name) ? '' : withoutSecrets(inner)]),
+  );
 }
 
 /** The stored documents of one kind (`extra` for what route modules keep), or one of them by `_id` or key. */
@@ -82,7 +103,7 @@ export function hookRoutes(control: SandboxControl): Route[] {
     }),
     route('GET', 'state/:kind', (req) => ({
       status: 200,
-      body: stateOf(control.world(), req.params.kind, req.query.get('id') ?? undefined),
+      body: withoutSecrets(stateOf(control.world(), req.params.kind, req.query.get('id') ?? undefined)),
     })),
     route('POST', 'teamlists', (req) => ({ status: 201, body: storeTeamlist(control.world(), req.body) })),
     route('GET', 'faults', () => ({ status: 200, body: control.faults() })),
@@ -107,7 +128,7 @@ export function hookRoutes(control: SandboxControl): Route[] {
       let entries = control.lastRequests();
       if (pattern) entries = entries.filter((entry) => patternMatches(pattern, entry.path));
       if (Number.isInteger(limit) && limit > 0) entries = entries.slice(-limit);
-      return { status: 200, body: entries };
+      return { status: 200, body: withoutSecrets(entries) };
     }),
   ];
 }

@@ -17,7 +17,7 @@ function describe(sandbox: SandboxHandle): string[] {
 async function main(): Promise<void> {
   let sandbox: SandboxHandle;
   try {
-    sandbox = await startSandbox();
+    sandbox = await startSandbox({ hooks: true });
   } catch (error) {
     const code = (error as { code?: string }).code;
     if (code === 'EADDRINUSE') {

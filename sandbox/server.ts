@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../client/lib/settings';
 import { authorize, type ClientCredentials } from './core/authorize';
+import { corsOrigins, isPreflight, parseOriginList, preflightAnswer, withCorsHeaders } from './core/cors';
 import { decryptBody, decryptQuery } from './core/encoded';
 import { SandboxError } from './core/errors';
 import { Faults, type Fault, type FaultSpec } from './core/faults';
@@ -19,12 +20,13 @@ import { cleanHeaders, queryRecord, RequestLog, type LoggedRequest } from './cor
 import { Router } from './core/router';
 import { Sessions } from './core/sessions';
 import { buildSettings, DEFAULT_CLIENT_TOKEN, SANDBOX_CLIENT_ID, SANDBOX_PUSH_APP_KEY } from './core/settings';
+import { appSecurityHeaders, COMMON_SECURITY_HEADERS, DATA_SECURITY_POLICY } from './core/securityHeaders';
 import { serveApp } from './core/static';
 import { loadOrCreateKeyPair } from './crypto';
 import { HOOK_PREFIX, hookRoutes, type SandboxControl } from './hooks';
 import { externalPageRoutes } from './pages/external';
 import { attachPushServer } from './push';
-import { authRoutes } from './routes/auth';
+import { APP_VERSION, authRoutes } from './routes/auth';
 import { dataRoutes } from './routes/data/index';
 import { buildWorld } from './seed/index';
 import type { Route, RunningSandbox, SandboxContext, SandboxOptions, SandboxRequest, SandboxResponse, World } from './types';
@@ -44,6 +46,21 @@ export interface SandboxServerOptions extends SandboxOptions {
   routes?: Route[];
   /** Waits out an injected latency; tests replace it to hold answers back without real time passing. */
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * Origins whose cross-origin requests are answered; default SANDBOX_CORS_ORIGINS (comma
+   * separated), else the sandbox's own and the phone shells' (core/cors.ts).
+   */
+  corsOrigins?: string[];
+  /** The lowest app version the platform accepts; default SANDBOX_MIN_APP_VERSION, else the app's own version. */
+  minAppVersion?: string;
+  /**
+   * Serve the test hooks under "/__sandbox/" (tests and the demo). Off by default: every
+   * hook then answers 404. Even when on, they answer only requests from this machine
+   * addressed to a loopback name, never a page of another site in a browser.
+   */
+  hooks?: boolean;
+  /** Require PKCE at the code exchange and tell the app to use it; default SANDBOX_PKCE=1. */
+  pkce?: boolean;
 }
 
 /** A running sandbox with its test controls, for in-process tests. */
@@ -53,6 +70,12 @@ export interface SandboxHandle extends RunningSandbox, SandboxControl {
   settings(): Settings;
   /** How many sockets are subscribed to a push channel. */
   subscribers(channel: string): number;
+}
+
+/** The minimum app version from the options or SANDBOX_MIN_APP_VERSION; the app's own version when neither is set. */
+function configuredMinAppVersion(options: SandboxServerOptions): string {
+  const fromEnv = process.env.SANDBOX_MIN_APP_VERSION?.trim();
+  return options.minAppVersion ?? (fromEnv || APP_VERSION);
 }
 
 const DEFAULT_PORT = 8080;
@@ -73,6 +96,35 @@ function realSleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
+const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * A hook request from this machine, addressed to a loopback name (not a name some site
+ * points at 127.0.0.1), and not sent by a page of another site in a browser.
+ */
+export function isLocalHookCall(req: IncomingMessage, ownOrigin: string): boolean {
+  if (!LOOPBACK_ADDRESSES.has(req.socket.remoteAddress ?? '')) return false;
+  const host = (req.headers.host ?? '').toLowerCase().replace(/:\d+$/, '');
+  if (!LOOPBACK_NAMES.has(host)) return false;
+  const site = req.headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return false;
+  const origin = req.headers.origin;
+  return origin === undefined || origin === ownOrigin;
+}
+
+/** The protective headers every answer carries, beside those the route set itself. */
+function withSecurityHeaders(result: SandboxResponse, fromApp: boolean, appHeaders: () => Record<string, string>): SandboxResponse {
+  const own = Object.keys(result.headers ?? {}).map((name) => name.toLowerCase());
+  // A JSON answer is data, never a page; redirects and the sandbox's own pages keep their own policy.
+  const isData = result.body !== undefined && typeof result.body !== 'string' && !Buffer.isBuffer(result.body);
+  const added: Record<string, string> = fromApp
+    ? appHeaders()
+    : { ...COMMON_SECURITY_HEADERS, ...(isData ? { 'content-security-policy': DATA_SECURITY_POLICY } : {}) };
+  for (const name of own) delete added[name];
+  return { ...result, headers: { ...added, ...(result.headers ?? {}) } };
+}
+
 function nationalIdOf(req: IncomingMessage): string {
   const header = req.headers.nationalid;
   const value = (Array.isArray(header) ? header[0] : header)?.trim();
@@ -91,8 +143,12 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     clientToken: options.clientToken ?? process.env.SANDBOX_CLIENT_TOKEN ?? DEFAULT_CLIENT_TOKEN,
   };
   const sessions = new Sessions(options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS);
+  const pkce = options.pkce ?? process.env.SANDBOX_PKCE === '1';
+  const hooksOn = options.hooks === true;
   const faults = new Faults();
   const requestLog = new RequestLog();
+  const defaultMinAppVersion = configuredMinAppVersion(options);
+  let minAppVersion = defaultMinAppVersion;
 
   // Built on first use so that start-up stays quick; a reset drops it to be rebuilt.
   let world: World | undefined;
@@ -101,6 +157,8 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
   const server = createServer();
   const push = attachPushServer(server, SANDBOX_PUSH_APP_KEY);
   let origin = '';
+  // Known once the server listens (the sandbox's own origin is on the default list).
+  let allowedOrigins: ReadonlySet<string> = new Set();
 
   const control: SandboxControl = {
     reset() {
@@ -108,6 +166,8 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       sessions.clear();
       faults.clear();
       requestLog.clear();
+      minAppVersion = defaultMinAppVersion;
+      push.start();
     },
     world: currentWorld,
     addFault: (spec: FaultSpec): Fault => faults.add(spec),
@@ -116,9 +176,16 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     expireTokens: () => sessions.expireAll(),
     publish: (channel, event, data) => push.publish(channel, event, data),
     lastRequests: (): LoggedRequest[] => requestLog.list(),
+    setMinAppVersion: (version) => {
+      minAppVersion = version;
+    },
+    stopPush: () => push.stop(),
+    startPush: () => push.start(),
+    pushConnections: () => push.connections(),
   };
 
-  const settings = () => buildSettings(origin, client.clientToken, keys.publicKeyPem);
+  const settings = () => buildSettings(origin, client.clientToken, keys.publicKeyPem, { pkce });
+  const appHeaders = () => appSecurityHeaders(settings());
   const settingsRoute: Route = {
     method: 'GET',
     pattern: '/settings.json',
@@ -128,7 +195,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
   const hooks = new Router(hookRoutes(control));
   const router = new Router([
     settingsRoute,
-    ...authRoutes({ sessions, client }),
+    ...authRoutes({ sessions, client, requirePkce: pkce, minAppVersion: () => minAppVersion, returnOrigins: () => allowedOrigins }),
     ...dataRoutes,
     ...imageRoutes(),
     ...externalPageRoutes(),
@@ -201,6 +268,15 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     }
     const path = url.pathname;
     const isHook = path.startsWith(HOOK_PREFIX);
+    if (isHook && !(hooksOn && isLocalHookCall(req, origin))) {
+      writeResponse(res, withSecurityHeaders(jsonError(404, 'Not found'), false, appHeaders), method === 'HEAD');
+      return;
+    }
+    // Preflights are answered before anything else (faults included) and stay out of the request log.
+    if (!isHook && isPreflight(method, req.headers)) {
+      writeResponse(res, withSecurityHeaders(preflightAnswer(req.headers, allowedOrigins), false, appHeaders));
+      return;
+    }
     const fault = isHook ? undefined : faults.take(method, path);
     if (fault?.drop === 'before') {
       req.socket.destroy();
@@ -241,7 +317,8 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       req.socket.destroy();
       return;
     }
-    writeResponse(res, result, method === 'HEAD');
+    const answered = isHook ? result : withCorsHeaders(result, req.headers, allowedOrigins);
+    writeResponse(res, withSecurityHeaders(answered, incoming.fromApp === true, appHeaders), method === 'HEAD');
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
@@ -263,6 +340,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
   const actualPort = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${actualPort}`;
   origin = options.appOrigin ?? url;
+  allowedOrigins = corsOrigins(origin, options.corsOrigins ?? parseOriginList(process.env.SANDBOX_CORS_ORIGINS));
 
   let closed: Promise<void> | undefined;
   return {

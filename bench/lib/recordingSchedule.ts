@@ -13,7 +13,7 @@ import { resend } from '../../client/api/data/resend';
 import { Matches } from '../../client/collections';
 import type { Doc } from '../../client/collections/types';
 import { matchScoring, opensCase, playerMovements, yellowcardMov } from '../../client/helpers/catalogue';
-import { buildPlayerMovement, buildScoringEvent, movementUpdate, scoringUpdate, sideScore } from '../../client/helpers/matchRecord';
+import { buildPlayerMovement, buildScoringEvent, movementUpdate, scoringUpdate } from '../../client/helpers/matchRecord';
 import { isRecord } from '../../client/basics';
 import { DeviceStore } from '../../client/lib/deviceStore';
 import { setTransport } from '../../client/lib/httpClient';
@@ -109,15 +109,49 @@ const pause = (turns: number) => new Promise<void>((done) => {
   next();
 });
 
-/** A second device of the same user: reads the match, adds an event, writes the side's score from its copy. */
+/**
+ * A side's points as the wire documents define them, summed here rather than by the app's
+ * own helper, so that a fault in the app's sum is not copied into the check: the `value`
+ * of every stored scoring event with the side's `isHomeTeam` and the side's team `_id`.
+ */
+function pointsOf(events: unknown, isHomeTeam: boolean, teamId: unknown): number {
+  let sum = 0;
+  for (const event of Array.isArray(events) ? events : []) {
+    if (!isRecord(event) || event.isHomeTeam !== isHomeTeam || !isRecord(event.team) || event.team._id !== teamId) continue;
+    if (typeof event.value === 'number' && Number.isFinite(event.value)) sum += event.value;
+  }
+  return sum;
+}
+
+/**
+ * A second device of the same user: reads the match, adds an event and writes the side's
+ * score from its copy. The event and the update are written out in the wire form here, not
+ * with the app's builders, so that it stands for another client rather than this one.
+ */
 async function secondDevice(harness: Harness, rnd: () => number, created: Set<string>): Promise<void> {
   const headers = { 'content-type': 'application/json', authorization: `Bearer ${harness.user.jwtTokens.token}`, nationalid: 'HVN' };
   const got = (await (await fetch(`${harness.sandbox.url}/hvn/api/v2/matches/${harness.matchId}`, { headers })).json()) as { match: Doc };
   const isHome = rnd() < 0.5;
   const entry = matchScoring[Math.floor(rnd() * matchScoring.length)];
-  const event = buildScoringEvent({ match: got.match, entry, isHomeTeam: isHome, mins: Math.floor(rnd() * 80), secs: 0, id: `other-${Math.floor(rnd() * 1e9)}` });
-  const { locallySaved: _mark, ...sent } = event;
-  const update = scoringUpdate(got.match, sent as typeof event);
+  const mins = Math.floor(rnd() * 80);
+  const side = isHome ? 'homeTeam' : 'awayTeam';
+  const team = isRecord(got.match[side]) ? (got.match[side] as Doc) : ({} as Doc);
+  const event = {
+    _id: `other-${Math.floor(rnd() * 1e9)}`,
+    type: entry.event,
+    mins,
+    secs: 0,
+    movSecs: 60 * mins,
+    team: { _id: team._id, name: team.name },
+    isHomeTeam: isHome,
+    value: entry.value,
+    meta: {},
+  };
+  const before = Array.isArray(got.match.scoringEvents) ? got.match.scoringEvents : [];
+  const update = {
+    $addToSet: { scoringEvents: { $each: [event] } },
+    $set: { [`scores.${side}`]: pointsOf([...before, event], isHome, team._id) },
+  };
   created.add(event._id);
   await fetch(`${harness.sandbox.url}/hvn/api/v2/match/${harness.matchId}`, { method: 'POST', headers, body: JSON.stringify({ update }) });
 }
@@ -143,7 +177,7 @@ function violationsOf(harness: Harness, expected: Set<string>): string[] {
   const scores = isRecord(stored.scores) ? stored.scores : {};
   const events = Array.isArray(stored.scoringEvents) ? stored.scoringEvents : [];
   for (const [side, isHome] of [['homeTeam', true], ['awayTeam', false]] as const) {
-    const sum = sideScore(events, isHome, (stored[side] as Doc)._id);
+    const sum = pointsOf(events, isHome, (stored[side] as Doc)._id);
     if ((scores[side] ?? 0) !== sum) problems.push(`${side} score ${String(scores[side])} but its events sum to ${sum}`);
   }
   return problems;

@@ -12,19 +12,22 @@ import { isRecord, type UserRecord, errorMessage, createLogger } from '../basics
 import { SessionStore } from '../helpers/store';
 import { showToast } from '../helpers/toast';
 import { DeviceStore, hasStoredUser, readUserRecord } from '../lib/deviceStore';
-import { HttpRequestError, httpRequest } from '../lib/httpRequest';
+import { endSessionRequests, HttpRequestError, httpRequest } from '../lib/httpRequest';
 import { Router } from '../lib/router';
 import { setFields, type ScreenFields } from '../lib/screen';
 import { settings } from '../lib/settings';
 import { setUnauthorizedHandler } from '../lib/unauthorized';
 import { page, shell } from '../platform';
 import type { InAppBrowserWindow, MobileShell } from '../platform/shell/types';
+import { authCodeIn, messageAddress } from './authCode';
 import { ConfigMethods } from './ConfigMethods';
+import { keepLoginProof, makeLoginProof, takeLoginProof, type LoginProof } from './loginProof';
 
 const log = createLogger('AuthMethods');
 
 const LOGIN_FAILED_TEXT = 'There has been an error, if the error persist contact support';
 const AUTH_CODE = 'authCode';
+const STATE = 'state';
 /** Pause before a login window closed without signing in is opened again. */
 const REOPEN_DELAY_MS = 100;
 /**
@@ -42,10 +45,14 @@ export const AuthMethods = {
    * user's national configuration, stores the record and goes to the team list overview.
    * Never fails: a failed exchange alerts the user, a failed load is only logged.
    */
-  async loginWithAuthCode(code: string, screen?: ScreenFields): Promise<void> {
+  async loginWithAuthCode(code: string, screen?: ScreenFields, state?: string): Promise<void> {
     let user: UserRecord;
     try {
-      user = await exchangeCode(code, screen);
+      // With PKCE the return must carry the state of the login this device started; its
+      // verifier then goes with the code, and neither counts again.
+      const verifier = settings().pkce === true ? takeLoginProof(state) : undefined;
+      if (settings().pkce === true && verifier === undefined) throw new Error('the login came back without the state of this login');
+      user = await exchangeCode(code, screen, verifier);
     } catch (error) {
       log.error('the authorisation code exchange failed:', errorMessage(error));
       DeviceStore.remove('vn-user');
@@ -110,6 +117,8 @@ export const AuthMethods = {
       return;
     }
     loggedOut = true;
+    // Nothing more goes out with the old token: reads still waiting for an answer are dropped.
+    endSessionRequests();
     for (const collection of [Competitions, Appconfigs, Matches, Members, Teamlists, Clubs, Teams]) {
       try {
         collection.clear();
@@ -122,7 +131,7 @@ export const AuthMethods = {
     const url = logoutAddress();
     log.info('logging out at', url);
     try {
-      if (shell().isNative) openLogoutWindow(url, screen);
+      if (shell().signsInInAppBrowser) openLogoutWindow(url, screen);
       else page().assign(url);
     } catch (error) {
       log.error('the logout page could not be opened:', errorMessage(error));
@@ -167,28 +176,77 @@ export function redirectToLogin(screen?: ScreenFields): void {
   const url = loginAddress();
   SessionStore.set('isLoggedIn', false);
   // The logout window on the phone starts the login itself once the logout page is done.
-  if (shell().isNative && logoutWindowOpen?.shell === shell()) {
+  if (shell().signsInInAppBrowser && logoutWindowOpen?.shell === shell()) {
     log.info('login waits for the logout window');
     return;
   }
+  if (settings().pkce !== true) {
+    openLoginPage(url, screen);
+    return;
+  }
+  // The proof is made before the page opens; logins started meanwhile wait for this one.
+  if (proofInMaking || (shell().signsInInAppBrowser && loginWindowOpen?.shell === shell())) {
+    log.info('login already starting');
+    return;
+  }
+  proofInMaking = true;
+  makeLoginProof().then(
+    (proof) => {
+      proofInMaking = false;
+      // Kept and opened together, so the page that opens is always the one whose proof is kept.
+      keepLoginProof(proof);
+      openLoginPage(loginAddress(proof), screen);
+    },
+    (error: unknown) => {
+      proofInMaking = false;
+      log.error('the login could not be prepared:', errorMessage(error));
+    },
+  );
+}
+
+/** True while the PKCE proof of a login is being made. */
+let proofInMaking = false;
+
+function openLoginPage(url: string, screen: ScreenFields | undefined): void {
   try {
-    if (shell().isNative) openLoginWindow(url, screen);
+    if (shell().signsInInAppBrowser) openLoginWindow(url, screen);
     else page().assign(url);
   } catch (error) {
     log.error('the login page could not be opened:', errorMessage(error));
   }
 }
 
-/** The external login page, asked to come back to the current route's path pattern. */
-export function loginAddress(): string {
+/**
+ * The external login page, asked to come back to the current route's path pattern; with
+ * a proof (PKCE on) it carries the S256 challenge and the state.
+ */
+export function loginAddress(proof?: Pick<LoginProof, 'challenge' | 'state'>): string {
   const { authurl, clientid } = settings();
-  const redirectPath = Router.current()?.pattern || '/';
-  return `${authurl}/login?clientId=${clientid}&codeChallenge=&redirectPath=${redirectPath}`;
+  const redirectPath = returnsToShellStart() ? '/' : Router.current()?.pattern || '/';
+  const challenge = proof
+    ? `codeChallenge=${encodeURIComponent(proof.challenge)}&codeChallengeMethod=S256&state=${encodeURIComponent(proof.state)}`
+    : 'codeChallenge=';
+  return `${authurl}/login?clientId=${clientid}&${challenge}&redirectPath=${redirectPath}${shellReturn()}`;
 }
 
 export function logoutAddress(): string {
   const { authurl, clientid } = settings();
-  return `${authurl}/logout?clientId=${clientid}&codeChallenge=&redirectPath=/`;
+  return `${authurl}/logout?clientId=${clientid}&codeChallenge=&redirectPath=/${shellReturn()}`;
+}
+
+/**
+ * Inside the phone shell the platform must not send the login window on to the web app,
+ * which would spend the code itself: in the in-app browser it ends at a page of its own;
+ * on the browser platform it comes back to the shell's own origin.
+ */
+function returnsToShellStart(): boolean {
+  return shell().isNative && !shell().signsInInAppBrowser;
+}
+
+function shellReturn(): string {
+  if (!shell().isNative) return '';
+  if (shell().signsInInAppBrowser) return '&display=inAppBrowser';
+  return `&redirectOrigin=${encodeURIComponent(page().origin())}`;
 }
 
 /** The login window now open on the phone, if any, with the shell that opened it. */
@@ -205,14 +263,28 @@ function openLoginWindow(url: string, screen: ScreenFields | undefined): void {
   const loginWindow = shell().openInAppBrowser(url, { location: true });
   loginWindowOpen = { window: loginWindow, shell: shell() };
   let loginDone = false;
-  loginWindow.onLoadStart((address) => {
-    log.info('login window loading', withoutAuthCode(address));
+  // Platforms differ in which event first shows the address with the code: Android's
+  // load start, a load stop, or the message the platform's last page posts. The first
+  // one ends the window, before its page can spend the code.
+  const takeCode = (address: string) => {
     if (loginDone || !address.includes(AUTH_CODE)) return;
     loginDone = true;
-    const code = queryParameter(address, AUTH_CODE) ?? '';
     loginWindow.close();
     if (loginWindowOpen?.window === loginWindow) loginWindowOpen = undefined;
-    void AuthMethods.loginWithAuthCode(code, screen);
+    // An address without a usable code (or with two) fails the exchange: alert, then the login again.
+    void AuthMethods.loginWithAuthCode(authCodeIn(address) ?? '', screen, queryParameter(address, STATE));
+  };
+  loginWindow.onLoadStart((address) => {
+    log.info('login window loading', withoutAuthCode(address));
+    takeCode(address);
+  });
+  loginWindow.onLoadStop((address) => {
+    if (address) log.info('login window loaded', withoutAuthCode(address));
+    takeCode(address);
+  });
+  loginWindow.onMessage((data) => {
+    const address = messageAddress(data);
+    if (address) takeCode(address);
   });
   loginWindow.onExit(() => {
     if (loginWindowOpen?.window === loginWindow) loginWindowOpen = undefined;
@@ -244,18 +316,20 @@ function openLogoutWindow(url: string, screen: ScreenFields | undefined): void {
     redirectToLogin(screen);
   };
   // The logout page has finished once it sends the browser on to an address without "logout".
-  logoutWindow.onLoadStart((address) => {
-    if (!address.includes('logout')) finish(true);
-  });
+  const onAddress = (address: string) => {
+    if (address && !address.includes('logout')) finish(true);
+  };
+  logoutWindow.onLoadStart(onAddress);
+  logoutWindow.onLoadStop(onAddress);
   logoutWindow.onExit(() => finish(false));
 }
 
-async function exchangeCode(code: string, screen: ScreenFields | undefined): Promise<UserRecord> {
+async function exchangeCode(code: string, screen: ScreenFields | undefined, codeVerifier: string | undefined): Promise<UserRecord> {
   if (!code) throw new Error('the login page handed back no authorisation code');
   const answer = await httpRequest<{ userData?: unknown } | undefined>({
     method: 'POST',
     path: '/hvn/auth/v2/loginWithAuthCode',
-    data: { clientId: settings().clientid, authCode: code },
+    data: { clientId: settings().clientid, authCode: code, ...(codeVerifier === undefined ? {} : { codeVerifier }) },
     useApiToken: true,
     template: screen,
   });
@@ -278,7 +352,7 @@ function storeLoggedInUser(user: UserRecord, screen: ScreenFields | undefined): 
 }
 
 function addressCarriesAuthCode(): boolean {
-  return !shell().isNative && queryParameter(page().search(), AUTH_CODE) !== undefined;
+  return !shell().signsInInAppBrowser && queryParameter(page().search(), AUTH_CODE) !== undefined;
 }
 
 function dropAuthCodeFromAddress(): void {

@@ -16,6 +16,7 @@ export const DataMethods = {
   getSquad: squads.getSquad,
   getSquadNP: squads.getSquadNP,
   getAppointments: appointments.getAppointments,
+  getMatchOfficials: appointments.getMatchOfficials,
   getRegistrationRoles: registrations.getRegistrationRoles,
   getCompRestrictions: members.getCompRestrictions,
   getTeamlist: teamlists.getTeamlist,

@@ -25,6 +25,8 @@ export interface ClientRequest {
   /** Override the client's default headers, case-insensitively. */
   headers?: Record<string, string>;
   onUploadProgress?: (event: UploadProgress) => void;
+  /** Cancels the request: not sent when already aborted, else the answer is dropped. */
+  signal?: AbortSignal;
 }
 
 export interface ClientResponse {
@@ -164,6 +166,7 @@ interface Prepared {
   headers: Record<string, string>;
   body: string | FormData | undefined;
   timeout: number;
+  signal?: AbortSignal;
 }
 
 function prepare(config: HttpClientConfig, request: ClientRequest): Prepared {
@@ -172,16 +175,22 @@ function prepare(config: HttpClientConfig, request: ClientRequest): Prepared {
   const headers = mergeHeaders(config.headers(), request.headers);
   const timeout = request.timeout ?? config.timeout();
   const sendsBody = request.data !== undefined && method !== 'GET' && method !== 'HEAD';
+  const signal = request.signal;
   if (sendsBody && isFormData(request.data)) {
     // The browser writes the multipart Content-Type with its boundary itself.
-    return { method, url, headers: withoutHeader(headers, 'content-type'), body: request.data, timeout };
+    return { method, url, headers: withoutHeader(headers, 'content-type'), body: request.data, timeout, signal };
   }
-  return { method, url, headers, body: sendsBody ? JSON.stringify(request.data) : undefined, timeout };
+  return { method, url, headers, body: sendsBody ? JSON.stringify(request.data) : undefined, timeout, signal };
 }
 
+const cancelled = () => new HttpClientError('no response (cancelled)', 'no-response');
+
 async function sendWithFetch(prepared: Prepared): Promise<ClientResponse> {
+  if (prepared.signal?.aborted) throw cancelled();
   const controller = new AbortController();
   const timer = prepared.timeout > 0 ? setTimeout(() => controller.abort(), prepared.timeout) : undefined;
+  const cancel = () => controller.abort();
+  prepared.signal?.addEventListener('abort', cancel);
   try {
     let answer: FetchAnswer;
     let text: string;
@@ -194,9 +203,12 @@ async function sendWithFetch(prepared: Prepared): Promise<ClientResponse> {
       });
       text = await answer.text();
     } catch (err) {
+      if (prepared.signal?.aborted) throw cancelled();
       const reason = controller.signal.aborted ? 'time-out' : errorMessage(err);
       throw new HttpClientError(`no response (${reason})`, 'no-response');
     }
+    // An answer that arrives after the cancel is not used.
+    if (prepared.signal?.aborted) throw cancelled();
     const headers: Record<string, string> = {};
     answer.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
@@ -204,6 +216,7 @@ async function sendWithFetch(prepared: Prepared): Promise<ClientResponse> {
     return parseAnswer(answer.status, headers, text);
   } finally {
     clearTimeout(timer);
+    prepared.signal?.removeEventListener('abort', cancel);
   }
 }
 
@@ -219,7 +232,12 @@ function parseHeaderBlock(block: string): Record<string, string> {
 /** fetch has no upload progress, so a multipart upload that wants it goes through XMLHttpRequest. */
 function sendWithXhr(prepared: Prepared, onUploadProgress: (event: UploadProgress) => void): Promise<ClientResponse> {
   return new Promise((resolve, reject) => {
+    if (prepared.signal?.aborted) {
+      reject(cancelled());
+      return;
+    }
     const xhr = transport.createXhr();
+    prepared.signal?.addEventListener('abort', () => xhr.abort());
     xhr.open(prepared.method, prepared.url);
     for (const [name, value] of Object.entries(prepared.headers)) xhr.setRequestHeader(name, value);
     xhr.timeout = prepared.timeout;
@@ -227,7 +245,7 @@ function sendWithXhr(prepared: Prepared, onUploadProgress: (event: UploadProgres
     const noResponse = (reason: string) => () => reject(new HttpClientError(`no response (${reason})`, 'no-response'));
     xhr.onerror = noResponse('network error');
     xhr.ontimeout = noResponse('time-out');
-    xhr.onabort = noResponse('aborted');
+    xhr.onabort = () => reject(prepared.signal?.aborted ? cancelled() : new HttpClientError('no response (aborted)', 'no-response'));
     xhr.onload = () => {
       try {
         resolve(parseAnswer(xhr.status, parseHeaderBlock(xhr.getAllResponseHeaders()), xhr.responseText));

@@ -6,7 +6,7 @@ import { DeviceStore } from './deviceStore';
 import { createScreenState } from './screen';
 import { setTransport, type FetchAnswer } from './httpClient';
 import { setUnauthorizedHandler } from './unauthorized';
-import { httpRequest, HttpRequestError } from './httpRequest';
+import { endSessionRequests, httpRequest, HttpRequestError } from './httpRequest';
 import type { HttpRequestOptions } from './httpRequest.types';
 
 const keys = generateKeyPair();
@@ -135,6 +135,36 @@ describe('failures', () => {
     const err = await failureOf({ method: 'GET', path: '/velnora/api/v1/version', template: screen });
     expect(err.message).toBe('Error setting up request: No Authorization token found');
     expect(screen.get('errormsg')).toBe('No Authorization token found');
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe('ending the session', () => {
+  it('cancels a request waiting for its answer, drops an answer that comes after, and lets later requests go out', async () => {
+    signIn();
+    let answerLate: (() => void) | undefined;
+    reply = (init) =>
+      new Promise((resolve, reject) => {
+        if (calls.length === 1) init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        else answerLate = () => resolve(answer(200, { matches: ['old user'] }));
+      });
+    const waiting = failureOf({ method: 'GET', path: '/hvn/api/v2/matches' });
+    const answeredLate = failureOf({ method: 'GET', path: '/hvn/api/v2/competitions' });
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    endSessionRequests();
+    answerLate?.();
+    expect((await waiting).message).toBe('Request did not receive a response');
+    expect((await answeredLate).message).toBe('Request did not receive a response');
+
+    reply = async () => answer(200, { ok: true });
+    await expect(httpRequest({ method: 'GET', path: '/hvn/api/v2/matches' })).resolves.toEqual({ ok: true });
+  });
+
+  it('never sends a request made before the end that had not gone out yet', async () => {
+    signIn();
+    const pending = failureOf({ method: 'post', path: '/signup', data: { password: 'pw' }, encodedParams: ['password'] });
+    endSessionRequests();
+    expect((await pending).message).toBe('Error setting up request: The session has ended');
     expect(calls).toHaveLength(0);
   });
 });

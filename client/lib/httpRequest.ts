@@ -35,6 +35,21 @@ class SetupError extends Error {}
 
 type Fields = Record<string, unknown>;
 
+/**
+ * Every request belongs to the session it was made in. Ending the session (logout)
+ * aborts the requests still waiting for an answer, and a request made before the end
+ * that has not gone out yet (still encrypting its fields) is never sent: nothing leaves
+ * the app with the old user's token after the logout.
+ */
+let session = new AbortController();
+
+/** Cancels every request made so far; later requests belong to the next session. */
+export function endSessionRequests(): void {
+  const ended = session;
+  session = new AbortController();
+  ended.abort();
+}
+
 /** Empty, zero and false are sent as they are: there is nothing secret in them. */
 const needsEncryption = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
@@ -110,6 +125,7 @@ function chooseAuthorization(options: HttpRequestOptions): string | undefined {
 }
 
 async function send(options: HttpRequestOptions): Promise<unknown> {
+  const { signal } = session;
   const callerParams = options.params ?? {};
   const params: Fields = { ...callerParams };
   let data = options.data;
@@ -130,6 +146,7 @@ async function send(options: HttpRequestOptions): Promise<unknown> {
     if (fresh) return fresh.data;
   }
 
+  if (signal.aborted) throw new SetupError('The session has ended');
   const authorization = chooseAuthorization(options);
   if (!authorization) throw new SetupError('No Authorization token found');
   // Merged last and case-insensitively, so a caller's own variants never survive.
@@ -144,6 +161,7 @@ async function send(options: HttpRequestOptions): Promise<unknown> {
     baseURL: options.options?.baseURL,
     timeout: options.options?.timeout,
     onUploadProgress: options.options?.onUploadProgress,
+    signal,
   });
   if (key !== undefined) writeCache(key, response.data, response.headers);
   return response.data;

@@ -21,6 +21,8 @@ export interface Settings {
   pushHost?: string;
   pushPort?: number;
   pushForceTLS?: boolean;
+  /** Sign in with PKCE and a state (the backend must know both); off when absent. */
+  pkce?: boolean;
 }
 
 export const defaultSettings: Settings = {

@@ -66,8 +66,10 @@ export function checkSettings(raw: unknown): Partial<Settings> {
   if (port !== undefined && (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535)) {
     throw new SettingsError('pushPort', 'The setting "pushPort" must be a port number (1 to 65535).');
   }
-  if (raw.pushForceTLS !== undefined && typeof raw.pushForceTLS !== 'boolean') {
-    throw new SettingsError('pushForceTLS', 'The setting "pushForceTLS" must be true or false.');
+  for (const flag of ['pushForceTLS', 'pkce'] as const) {
+    if (raw[flag] !== undefined && typeof raw[flag] !== 'boolean') {
+      throw new SettingsError(flag, `The setting "${flag}" must be true or false.`);
+    }
   }
   return raw as Partial<Settings>;
 }

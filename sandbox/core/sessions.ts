@@ -10,12 +10,29 @@ export interface ApiSession {
   jwt: string;
   token: string;
   expiresAt: number;
+  /** The login page's browser session the sign-in came from; its logout ends this session. */
+  browserSession?: string;
+}
+
+/** PKCE: the challenge the login address carried, checked against the verifier at the exchange. */
+export interface CodeChallenge {
+  challenge: string;
+  method: 'S256';
 }
 
 interface AuthCode {
   userId: string;
   clientId: string;
   expiresAt: number;
+  browserSession?: string;
+  challenge?: CodeChallenge;
+}
+
+/** What a redeemed code was issued for. */
+export interface RedeemedCode {
+  userId: string;
+  browserSession?: string;
+  challenge?: CodeChallenge;
 }
 
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -48,24 +65,30 @@ export class Sessions {
     private readonly now: () => number = Date.now,
   ) {}
 
-  issueCode(userId: string, clientId: string): string {
+  issueCode(userId: string, clientId: string, extra: { browserSession?: string; challenge?: CodeChallenge } = {}): string {
     const code = randomText(24);
-    this.codes.set(code, { userId, clientId, expiresAt: this.now() + CODE_LIFETIME_MS });
+    this.codes.set(code, { userId, clientId, expiresAt: this.now() + CODE_LIFETIME_MS, ...extra });
     return code;
   }
 
-  /** The user a code was issued to; the code is spent by the first attempt, good or not. */
-  redeemCode(code: string, clientId: string): string | undefined {
+  /** What a code was issued for; the code is spent by the first attempt, good or not. */
+  redeemCode(code: string, clientId: string): RedeemedCode | undefined {
     const entry = this.codes.get(code);
     this.codes.delete(code);
     if (!entry || entry.clientId !== clientId || entry.expiresAt <= this.now()) return undefined;
-    return entry.userId;
+    return { userId: entry.userId, browserSession: entry.browserSession, challenge: entry.challenge };
   }
 
-  startApiSession(userId: string): ApiSession {
+  startApiSession(userId: string, browserSession?: string): ApiSession {
     const issuedAt = this.now();
     const expiresAt = issuedAt + this.tokenLifetimeMs;
-    const session: ApiSession = { userId, jwt: this.signJwt(userId, issuedAt, expiresAt), token: randomText(24), expiresAt };
+    const session: ApiSession = {
+      userId,
+      jwt: this.signJwt(userId, issuedAt, expiresAt),
+      token: randomText(24),
+      expiresAt,
+      ...(browserSession ? { browserSession } : {}),
+    };
     this.byJwt.set(session.jwt, session);
     this.byToken.set(session.token, session);
     return session;
@@ -103,8 +126,19 @@ export class Sessions {
     return entry && entry.expiresAt > this.now() ? entry.userId : undefined;
   }
 
+  /**
+   * Logging out on the login page: the browser session ends, and with it every API session
+   * signed in from it and every code it was given, so the app's old tokens answer 401.
+   */
   endBrowserSession(id: string | undefined): void {
-    if (id) this.browser.delete(id);
+    if (!id) return;
+    this.browser.delete(id);
+    for (const session of [...this.byJwt.values()]) {
+      if (session.browserSession !== id) continue;
+      this.byJwt.delete(session.jwt);
+      this.byToken.delete(session.token);
+    }
+    for (const [code, entry] of [...this.codes]) if (entry.browserSession === id) this.codes.delete(code);
   }
 
   clear(): void {

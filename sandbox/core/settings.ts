@@ -18,7 +18,7 @@ export function pemAsSetting(pem: string): string {
   return pem.trim().replace(/\r?\n/g, '\\n');
 }
 
-export function buildSettings(origin: string, clientToken: string, publicKeyPem: string): Settings {
+export function buildSettings(origin: string, clientToken: string, publicKeyPem: string, options: { pkce?: boolean } = {}): Settings {
   const url = new URL(origin);
   const port = url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
   return {
@@ -39,5 +39,6 @@ export function buildSettings(origin: string, clientToken: string, publicKeyPem:
     educationUrl: origin + EXTERNAL_PAGES.education,
     injuryHotlineNumber: '0800 000 111',
     seriousInjuryReportUrl: origin + EXTERNAL_PAGES.injuryReport,
+    ...(options.pkce ? { pkce: true } : {}),
   };
 }

@@ -48,7 +48,7 @@ export const countRoute: Route = {
 };
 
 export function startTestSandbox(options: SandboxServerOptions = {}): Promise<SandboxHandle> {
-  return startSandbox({ port: 0, distDir: '/nonexistent-dist', buildWorld: miniWorld, routes: [countRoute], ...options });
+  return startSandbox({ port: 0, distDir: '/nonexistent-dist', buildWorld: miniWorld, routes: [countRoute], hooks: true, ...options });
 }
 
 export function clientBasic(sandbox: SandboxHandle): string {

@@ -10,7 +10,12 @@ export interface DemoAccount {
 export interface LoginPageInput {
   clientId: string;
   codeChallenge: string;
+  codeChallengeMethod: string;
+  state: string;
   redirectPath: string;
+  /** Carried through the form when the sign-in link named them. */
+  redirectOrigin?: string;
+  display?: string;
   email?: string;
   error?: string;
   /** The e-mail of the person this browser is still signed in as. */
@@ -24,7 +29,13 @@ function hidden(name: string, value: string): string {
 
 export function loginPage(input: LoginPageInput): string {
   const carried =
-    hidden('clientId', input.clientId) + hidden('codeChallenge', input.codeChallenge) + hidden('redirectPath', input.redirectPath);
+    hidden('clientId', input.clientId) +
+    hidden('codeChallenge', input.codeChallenge) +
+    hidden('codeChallengeMethod', input.codeChallengeMethod) +
+    hidden('state', input.state) +
+    hidden('redirectPath', input.redirectPath) +
+    (input.redirectOrigin ? hidden('redirectOrigin', input.redirectOrigin) : '') +
+    (input.display ? hidden('display', input.display) : '');
   const error = input.error ? `<p class="error" role="alert">${escapeHtml(input.error)}</p>` : '';
   const resume = input.signedInAs
     ? `<form method="post" action="/auth/login">${carried}${hidden('resume', '1')}` +

@@ -3,12 +3,14 @@
  * exchange, the token check, the user-data refresh, the nationals list, the national
  * configurations and the minimum app version.
  */
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { Doc } from '../../client/collections/types';
 import { isRecord } from '../../client/basics';
 import { parseBearer, unauthorized, type ClientCredentials } from '../core/authorize';
 import { requireTextFields, SandboxError } from '../core/errors';
-import type { ApiSession, Sessions } from '../core/sessions';
-import { errorPage, htmlResponse } from '../pages/html';
+import type { ApiSession, CodeChallenge, Sessions } from '../core/sessions';
+import { errorPage, escapeHtml, htmlResponse, page } from '../pages/html';
 import { userRecordFor } from '../seed/access';
 import { loginPage, type DemoAccount } from '../pages/login';
 import type { Route, SandboxContext, SandboxRequest, SandboxResponse, WorldUser } from '../types';
@@ -16,10 +18,25 @@ import type { Route, SandboxContext, SandboxRequest, SandboxResponse, WorldUser 
 export interface AuthDeps {
   sessions: Sessions;
   client: ClientCredentials;
+  /** Refuse a code exchange that does not prove PKCE (a code issued without a challenge, or no verifier). */
+  requirePkce?: boolean;
+  /** The lowest app version accepted (the version check's `minmatchday`). */
+  minAppVersion: () => string;
+  /** Origins besides the sandbox's own that a sign-in in the app's own window may return to. */
+  returnOrigins: () => ReadonlySet<string>;
 }
 
-export const MIN_APP_VERSION = '1.0.0';
+/** The app's one version (package.json): the phone build writes it into config.xml. */
+export const APP_VERSION: string = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 const BROWSER_COOKIE = 'velnora_sso';
+/**
+ * Where a sign-in or sign-out in the phone's in-app browser ends: a page of the platform
+ * with the code in its address, never the web app, which would spend the code itself.
+ */
+export const IN_APP_DONE_PATH = '/auth/done';
+const IN_APP_DISPLAY = 'inAppBrowser';
 
 /** A path of the app's own site: one leading "/", no "//", no backslash, no control characters. */
 export function isAppPath(path: string): boolean {
@@ -27,8 +44,8 @@ export function isAppPath(path: string): boolean {
   return /^\/(?![/\\])/.test(path) && !path.includes('\\') && !hasControlOrSpace;
 }
 
-/** Where a good sign-in goes: the app's own address at `redirectPath`, with the code in its query. */
-export function redirectAddress(origin: string, redirectPath: string, code: string): string | undefined {
+/** Where a good sign-in goes: the app's own address at `redirectPath`, with the code (and the app's state) in its query. */
+export function redirectAddress(origin: string, redirectPath: string, code: string, state = ''): string | undefined {
   if (!isAppPath(redirectPath)) return undefined;
   let target: URL;
   try {
@@ -38,6 +55,7 @@ export function redirectAddress(origin: string, redirectPath: string, code: stri
   }
   if (target.origin !== new URL(origin).origin) return undefined;
   target.searchParams.set('authCode', code);
+  if (state) target.searchParams.set('state', state);
   return target.href;
 }
 
@@ -83,7 +101,36 @@ function text(record: unknown, name: string): string {
 interface LoginRequest {
   clientId: string;
   codeChallenge: string;
+  codeChallengeMethod: string;
+  state: string;
   redirectPath: string;
+  /** The app's own origin when it is not the sandbox's (an app at another origin, e.g. the phone shell's browser platform); "" otherwise. */
+  redirectOrigin: string;
+  /** "inAppBrowser" when the page runs in the phone's in-app browser; "" otherwise. */
+  display: string;
+}
+
+/** Where a sign-in returns to: the app's origin when a listed one was named, else the sandbox's. */
+function returnOrigin(ctx: SandboxContext, request: Pick<LoginRequest, 'redirectOrigin'>): string {
+  return request.redirectOrigin || ctx.origin;
+}
+
+/** A named return origin must be listed (the same list as the cross-origin requests); only http(s) pages can be sent to. */
+function isListedReturnOrigin(origin: string, deps: AuthDeps): boolean {
+  if (!/^https?:\/\//.test(origin)) return false;
+  try {
+    return new URL(origin).origin === origin && deps.returnOrigins().has(origin);
+  } catch {
+    return false;
+  }
+}
+
+/** PKCE values and the state are base64url-like texts (RFC 7636's unreserved characters). */
+const UNRESERVED = /^[A-Za-z0-9\-._~]+$/;
+
+/** base64url(SHA-256(verifier)), the S256 challenge of a verifier. */
+export function s256Challenge(verifier: string): string {
+  return createHash('sha256').update(verifier, 'ascii').digest('base64url');
 }
 
 const refusedRedirect = (): SandboxResponse =>
@@ -94,12 +141,23 @@ function checkLoginRequest(source: Record<string, unknown>, deps: AuthDeps): Log
   const request = {
     clientId: text(source, 'clientId'),
     codeChallenge: text(source, 'codeChallenge'),
+    codeChallengeMethod: text(source, 'codeChallengeMethod'),
+    state: text(source, 'state'),
     redirectPath: text(source, 'redirectPath') || '/',
+    redirectOrigin: text(source, 'redirectOrigin'),
+    display: text(source, 'display') === IN_APP_DISPLAY ? IN_APP_DISPLAY : '',
   };
   if (request.clientId !== deps.client.clientId) {
     return errorPage(400, 'Sign-in refused', 'This sign-in link names an application that is not registered.');
   }
+  if (request.codeChallenge && (request.codeChallengeMethod !== 'S256' || !/^[A-Za-z0-9_-]{43}$/.test(request.codeChallenge))) {
+    return errorPage(400, 'Sign-in refused', 'This sign-in link carries a code challenge that is not an S256 challenge.');
+  }
+  if (request.state && (request.state.length > 256 || !UNRESERVED.test(request.state))) {
+    return errorPage(400, 'Sign-in refused', 'This sign-in link carries a malformed state.');
+  }
   if (!isAppPath(request.redirectPath)) return refusedRedirect();
+  if (request.redirectOrigin !== '' && !isListedReturnOrigin(request.redirectOrigin, deps)) return refusedRedirect();
   return request;
 }
 
@@ -112,13 +170,22 @@ function loginForm(req: SandboxRequest, ctx: SandboxContext, deps: AuthDeps, req
   );
 }
 
-function signIn(ctx: SandboxContext, deps: AuthDeps, request: LoginRequest, user: WorldUser, browserSession?: string): SandboxResponse {
-  const code = deps.sessions.issueCode(user.userId, request.clientId);
-  const location = redirectAddress(ctx.origin, request.redirectPath, code);
+function signIn(ctx: SandboxContext, deps: AuthDeps, request: LoginRequest, user: WorldUser, browserSession: string): SandboxResponse {
+  const challenge: CodeChallenge | undefined = request.codeChallenge ? { challenge: request.codeChallenge, method: 'S256' } : undefined;
+  const code = deps.sessions.issueCode(user.userId, request.clientId, { browserSession, challenge });
+  const location =
+    request.display === IN_APP_DISPLAY
+      ? inAppDoneAddress(ctx.origin, code, request.state)
+      : redirectAddress(returnOrigin(ctx, request), request.redirectPath, code, request.state);
   if (!location) return refusedRedirect();
-  const headers: Record<string, string> = { location, 'cache-control': 'no-store' };
-  if (browserSession) headers['set-cookie'] = `${BROWSER_COOKIE}=${browserSession}; Path=/auth; HttpOnly; SameSite=Lax`;
-  return { status: 303, headers };
+  return {
+    status: 303,
+    headers: {
+      location,
+      'cache-control': 'no-store',
+      'set-cookie': `${BROWSER_COOKIE}=${browserSession}; Path=/auth; HttpOnly; SameSite=Lax`,
+    },
+  };
 }
 
 function handleLoginPost(req: SandboxRequest, ctx: SandboxContext, deps: AuthDeps): SandboxResponse {
@@ -126,9 +193,10 @@ function handleLoginPost(req: SandboxRequest, ctx: SandboxContext, deps: AuthDep
   const request = checkLoginRequest(form, deps);
   if ('status' in request) return request;
   if (text(form, 'resume') === '1') {
-    const userId = deps.sessions.browserUser(cookieValue(req, BROWSER_COOKIE));
+    const browserSession = cookieValue(req, BROWSER_COOKIE);
+    const userId = deps.sessions.browserUser(browserSession);
     const user = ctx.world.users.find((candidate) => candidate.userId === userId);
-    if (user) return signIn(ctx, deps, request, user);
+    if (user && browserSession) return signIn(ctx, deps, request, user, browserSession);
     return loginForm(req, ctx, deps, request, { status: 401, error: 'Your earlier sign-in has ended. Please sign in again.' });
   }
   const email = text(form, 'email').trim();
@@ -137,6 +205,32 @@ function handleLoginPost(req: SandboxRequest, ctx: SandboxContext, deps: AuthDep
     return loginForm(req, ctx, deps, request, { status: 401, email, error: 'Wrong e-mail or password.' });
   }
   return signIn(ctx, deps, request, user, deps.sessions.startBrowserSession(user.userId));
+}
+
+/** Where the logout page sends the browser on: the in-app done page, a listed app origin's start, or the sandbox's. */
+function afterLogout(query: Record<string, unknown>, ctx: SandboxContext, deps: AuthDeps): string {
+  if (text(query, 'display') === IN_APP_DISPLAY) return `${ctx.origin}${IN_APP_DONE_PATH}`;
+  const origin = text(query, 'redirectOrigin');
+  return new URL('/', origin !== '' && isListedReturnOrigin(origin, deps) ? origin : ctx.origin).href;
+}
+
+/**
+ * PKCE at the exchange: a code issued for a challenge needs the verifier that hashes to
+ * it, and a verifier counts once; with PKCE required a code without a challenge is refused.
+ */
+function checkVerifier(body: unknown, challenge: CodeChallenge | undefined, deps: AuthDeps, usedVerifiers: Set<string>): void {
+  const verifier = text(body, 'codeVerifier');
+  if (!challenge) {
+    if (deps.requirePkce) throw new SandboxError(400, 'Invalid auth code');
+    return;
+  }
+  if (!verifier || verifier.length < 43 || verifier.length > 128 || !UNRESERVED.test(verifier)) {
+    throw new SandboxError(400, 'Invalid code verifier');
+  }
+  const hashed = s256Challenge(verifier);
+  if (usedVerifiers.has(hashed)) throw new SandboxError(400, 'Invalid code verifier');
+  usedVerifiers.add(hashed);
+  if (hashed !== challenge.challenge) throw new SandboxError(400, 'Invalid code verifier');
 }
 
 function requireClientId(body: unknown, deps: AuthDeps): void {
@@ -151,6 +245,8 @@ function sessionOf(req: SandboxRequest, deps: AuthDeps): ApiSession {
 }
 
 export function authRoutes(deps: AuthDeps): Route[] {
+  // The S256 hashes of verifiers already shown at an exchange; a reset starts a new sandbox's routes.
+  const usedVerifiers = new Set<string>();
   return [
     {
       method: 'GET',
@@ -162,16 +258,19 @@ export function authRoutes(deps: AuthDeps): Route[] {
       },
     },
     { method: 'POST', pattern: '/auth/login', auth: 'none', handle: (req, ctx) => handleLoginPost(req, ctx, deps) },
+    { method: 'GET', pattern: IN_APP_DONE_PATH, auth: 'none', handle: (req) => inAppDonePage(req.query.has('authCode')) },
     {
       method: 'GET',
       pattern: '/auth/logout',
       auth: 'none',
       handle(req, ctx) {
+        // Ends the login page's session and every API session signed in from it.
         deps.sessions.endBrowserSession(cookieValue(req, BROWSER_COOKIE));
+        const after = afterLogout(Object.fromEntries(req.query), ctx, deps);
         return {
           status: 303,
           headers: {
-            location: new URL('/', ctx.origin).href,
+            location: after,
             'set-cookie': `${BROWSER_COOKIE}=; Path=/auth; HttpOnly; SameSite=Lax; Max-Age=0`,
             'cache-control': 'no-store',
           },
@@ -185,10 +284,12 @@ export function authRoutes(deps: AuthDeps): Route[] {
       handle(req, ctx) {
         requireClientId(req.body, deps);
         const { authCode } = requireTextFields(req.body, ['authCode']);
-        const userId = deps.sessions.redeemCode(authCode, deps.client.clientId);
-        const user = ctx.world.users.find((candidate) => candidate.userId === userId);
-        if (!user) throw new SandboxError(400, 'Invalid auth code');
-        return { status: 200, body: { userData: withTokens(user.record, deps.sessions.startApiSession(user.userId)) } };
+        const redeemed = deps.sessions.redeemCode(authCode, deps.client.clientId);
+        const user = redeemed && ctx.world.users.find((candidate) => candidate.userId === redeemed.userId);
+        if (!redeemed || !user) throw new SandboxError(400, 'Invalid auth code');
+        checkVerifier(req.body, redeemed.challenge, deps, usedVerifiers);
+        const session = deps.sessions.startApiSession(user.userId, redeemed.browserSession);
+        return { status: 200, body: { userData: withTokens(user.record, session) } };
       },
     },
     {
@@ -237,7 +338,36 @@ export function authRoutes(deps: AuthDeps): Route[] {
       method: 'GET',
       pattern: '/velnora/api/v1/version',
       auth: 'bearer',
-      handle: () => ({ status: 200, body: { minmatchday: MIN_APP_VERSION } }),
+      handle: () => ({ status: 200, body: { minmatchday: deps.minAppVersion() } }),
     },
   ];
+}
+
+/**
+ * Hands the address with the code to the app through the in-app browser's message
+ * channel too (Android's "cordova_iab" bridge, iOS's script message handler), for a
+ * shell that reports no page loads at this origin.
+ */
+const POST_ADDRESS_SCRIPT =
+  '(function(){var m=JSON.stringify({url:location.href});' +
+  'var w=window,h=w.cordova_iab||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.cordova_iab);' +
+  'if(h&&h.postMessage)h.postMessage(m);})();';
+const POST_ADDRESS_HASH = createHash('sha256').update(POST_ADDRESS_SCRIPT).digest('base64');
+
+/** The in-app done page's address, carrying the code (and the login's state) as an app address would. */
+function inAppDoneAddress(origin: string, code: string, state: string): string {
+  const target = new URL(IN_APP_DONE_PATH, origin);
+  target.searchParams.set('authCode', code);
+  if (state) target.searchParams.set('state', state);
+  return target.href;
+}
+
+function inAppDonePage(signedIn: boolean): SandboxResponse {
+  const title = signedIn ? 'Signed in' : 'Signed out';
+  const note = signedIn ? 'You are signed in. Pitchora carries on.' : 'You are signed out.';
+  const script = signedIn ? `<script>${POST_ADDRESS_SCRIPT}</script>` : '';
+  return htmlResponse(200, page(title, `<h1>${escapeHtml(title)}</h1><p class="note">${escapeHtml(note)}</p>${script}`), {
+    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; script-src 'sha256-${POST_ADDRESS_HASH}'`,
+    'referrer-policy': 'no-referrer',
+  });
 }

@@ -60,6 +60,8 @@ export async function getCompRestrictions(competitionId: string, teamId: string,
       params: { compId: competitionId, teamId },
       template: screen,
     });
+    // Taken as "no restriction", anything but a list would let every member be offered.
+    if (!Array.isArray(answer)) throw new Error('Unexpected answer: the restrictions are not a list');
     if (read.current()) setIfPresent(screen, 'compRestrictions', answer);
   } catch (error) {
     if (!read.tellsScreen()) return;
@@ -72,14 +74,15 @@ export async function getCompRestrictions(competitionId: string, teamId: string,
 
 export const DISPENSATION_CHECK_FAILED = 'Failed to check if the member meets age or dispensation requirements.';
 
-/** The backend's answer (true or false); null when the check could not be made. */
+/** The backend's answer (true or false); null when the check could not be made or answered anything else. */
 export async function isMemberEligibleByAgeOrDispensation(
   teamId: string,
   memberId: string,
   screen?: ScreenFields,
-): Promise<unknown> {
+): Promise<boolean | null> {
+  let answer: unknown;
   try {
-    return await httpRequest({
+    answer = await httpRequest({
       method: 'GET',
       path: `${API}/team-list/member-dispensation-check`,
       params: { teamId, memberId },
@@ -89,4 +92,9 @@ export async function isMemberEligibleByAgeOrDispensation(
     setIfPresent(screen, 'errormsg', DISPENSATION_CHECK_FAILED);
     return null;
   }
+  if (typeof answer === 'boolean') return answer;
+  // Neither yes nor no: the player is not added, and the form says why nothing happened.
+  log.error('dispensation check answered neither true nor false', teamId, memberId, JSON.stringify(answer) ?? String(answer));
+  setIfPresent(screen, 'errormsg', ERROR_TEXT);
+  return null;
 }

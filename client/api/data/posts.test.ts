@@ -7,8 +7,7 @@ import { createScreenState } from '../../lib/screen';
 import { page } from '../../platform';
 import { installFakePlatform } from '../../platform/fakes';
 import { captureLog } from '../../testing/captureLog';
-import { postMatchEndGame, postMatchHalfTime, postMatchUpdate } from './matches';
-import { addToSquad, removeFromSquad } from './squads';
+import { addToSquad, removeFromSquad, SQUAD_NOT_CONFIRMED, SQUAD_NOT_CONFIRMED_NOT_RELOADED } from './squads';
 import { postTLInsert, postTLUpdate } from './teamlists';
 
 vi.mock('../../lib/httpRequest', () => ({ httpRequest: vi.fn() }));
@@ -27,58 +26,6 @@ beforeEach(() => {
   vi.mocked(Router.go).mockReset().mockImplementation((path) => void steps.push(`go ${path}`));
   vi.mocked(closeAllDialogs).mockReset().mockImplementation(() => void steps.push('dialogs closed'));
   vi.spyOn(page(), 'alert').mockImplementation((text) => void steps.push(`alert ${text}`));
-});
-
-const update = { $set: { status: 'Disputed' } };
-
-describe('match posts', () => {
-  it('postMatchUpdate posts update and case, then leaves for the match list with no dialog open', async () => {
-    request.mockResolvedValueOnce({});
-    await postMatchUpdate('m1', update, { type: 'Disputed' });
-    expect(request.mock.calls[0][0]).toMatchObject({
-      method: 'POST',
-      path: '/hvn/api/v2/match/m1',
-      data: { update, compcase: { type: 'Disputed' } },
-    });
-    expect(request.mock.calls[0][0].template).toBeUndefined();
-    expect(steps).toEqual(['go /match-centre', 'dialogs closed']);
-  });
-
-  it('postMatchUpdate fails towards its caller and stays', async () => {
-    const log = captureLog();
-    request.mockRejectedValueOnce(new Error('Request did not receive a response'));
-    await expect(postMatchUpdate('m1', update, {})).rejects.toThrow('Request did not receive a response');
-    expect(steps).toEqual([]);
-    expect(log.errors).toEqual([expect.stringContaining('match update not saved m1 Request did not receive a response')]);
-  });
-
-  it('postMatchEndGame empties the back stack, goes to the match list and closes every dialog', async () => {
-    SessionStore.set('return-btn', ['match-centre']);
-    const s = createScreenState('match', { errormsg: '', formSubmit: true });
-    request.mockResolvedValueOnce({});
-    await postMatchEndGame('m1', update, s, [{ _id: 'a1', attended: false }]);
-    expect(request.mock.calls[0][0]).toMatchObject({ data: { update, appointments: [{ _id: 'a1', attended: false }] }, template: s });
-    expect(SessionStore.get('return-btn')).toEqual([]);
-    expect(steps).toEqual(['go /match-centre', 'dialogs closed']);
-  });
-
-  it('postMatchEndGame failure lets the official submit again', async () => {
-    const s = createScreenState('match', { errormsg: '', formSubmit: true });
-    const log = captureLog();
-    request.mockRejectedValueOnce(new Error('Request failed - 500'));
-    await postMatchEndGame('m1', update, s, []);
-    expect([s.get('errormsg'), s.get('formSubmit')]).toEqual(['There has been an error', false]);
-    expect(steps).toEqual([]);
-    expect(log.errors).toEqual([expect.stringContaining('end of game not saved m1 Request failed - 500')]);
-  });
-
-  it('postMatchHalfTime only logs a failure', async () => {
-    const log = captureLog();
-    request.mockRejectedValueOnce(new Error('Request failed - 500'));
-    await expect(postMatchHalfTime('m1', { $set: { 'meta.halftime': {} } })).resolves.toBeUndefined();
-    expect(steps).toEqual([]);
-    expect(log.errors).toEqual([expect.stringContaining('half-time not saved m1 Request failed - 500')]);
-  });
 });
 
 describe('team list posts', () => {
@@ -106,7 +53,7 @@ describe('team list posts', () => {
   });
 
   it.each(submissions)('%s without a message just returns; a failure keeps the editor', async (_name, submit) => {
-    request.mockResolvedValueOnce({});
+    request.mockResolvedValueOnce({ status: 'success' });
     await submit();
     expect(steps).toEqual(['go /team-list']);
 
@@ -119,6 +66,23 @@ describe('team list posts', () => {
     expect(current.get('generalError')).toBe('There has been an error');
     expect([current.get('teamLoading'), current.get('playerLoading'), current.get('nonPlayerLoading')]).toEqual([false, false, false]);
   });
+
+  it.each([null, undefined, {}, [], [{ message: 'saved' }], 'OK', true])(
+    'a 2xx answering %j is no answer: the list is not reported as submitted',
+    async (answer) => {
+      for (const [, submit] of submissions) {
+        current = screen();
+        steps = [];
+        const log = captureLog();
+        request.mockResolvedValueOnce(answer);
+        await submit();
+        expect(steps).toEqual([]);
+        expect(current.get('generalError')).toBe('There has been an error');
+        expect([current.get('teamLoading'), current.get('playerLoading'), current.get('nonPlayerLoading')]).toEqual([false, false, false]);
+        expect(log.errors).toEqual([expect.stringContaining('team list post answered without an answer')]);
+      }
+    },
+  );
 });
 
 describe('squad changes', () => {
@@ -129,32 +93,50 @@ describe('squad changes', () => {
       currentClubNonPlayers: undefined as unknown,
       currentSquadNP: undefined as unknown,
     });
+  const players = { clubmembers: [{ _id: 'p3' }], teamplayers: [{ _id: 'p1' }] };
+  const answered = (message: string, status: number) => Object.assign(new Error(message), { status });
 
   it.each([
     ['add players', addToSquad, 'player', '/hvn/api/v2/squad/assign', '/hvn/api/v2/squad/players/t1', 'Successfully added players to squad'],
     ['remove officials', removeFromSquad, 'non-player', '/hvn/api/v2/squad/unassign', '/hvn/api/v2/squad/nonplayers/t1', 'Successfully removed players from squad'],
   ] as const)('%s: post, reload that kind, then tell the user', async (_case, change, type, postPath, reloadPath, text) => {
-    request.mockResolvedValueOnce({ ok: 1 }).mockResolvedValueOnce({});
-    await change('t1', ['p1', 'p2'], type, squadScreen());
+    const s = squadScreen();
+    request.mockResolvedValueOnce({ ok: 1 }).mockResolvedValueOnce({ clubnonplayers: [], teamnonplayers: [{ _id: 'o1' }], ...players });
+    await change('t1', ['p1', 'p2'], type, s);
     expect(request.mock.calls.map((call) => call[0].path)).toEqual([postPath, reloadPath]);
     expect(request.mock.calls[0][0].data).toEqual({ teamid: 't1', memberids: ['p1', 'p2'], type });
     expect(steps).toEqual([`alert ${text}`]);
+    expect(type === 'player' ? s.get('currentSquad') : s.get('currentSquadNP')).toEqual([{ _id: type === 'player' ? 'p1' : 'o1' }]);
   });
 
-  it.each([
-    ['an empty answer reloads nothing and says nothing', [{ value: undefined }], []],
-    ['a failed post', [{ error: 'Request failed - Forbidden' }], ['alert Error: Request failed - Forbidden']],
-    ['a failed reload', [{ value: { ok: 1 } }, { error: 'Request did not receive a response' }], ['alert Error: Request did not receive a response']],
-  ])('%s', async (_case, outcomes, expected) => {
+  type Outcome = { value: unknown } | { error: Error };
+  it.each<[string, Outcome[], string[], string[]]>([
+    ['a refused post changes nothing', [{ error: answered('Request failed - Forbidden', 403) }], ['alert Error: Request failed - Forbidden'], ['Request failed - Forbidden']],
+    [
+      'a post without any answer reloads, as the change may have been made',
+      [{ error: new Error('Request did not receive a response') }, { value: players }],
+      ['alert Error: Request did not receive a response'],
+      ['Request did not receive a response'],
+    ],
+    ['a failed reload', [{ value: { ok: 1 } }, { error: new Error('Request did not receive a response') }], ['alert Error: Request did not receive a response'], ['Request did not receive a response']],
+    ['a 2xx with no answer: not confirmed, reloaded', [{ value: undefined }, { value: players }], [`alert ${SQUAD_NOT_CONFIRMED}`], ['answered without an answer']],
+    ['a 2xx with an empty record', [{ value: {} }, { value: players }], [`alert ${SQUAD_NOT_CONFIRMED}`], ['answered without an answer']],
+    ['a 2xx with a bare text', [{ value: 'OK' }, { value: players }], [`alert ${SQUAD_NOT_CONFIRMED}`], ['answered without an answer']],
+    [
+      'no answer and a malformed reload',
+      [{ value: [] }, { value: { clubmembers: null } }],
+      [`alert ${SQUAD_NOT_CONFIRMED_NOT_RELOADED} Error: Unexpected answer: clubmembers and teamplayers are not both lists`],
+      ['answered without an answer', 'squad players not loaded'],
+    ],
+  ])('%s', async (_case, outcomes, expected, logged) => {
     const log = captureLog();
     for (const outcome of outcomes) {
-      if ('error' in outcome) request.mockRejectedValueOnce(new Error(outcome.error));
+      if ('error' in outcome) request.mockRejectedValueOnce(outcome.error);
       else request.mockResolvedValueOnce(outcome.value);
     }
     await addToSquad('t1', ['p1'], 'player', squadScreen());
     expect(request).toHaveBeenCalledTimes(outcomes.length);
     expect(steps).toEqual(expected);
-    const failures = outcomes.flatMap((outcome) => ('error' in outcome && outcome.error ? [outcome.error] : []));
-    expect(log.errors).toEqual(failures.map((failure) => expect.stringContaining(failure)));
+    expect(log.errors).toEqual(logged.map((text) => expect.stringContaining(text)));
   });
 });

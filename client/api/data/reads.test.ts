@@ -9,7 +9,7 @@ import { captureLog } from '../../testing/captureLog';
 import { getAppointments } from './appointments';
 import { getCompetitions, updateCompetitions } from './competitions';
 import { getMatch, getMatches } from './matches';
-import { getNonPlayers, getTeamPlayers, isMemberEligibleByAgeOrDispensation } from './members';
+import { getCompRestrictions, getNonPlayers, getTeamPlayers, isMemberEligibleByAgeOrDispensation } from './members';
 import { getRegistrationRoles } from './registrations';
 import { getClubsAndTeams, getSquad } from './squads';
 import { getMatchTeamsList } from './teamlists';
@@ -185,6 +185,24 @@ describe('team lists and members', () => {
     expect(s.get('errormsg')).toBe('Failed to check if the member meets age or dispensation requirements.');
     expect(log.errors).toEqual([expect.stringContaining('dispensation check failed t1 p1 Request failed - 500')]);
   });
+
+  it.each([null, 'true', 1, {}, []])('a dispensation answer of %j is neither yes nor no: null, and the form says there was an error', async (answer) => {
+    const s = createScreenState('teamlist', { errormsg: '' });
+    const log = captureLog();
+    answers(answer);
+    expect(await isMemberEligibleByAgeOrDispensation('t1', 'p1', s)).toBeNull();
+    expect(s.get('errormsg')).toBe('There has been an error');
+    expect(log.errors).toEqual([expect.stringContaining('dispensation check answered neither true nor false t1 p1')]);
+  });
+
+  it.each([null, {}, 'Sevens', { restrictions: [] }])('restrictions answered as %j fail the read, never "no restriction"', async (answer) => {
+    const s = createScreenState('teamlist', { compRestrictions: ['kept'] as unknown, compRestrictionsLoading: true, errormsg: '' });
+    const log = captureLog();
+    answers(answer);
+    await getCompRestrictions('c1', 't1', s);
+    expect([s.get('compRestrictions'), s.get('errormsg'), s.get('compRestrictionsLoading')]).toEqual([['kept'], 'There has been an error', false]);
+    expect(log.errors).toEqual([expect.stringContaining('competition restrictions not loaded c1 t1 Unexpected answer')]);
+  });
 });
 
 describe('getRegistrationRoles', () => {
@@ -234,6 +252,15 @@ describe('screen reads', () => {
     fails('Request failed - 404');
     await expect(getSquad('t1', s)).rejects.toThrow('Request failed - 404');
     expect(log.errors).toEqual([expect.stringContaining('squad players not loaded t1 Request failed - 404')]);
+  });
+
+  it.each([null, {}, { clubmembers: [] }, { clubmembers: {}, teamplayers: [] }])('getSquad answered %j fails: never shown as an empty club', async (answer) => {
+    const s = createScreenState('squadList', { currentClubMembers: ['kept'] as unknown, currentSquad: undefined as unknown });
+    const log = captureLog();
+    answers(answer);
+    await expect(getSquad('t1', s)).rejects.toThrow('Unexpected answer');
+    expect(s.get('currentClubMembers')).toEqual(['kept']);
+    expect(log.errors).toEqual([expect.stringContaining('squad players not loaded t1')]);
   });
 });
 

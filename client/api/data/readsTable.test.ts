@@ -38,6 +38,7 @@ const BEFORE = {
   currentClubNonPlayers: undefined as unknown,
   currentSquadNP: undefined as unknown,
   appointments: undefined as unknown,
+  officials: undefined as unknown,
   availableRoleTypes: undefined as unknown,
   compRestrictions: undefined as unknown,
   teamlist: undefined as unknown,
@@ -158,6 +159,15 @@ const reads: ReadCase[] = [
     failure: { errormsg: ERR, formSubmit: false },
   },
   {
+    // The report reads on without its officials: a failure shows nothing.
+    name: 'getMatchOfficials',
+    run: (s) => DataMethods.getMatchOfficials('m1', s),
+    path: '/hvn/api/v2/appointments/match/m1',
+    answer: { appointments: [{ _id: 'ap1', attended: false }] },
+    success: { officials: [{ _id: 'ap1', attended: false }] },
+    failure: {},
+  },
+  {
     name: 'getRegistrationRoles',
     run: (s) => DataMethods.getRegistrationRoles(s),
     path: '/hvn/api/v2/registrations/rego-roles/',
@@ -192,6 +202,20 @@ const reads: ReadCase[] = [
   },
 ];
 
+/** The operations that change the backend; every other operation of DataMethods is a read. */
+const WRITES = [
+  'postMatchScoring',
+  'postMatchMovements',
+  'postMatchHalfTime',
+  'postMatchUncontestedScrum',
+  'postMatchUpdate',
+  'postMatchEndGame',
+  'postTLInsert',
+  'postTLUpdate',
+  'addToSquad',
+  'removeFromSquad',
+];
+
 const fieldsOf = (screen: ReturnType<typeof newScreen>) =>
   Object.fromEntries(Object.keys(BEFORE).map((field) => [field, screen.getField(field)]));
 const newScreen = () => createScreenState('probe', { ...BEFORE });
@@ -203,10 +227,14 @@ beforeEach(() => {
   for (const collection of [Appconfigs, Clubs, Competitions, Matches, Members, Teamlists, Teams]) collection.clear();
 });
 
-describe('the fifteen reads of DataMethods', () => {
+describe('the sixteen reads of DataMethods', () => {
   it('the table holds every read', () => {
-    expect(reads).toHaveLength(15);
-    expect(new Set(reads.map((read) => read.name)).size).toBe(15);
+    // Every operation is a row here or one of the writes; a new read without a row fails.
+    const operations = Object.keys(DataMethods);
+    expect(WRITES.filter((name) => !operations.includes(name))).toEqual([]);
+    const rows = reads.map((read) => read.name as string);
+    expect([...rows].sort()).toEqual(operations.filter((name) => !WRITES.includes(name)).sort());
+    expect(new Set(rows).size).toBe(16);
   });
 
   it.each(reads)('$name: a good answer sets its fields and no error text', async (read) => {

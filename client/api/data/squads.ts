@@ -2,7 +2,7 @@
 import { batch } from 'solid-js';
 import { Clubs, Teams } from '../../collections';
 import { httpRequest } from '../../lib/httpRequest';
-import { createLogger } from '../../basics';
+import { createLogger, isRecord } from '../../basics';
 import { addMissing, toDocList } from '../../lib/mirror';
 import { setFields, type ScreenFields } from '../../lib/screen';
 import { page } from '../../platform';
@@ -42,12 +42,24 @@ export async function getClubsAndTeams(screen?: ScreenFields): Promise<void> {
   }
 }
 
+/**
+ * The two lists of a squad answer. Anything but a record holding both as lists is no
+ * answer: shown as empty it would read as a club without members.
+ */
+function squadLists(answer: unknown, club: string, squad: string): [unknown[], unknown[]] {
+  if (!isRecord(answer) || !Array.isArray(answer[club]) || !Array.isArray(answer[squad])) {
+    throw new Error(`Unexpected answer: ${club} and ${squad} are not both lists`);
+  }
+  return [answer[club], answer[squad]];
+}
+
 /** The club's members who may join as players and the team's player squad. Fails when the read fails. */
 export async function getSquad(teamId: string, screen?: ScreenFields): Promise<void> {
   const read = startRead('getSquad', screen, { perScreen: true });
   try {
-    const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/squad/players/${seg(teamId)}`, template: screen }));
-    if (read.current()) setFields(screen, { currentClubMembers: answer.clubmembers, currentSquad: answer.teamplayers });
+    const answer = await httpRequest({ method: 'GET', path: `${API}/squad/players/${seg(teamId)}`, template: screen });
+    const [clubmembers, teamplayers] = squadLists(answer, 'clubmembers', 'teamplayers');
+    if (read.current()) setFields(screen, { currentClubMembers: clubmembers, currentSquad: teamplayers });
   } catch (error) {
     // A newer read of the squad for this screen tells it how it went.
     if (!read.tellsScreen()) return;
@@ -60,10 +72,9 @@ export async function getSquad(teamId: string, screen?: ScreenFields): Promise<v
 export async function getSquadNP(teamId: string, screen?: ScreenFields): Promise<void> {
   const read = startRead('getSquadNP', screen, { perScreen: true });
   try {
-    const answer = answerRecord(
-      await httpRequest({ method: 'GET', path: `${API}/squad/nonplayers/${seg(teamId)}`, template: screen }),
-    );
-    if (read.current()) setFields(screen, { currentClubNonPlayers: answer.clubnonplayers, currentSquadNP: answer.teamnonplayers });
+    const answer = await httpRequest({ method: 'GET', path: `${API}/squad/nonplayers/${seg(teamId)}`, template: screen });
+    const [clubnonplayers, teamnonplayers] = squadLists(answer, 'clubnonplayers', 'teamnonplayers');
+    if (read.current()) setFields(screen, { currentClubNonPlayers: clubnonplayers, currentSquadNP: teamnonplayers });
   } catch (error) {
     if (!read.tellsScreen()) return;
     log.error('squad non-players not loaded', teamId, error);
@@ -74,6 +85,13 @@ export async function getSquadNP(teamId: string, screen?: ScreenFields): Promise
 /** "player" or any other kind (team officials). */
 export type SquadKind = 'player' | 'non-player' | (string & {});
 
+/** The request failed with an answer of the backend (an HTTP status), not for want of one. */
+const backendAnswered = (error: unknown): boolean => typeof (error as { status?: unknown } | null)?.status === 'number';
+
+/** Told when the backend's answer to a change does not say it was made; the squad then shows what the backend holds. */
+export const SQUAD_NOT_CONFIRMED = 'The squad change was not confirmed. The squad has been reloaded: please check it.';
+export const SQUAD_NOT_CONFIRMED_NOT_RELOADED = 'The squad change was not confirmed and the squad could not be reloaded.';
+
 async function changeSquad(
   action: 'assign' | 'unassign',
   done: string,
@@ -82,6 +100,7 @@ async function changeSquad(
   type: SquadKind,
   screen?: ScreenFields,
 ): Promise<void> {
+  const reload = () => (type === 'player' ? getSquad(teamId, screen) : getSquadNP(teamId, screen));
   let answer: unknown;
   try {
     answer = await httpRequest({
@@ -92,17 +111,21 @@ async function changeSquad(
     });
   } catch (error) {
     log.error(`squad ${action} failed`, teamId, error);
+    // Without any answer from the backend the change may have been made all the same.
+    if (!backendAnswered(error)) await reload().catch(() => undefined);
     page().alert(failureText(error));
     return;
   }
-  if (isEmptyAnswer(answer)) return;
+  // A record that says something is the answer; null, a list, a text or an empty record are not.
+  const confirmed = isRecord(answer) && !isEmptyAnswer(answer);
+  if (!confirmed) log.error(`squad ${action} answered without an answer`, teamId, JSON.stringify(answer) ?? String(answer));
   try {
-    await (type === 'player' ? getSquad(teamId, screen) : getSquadNP(teamId, screen));
+    await reload();
   } catch (error) {
-    page().alert(failureText(error));
+    page().alert(confirmed ? failureText(error) : `${SQUAD_NOT_CONFIRMED_NOT_RELOADED} ${failureText(error)}`);
     return;
   }
-  page().alert(done);
+  page().alert(confirmed ? done : SQUAD_NOT_CONFIRMED);
 }
 
 export function addToSquad(teamId: string, memberIds: string[], type: SquadKind, screen?: ScreenFields): Promise<void> {

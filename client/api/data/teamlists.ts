@@ -7,7 +7,7 @@ import { mirror, toDocList } from '../../lib/mirror';
 import { Router } from '../../lib/router';
 import { setFields, setIfPresent, type ScreenFields } from '../../lib/screen';
 import { page } from '../../platform';
-import { API, ERROR_TEXT, answerRecord, seg } from './common';
+import { API, ERROR_TEXT, answerRecord, isEmptyAnswer, seg } from './common';
 import { startRead } from './latestRead';
 
 const log = createLogger('data/teamlists');
@@ -67,7 +67,15 @@ async function submitTeamlist(path: string, data: Record<string, unknown>, scree
     setLoading(screen, false);
     return;
   }
-  const message = isRecord(answer) ? answer.message : undefined;
+  // Only a record that says something is the backend's answer: anything else (null, a
+  // list, a bare text, an empty record) is no answer, and the list is not reported as submitted.
+  if (!isRecord(answer) || isEmptyAnswer(answer)) {
+    log.error('team list post answered without an answer', path, JSON.stringify(answer) ?? String(answer));
+    setIfPresent(screen, 'generalError', ERROR_TEXT);
+    setLoading(screen, false);
+    return;
+  }
+  const message = answer.message;
   if (message !== undefined && message !== null && message !== '') page().alert(String(message));
   SessionStore.set('return-btn', []);
   Router.go('/team-list');

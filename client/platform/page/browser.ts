@@ -34,6 +34,12 @@ export const browserPage = {
     window.open = fn;
   },
   isOnline: () => navigator.onLine,
+  // The frame callback runs before the paint; the task after it runs once the frame is on screen.
+  afterNextFrame: () =>
+    new Promise<void>((done) => {
+      if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') setTimeout(done, 0);
+      else requestAnimationFrame(() => setTimeout(done, 0));
+    }),
   onOnlineChange(listener: (online: boolean) => void): () => void {
     const online = () => listener(true);
     const offline = () => listener(false);
@@ -43,6 +49,12 @@ export const browserPage = {
       window.removeEventListener('online', online);
       window.removeEventListener('offline', offline);
     };
+  },
+  isHidden: () => document.visibilityState === 'hidden',
+  onVisibilityChange(listener: (hidden: boolean) => void): () => void {
+    const changed = () => listener(document.visibilityState === 'hidden');
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
   },
   scrollY: () => window.scrollY,
   scrollOffsetOf: (element: Element) => element.scrollTop,

@@ -26,6 +26,7 @@ export interface FakePage extends PageEnvironment {
   /** Back or forward: moves to the address and tells the pop-state listeners. */
   emitPopState(url: string): void;
   setOnline(online: boolean): void;
+  setHidden(hidden: boolean): void;
   /** Sets the scroll offset `scrollOffsetOf` reports for an element (default 0). */
   setScrollOffset(element: Element, offset: number): void;
   /** Addresses given to `assign` (the page itself stays where it is). */
@@ -53,6 +54,8 @@ export function createFakePage(options: FakePageOptions = {}): FakePage {
   const secure = options.secure ?? true;
   const popListeners = new Set<() => void>();
   const onlineListeners = new Set<(online: boolean) => void>();
+  let hidden = false;
+  const visibilityListeners = new Set<(hidden: boolean) => void>();
   let scrollY = 0;
   const elementOffsets = new WeakMap<Element, number>();
   const moveTo = (url: string) => {
@@ -104,6 +107,7 @@ export function createFakePage(options: FakePageOptions = {}): FakePage {
       fake.windowOpen = fn;
     },
     isOnline: () => online,
+    afterNextFrame: () => new Promise<void>((done) => setTimeout(done, 0)),
     onOnlineChange(listener) {
       onlineListeners.add(listener);
       return () => void onlineListeners.delete(listener);
@@ -112,6 +116,16 @@ export function createFakePage(options: FakePageOptions = {}): FakePage {
       if (next === online) return;
       online = next;
       for (const listener of [...onlineListeners]) listener(online);
+    },
+    isHidden: () => hidden,
+    onVisibilityChange(listener) {
+      visibilityListeners.add(listener);
+      return () => void visibilityListeners.delete(listener);
+    },
+    setHidden(next) {
+      if (next === hidden) return;
+      hidden = next;
+      for (const listener of [...visibilityListeners]) listener(hidden);
     },
     scrollY: () => scrollY,
     scrollOffsetOf: (element) => elementOffsets.get(element) ?? 0,

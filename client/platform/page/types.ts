@@ -22,8 +22,14 @@ export interface PageEnvironment {
   getWindowOpen(): typeof window.open | undefined;
   setWindowOpen(fn: typeof window.open): void;
   isOnline(): boolean;
+  /** Resolves once the next frame has been drawn (work that can wait for the screen to update). */
+  afterNextFrame(): Promise<void>;
   /** Returns an unsubscribe function. */
   onOnlineChange(listener: (online: boolean) => void): () => void;
+  /** Whether the page is hidden (another app in front, the phone locked). */
+  isHidden(): boolean;
+  /** Returns an unsubscribe function. */
+  onVisibilityChange(listener: (hidden: boolean) => void): () => void;
   scrollY(): number;
   /** Vertical scroll offset of a scrolling element (0 at its very top; negative while bounced). */
   scrollOffsetOf(element: Element): number;

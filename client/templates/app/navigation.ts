@@ -1,4 +1,5 @@
 /** What the shell's back button and tabs do: ask the leave-page question, then move. */
+import { endLiveHere } from '../../helpers/liveMatch';
 import { SessionStore } from '../../helpers/store';
 import { Router } from '../../lib/router';
 import { page } from '../../platform';
@@ -11,7 +12,7 @@ export function confirmLeave(): boolean {
   const question = SessionStore.get('close-confirm');
   if (!question) return true;
   if (!page().confirm(question)) return false;
-  SessionStore.set('timerStarted', false);
+  endLiveHere();
   return true;
 }
 

@@ -33,7 +33,8 @@ describe('centre block', () => {
     ['a result without scores: no-score layout with start time', { status: 'Result' }, ctx, ['Park 2 North', '02:30PM', 'Thu, Dec 24'], false],
     ['disputed at 0-0', { status: 'Disputed', scores: { homeTeam: 0, awayTeam: 0 } }, ctx, ['Thu, Dec 24', 'DISPUTED'], true],
     ['forfeited at 0-0', { status: 'Forfeit', scores: { homeTeam: 0, awayTeam: 0 } }, ctx, ['Thu, Dec 24', 'FORFEITED'], true],
-    ['disputed without scores', { status: 'Disputed' }, ctx, ['Park 2 North', 'Thu, Dec 24'], false],
+    ['disputed without scores', { status: 'Disputed' }, ctx, ['Thu, Dec 24', 'DISPUTED'], false],
+    ['forfeited without scores', { status: 'Forfeit' }, ctx, ['Thu, Dec 24', 'FORFEITED'], false],
     ['a bye', { meta: { isbye: true } }, live, ['Thu, Dec 24', 'BYE'], false],
     ['a bye with a result', { status: 'Result', meta: { isbye: true }, scores: { homeTeam: 0, awayTeam: 0 } }, ctx, ['Thu, Dec 24', 'BYE'], true],
   ])('%s', (_label, extra, context, expected, scores) => {

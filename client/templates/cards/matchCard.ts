@@ -124,6 +124,8 @@ export function deriveCard(match: Doc, ctx: CardContext, opts: { centre?: boolea
   let centre: CentreItem[];
   if (!scores) {
     if (isBye) centre = [date, state('BYE')];
+    // A disputed or forfeited match says so also before any score was stored.
+    else if (FINISHED_STATES[status]) centre = [date, state(FINISHED_STATES[status])];
     else if (timerStarted) centre = [date, time, state('LIVE')];
     else centre = [...(opts.centre ? [] : [{ kind: 'venue', text: venue } as const]), time, date];
   } else if (status === 'Result') centre = [date, state(isBye ? 'BYE' : 'FINAL')];

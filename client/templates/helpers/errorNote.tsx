@@ -4,6 +4,7 @@
  */
 import { Show } from 'solid-js';
 import { Router } from '../../lib/router';
+import './errorNote.css';
 
 export const RETRY_LABEL = 'Try again';
 export const BACK_LABEL = 'Back to Team Lists';
@@ -12,6 +13,8 @@ export interface ErrorNoteProps {
   text: string;
   /** Redoes what failed; without it the note offers the way back instead. */
   onRetry?: () => void;
+  /** The retry is under way: the button waits. */
+  busy?: boolean;
 }
 
 export default function ErrorNote(props: ErrorNoteProps) {
@@ -29,7 +32,7 @@ export default function ErrorNote(props: ErrorNoteProps) {
         }
       >
         {(retry) => (
-          <button type="button" class="btn btn-primary" onClick={() => retry()()}>
+          <button type="button" class="btn btn-primary" disabled={props.busy} aria-busy={props.busy} onClick={() => retry()()}>
             {RETRY_LABEL}
           </button>
         )}

@@ -9,6 +9,8 @@ import type { Doc } from '../../collections/types';
 import { isRecord } from '../../basics';
 import { readUserRecord } from '../../lib/deviceStore';
 import { SessionStore } from '../../helpers/store';
+import { changeClock, endLiveHere, matchClock } from '../../helpers/liveMatch';
+import { clockSeconds, stopClock } from '../../helpers/matchClock';
 import Icon from '../helpers/icon';
 import Modal from '../helpers/modal';
 import { absentOfficials, endGameUpdate, fulltimeFromDialog, officialLabel, toggleAttendance, withSubstitute } from './endGame';
@@ -23,8 +25,19 @@ export interface EndGameProps {
 
 const storedScore = (match: Doc | undefined, side: 'homeTeam' | 'awayTeam'): string => {
   const value = isRecord(match?.scores) ? match.scores[side] : undefined;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  // A side with no score yet has scored nothing: the field shows 0 rather than blank.
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '0';
 };
+
+const teamName = (match: Doc | undefined, side: 'homeTeam' | 'awayTeam', fallback: string): string => {
+  const team = isRecord(match?.[side]) ? match[side] : undefined;
+  return typeof team?.name === 'string' && team.name.trim() !== '' ? team.name : fallback;
+};
+
+/** The official's appointed role in lower case ("referee"), for the substitute dialog's wording. */
+export function roleWord(official: Record<string, unknown> | undefined): string {
+  return typeof official?.type === 'string' && official.type.trim() !== '' ? official.type.trim().toLowerCase() : 'match official';
+}
 
 export default function EndGameDialog(props: EndGameProps) {
   const [home, setHome] = createSignal('');
@@ -76,11 +89,16 @@ export default function EndGameDialog(props: EndGameProps) {
       props.screen.set('errormsg', NO_MODE_TEXT);
       return;
     }
-    SessionStore.set('timerStarted', false);
+    // The match clock's reading goes into the full-time record; "End" stops the clock.
+    const now = Date.now();
+    const clock = matchClock(match._id);
+    const seconds = clock ? clockSeconds(clock, now) : undefined;
+    if (clock) changeClock(match._id, (current) => stopClock(current ?? clock, now));
+    endLiveHere();
     const record = fulltimeFromDialog({
       home: home(),
       away: away(),
-      clock: SessionStore.get('timer'),
+      clock: seconds === undefined ? SessionStore.get('timer') : { mins: Math.floor(seconds / 60), secs: seconds % 60 },
       userId: readUserRecord()?.userId,
       now: Date.now(),
     });
@@ -91,12 +109,19 @@ export default function EndGameDialog(props: EndGameProps) {
 
   return (
     <>
-      <Modal open={props.open} onClose={props.onClose} title="End Game" class="end-game">
+      {/* The substitute dialog takes End Game's place while it is open: one dialog on screen. */}
+      <Modal open={props.open && !subOpen()} onClose={props.onClose} title="End Game" class="end-game">
         <p>Ensure you have confirmed the scores and cards entered with the opposing team admin and referee. Do you wish to end game with the following?</p>
         <div class="final-score">
-          <input type="number" min="0" aria-label="Home score" value={home()} onInput={(e) => setHome(e.currentTarget.value)} />
-          <span>-</span>
-          <input type="number" min="0" aria-label="Away score" value={away()} onInput={(e) => setAway(e.currentTarget.value)} />
+          <label class="final-side">
+            <span class="final-team">{teamName(props.match, 'homeTeam', 'Home')}</span>
+            <input type="number" min="0" value={home()} onInput={(e) => setHome(e.currentTarget.value)} />
+          </label>
+          <span aria-hidden="true">-</span>
+          <label class="final-side">
+            <span class="final-team">{teamName(props.match, 'awayTeam', 'Away')}</span>
+            <input type="number" min="0" value={away()} onInput={(e) => setAway(e.currentTarget.value)} />
+          </label>
         </div>
         <Show when={officials().length > 0} fallback={<p class="no-officials">No referees have been appointed to this match.</p>}>
           <div class="officials scrollable">
@@ -132,8 +157,8 @@ export default function EndGameDialog(props: EndGameProps) {
         </div>
       </Modal>
       <Modal open={subOpen()} onClose={cancelSubstitute} title="Substitute match official" class="substitute-official">
-        <p>Was your referee a no-show?</p>
-        <p>If Yes, leave this unticked and add who refereed the game below.</p>
+        <p>Was your {roleWord(props.screen.field('appointmentSubstitute')())} a no-show?</p>
+        <p>If so, add who stood in as {roleWord(props.screen.field('appointmentSubstitute')())} below. Cancel marks them as attended again.</p>
         <label class="form-field">
           <span>First Name</span>
           <input type="text" value={firstname()} onInput={(e) => setFirstname(e.currentTarget.value)} />

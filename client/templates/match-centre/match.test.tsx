@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
+import { DataMethods } from '../../api/DataMethods';
 import { outboxEntries } from '../../api/data/outbox';
 import { Matches, Teamlists } from '../../collections';
 import type { Doc } from '../../collections/types';
@@ -51,6 +52,20 @@ const cardScores = () => [...document.querySelectorAll('.card-score')].map((scor
 const openMatch = (id = 'm1') => render(() => <Match data={{ id }} />);
 const subscribed = () => waitFor(() => expect(push.subscribed()).toEqual(['match-channel']));
 const button = (name: string) => screen.getByRole('button', { name });
+
+/** Follows the screen's calls of these reads, so a test can wait until every one has its outcome. */
+function followReads(...names: ('getMatchTeamsList' | 'getAppointments')[]): { settled: () => Promise<unknown> } {
+  const started: Promise<unknown>[] = [];
+  for (const name of names) {
+    const read = DataMethods[name] as (...args: unknown[]) => Promise<void>;
+    vi.spyOn(DataMethods, name).mockImplementation((...args: unknown[]) => {
+      const outcome = read(...args);
+      started.push(outcome);
+      return outcome;
+    });
+  }
+  return { settled: () => Promise.allSettled(started) };
+}
 
 // A backend that knows one match and its home team list; posts are accepted.
 function backend(options: HttpRequestOptions): Promise<unknown> {
@@ -161,10 +176,10 @@ describe('match screen', () => {
     expect(SessionStore.get('timer')).toEqual({ mins: '00', secs: '00', matchid: 'm1' });
   });
 
-  it('sets the four header actions, and on leaving empties them, drops the question and leaves the channel', async () => {
+  it('sets the header actions (the four of recording, then the report), and on leaving empties them, drops the question and leaves the channel', async () => {
     Matches.insert(MATCH);
     const { unmount } = openMatch();
-    expect(SessionStore.get('nav-actions')?.map((action) => action.actionTitle)).toEqual(['Team List', 'Uncontested Scrum', 'Dispute Match', 'Match Forfeited']);
+    expect(SessionStore.get('nav-actions')?.map((action) => action.actionTitle)).toEqual(['Team List', 'Uncontested Scrum', 'Dispute Match', 'Match Forfeited', 'Match report']);
     fireEvent.click(button('1st Half'));
     await subscribed();
     unmount();
@@ -187,6 +202,7 @@ describe('match screen', () => {
     expect(loading()).toBeNull();
     await waitFor(() => expect(cardScores()).toEqual(['42', '7']));
   });
+
 });
 
 describe('recording a score', () => {
@@ -194,9 +210,11 @@ describe('recording a score', () => {
     Matches.insert(MATCH);
     openMatch();
     await waitFor(() => expect(Teamlists.find({})).toHaveLength(1));
+    // Only the side this device records has usable add controls.
+    SessionStore.set('mode', side === 'Home' ? 'homemode' : 'awaymode');
     fireEvent.click(button('1st Half'));
     fireEvent.click(button(`${side} ${entry}`));
-    await screen.findByText('Player Selection');
+    await screen.findByText(/^Player Selection/);
   }
 
   it('a try for the home side at 12:05 by shirt 9 stores the event and the new home score', async () => {
@@ -245,23 +263,47 @@ describe('unsent records on the match screen', () => {
     record: { _id: id, type: 'Try', value: 5, mins: 1, secs: 0, movSecs: 60, team: home, isHomeTeam: true, meta: {}, locallySaved: true },
   });
 
-  it('counts them, and resends only this match’s after the network came back, clearing the flag', async () => {
-    DeviceStore.setJSON('outbox-u1', [unsent('e1'), unsent('e2'), { ...unsent('x1', 'm2'), seq: 3 }]);
+  it('counts them, and resends them after the network came back, clearing the flag', async () => {
+    // Kept by an earlier version as one list: taken over entry by entry.
+    DeviceStore.setJSON('outbox-u1', [unsent('e1'), { ...unsent('e2'), seq: 2 }]);
     fake.page.setOnline(false);
     backendMatch = MATCH;
     openMatch();
     await screen.findByText('2 unsent');
     expect(posts()).toEqual([]);
 
+    fake.page.setOnline(true);
     SessionStore.set('invokeSync', true);
     await waitFor(() => expect(posts()).toHaveLength(2));
     expect(SessionStore.get('invokeSync')).toBe(false);
     expect(posts().map((p) => p.path)).toEqual(['/hvn/api/v2/match/m1', '/hvn/api/v2/match/m1']);
     await waitFor(() => expect(screen.queryByText(/unsent/)).toBeNull());
-    expect(outboxEntries().map((entry) => entry.id)).toEqual(['x1']);
+    expect(outboxEntries()).toEqual([]);
+    expect(DeviceStore.get('outbox-u1')).toBeNull();
   });
 
-  it('drops the error line of loads that failed offline once the network is back and they load again', async () => {
+  it('catches up once the push connection is back after an outage: reads its match again and resends them', async () => {
+    DeviceStore.setJSON('outbox-u1', [unsent('e1'), { ...unsent('e2'), seq: 2 }]);
+    fake.page.setOnline(false);
+    openMatch();
+    await screen.findByText('2 unsent');
+    await subscribed();
+    fake.page.setOnline(true);
+    const before = requests().length;
+    // Connected again with no outage in between (or still trying): nothing is read.
+    push.setConnection('connected');
+    push.setConnection('unavailable');
+    push.setConnection('connecting');
+    expect(requests()).toHaveLength(before);
+    backendMatch = { ...MATCH, scores: { homeTeam: 12, awayTeam: 7 } };
+    push.setConnection('connected');
+    expect(requests()[before]).toMatchObject({ method: 'GET', path: '/hvn/api/v2/matches/m1', template: undefined });
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText(/unsent/)).toBeNull());
+    expect(outboxEntries()).toEqual([]);
+  });
+
+  it('shows the calm offline line instead of the error of loads that failed offline, and asks for them again once back', async () => {
     let signal = false;
     request.mockImplementation(((options: HttpRequestOptions) =>
       signal || options.method === 'POST' ? backend(options) : Promise.reject(new Error('Request did not receive a response'))) as never);
@@ -269,15 +311,18 @@ describe('unsent records on the match screen', () => {
     Matches.insert(MATCH);
     openMatch();
     const teamListReads = () => requests().filter((r) => r.path === '/hvn/api/v2/teamlists/match/m1').length;
-    await screen.findByText('There has been an error');
+    await screen.findByText('No signal — records are kept on this phone, sent when the signal returns');
     await waitFor(() => expect(teamListReads()).toBe(1));
+    expect(screen.queryByText('There has been an error')).toBeNull();
 
+    const reads = followReads('getMatchTeamsList', 'getAppointments');
     signal = true;
     fake.page.setOnline(true);
     SessionStore.set('invokeSync', true);
     await waitFor(() => expect(teamListReads()).toBeGreaterThanOrEqual(2));
     expect(requests().filter((r) => r.path === '/hvn/api/v2/appointments/match/m1')).toHaveLength(2);
-    await new Promise((resume) => setTimeout(resume, 5));
+    // Every read asked for again has its outcome on the screen before the line is judged.
+    await reads.settled();
     expect(screen.queryByText('There has been an error')).toBeNull();
   });
 
@@ -289,18 +334,88 @@ describe('unsent records on the match screen', () => {
       options.method === 'POST' ? backend(options) : Promise.reject(new Error('Request did not receive a response'))) as never);
     const teamListReads = () => requests().filter((r) => r.path === '/hvn/api/v2/teamlists/match/m1').length;
     const before = teamListReads();
+    const reads = followReads('getMatchTeamsList');
     Matches.update('m1', { $set: { 'scores.homeTeam': 17 } });
     await waitFor(() => expect(teamListReads()).toBe(before + 1));
-    await new Promise((resume) => setTimeout(resume, 5));
+    await reads.settled();
     expect(screen.queryByText('There has been an error')).toBeNull();
     expect(logged).toHaveBeenCalledWith('team lists not loaded', 'm1', expect.any(Error));
   });
 
   it('sends them when shown online, putting them back over the match first', async () => {
     DeviceStore.setJSON('outbox-u1', [unsent('e1')]);
+    // Shown without signal first: the record is laid over the match on view, and waits.
+    fake.page.setOnline(false);
+    openMatch();
+    await screen.findByText('1 unsent');
+    expect(cardScores()).toEqual(['5', '7']);
+    expect(posts()).toEqual([]);
+    cleanup();
+
+    fake.page.setOnline(true);
     openMatch();
     await waitFor(() => expect(posts()).toHaveLength(1));
     expect(posts()[0].data).toMatchObject({ update: { $set: { 'scores.homeTeam': 5 } } });
     await waitFor(() => expect(outboxEntries()).toEqual([]));
+  });
+});
+
+describe('the match clock and the live state across a reload', () => {
+  const clockText = () => document.querySelector('.clock-reading')?.textContent;
+
+  it('"1st Half" starts the clock at 00:00; "2nd Half" starts it at the half length; both are remembered', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 0, 10, 3, 0, 0));
+    Matches.insert(MATCH);
+    SessionStore.set('mode', 'homemode');
+    openMatch();
+    fireEvent.click(button('1st Half'));
+    expect(clockText()).toBe('00:00');
+    vi.setSystemTime(Date.UTC(2026, 0, 10, 3, 12, 5));
+    fireEvent.click(button('Home Try'));
+    fireEvent.click(await screen.findByRole('button', { name: /^9\s*Ana Rua/ }));
+    fireEvent.click(button('Next'));
+    expect(((await screen.findByLabelText('Minutes')) as HTMLInputElement).value).toBe('12');
+    expect((screen.getByLabelText('Seconds') as HTMLInputElement).value).toBe('05');
+    fireEvent.click(button('Back'));
+    fireEvent.click(button('Cancel'));
+
+    fake.page.confirmAnswer = true;
+    fireEvent.click(button('2nd Half'));
+    expect(clockText()).toBe('40:00');
+    expect(JSON.parse(fake.storage.getItem('match-day-u1') ?? '{}')).toMatchObject({ live: { matchId: 'm1', mode: 'homemode', half: 2 } });
+    vi.useRealTimers();
+  });
+
+  it('a reload comes back live in the same half with the clock running and the way back to the match list', () => {
+    const started = Date.now() - 5 * 60_000;
+    fake.storage.setItem('match-day-u1', JSON.stringify({ live: { matchId: 'm1', mode: 'awaymode', half: 2 }, clocks: { m1: { halfLength: 2100, at: 2100, since: started } } }));
+    Matches.insert(MATCH);
+    openMatch();
+    expect(button('2nd Half')).toHaveClass('half-inplay');
+    expect(clockText()).toBe('40:00');
+    expect(SessionStore.get('mode')).toBe('awaymode');
+    expect(SessionStore.get('close-confirm')).toBe('Game is still in progress, do you want to exit this page?');
+    expect(SessionStore.get('return-btn')).toEqual(['match-centre']);
+    expect(button('Away Try')).not.toBeDisabled();
+    expect(button('Home Try')).toBeDisabled();
+  });
+
+  it('a reload into a match finished meanwhile ends the live state and says so', async () => {
+    fake.storage.setItem('match-day-u1', JSON.stringify({ live: { matchId: 'm1', mode: 'homemode', half: 1 }, clocks: {} }));
+    Matches.insert({ ...MATCH, status: 'Result' });
+    openMatch();
+    await waitFor(() => expect(SessionStore.get('timerStarted')).toBe(false));
+    expect(JSON.parse(fake.storage.getItem('match-day-u1') ?? '{}').live).toBeUndefined();
+    const { toastState } = await import('../../helpers/toast');
+    expect(toastState().body).toBe('This match has been finished; it is no longer being recorded on this phone.');
+  });
+
+  it('opening another match ends the remembered live state of the first', () => {
+    fake.storage.setItem('match-day-u1', JSON.stringify({ live: { matchId: 'm9', mode: 'homemode', half: 1 }, clocks: {} }));
+    Matches.insert(MATCH);
+    openMatch();
+    expect(SessionStore.get('timerStarted')).toBe(false);
+    expect(fake.storage.getItem('match-day-u1')).toBeNull();
   });
 });

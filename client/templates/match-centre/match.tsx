@@ -13,17 +13,22 @@ import { listenOnChannel } from '../../lib/push';
 import { Router } from '../../lib/router';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState } from '../../lib/screen';
+import { changeClock, endLiveHere, matchClock, rememberLive, restoreLive } from '../../helpers/liveMatch';
+import { DEFAULT_HALF_LENGTH, isRunning, startClock } from '../../helpers/matchClock';
+import { showToast } from '../../helpers/toast';
 import ErrorNote from '../helpers/errorNote';
 import { page } from '../../platform';
 import MatchCards from '../cards/matchCards';
 import Loadingtmp from '../helpers/loadingtmp';
 import { FeedPanel } from './game/feedPanels';
+import MatchClockBar from './matchClockBar';
 import MatchDialogs, { type MatchDialogsController } from './matchDialogs';
 import { MATCH_DIALOG_INITIAL, type MatchDialogFields } from './matchDialogState';
 import { ControlCentre, MatchTabs } from './matchPanels';
 import { halftimeQuestion, isFinished, isLiveHere, LEAVE_QUESTION, panelMarker, rowMarker, shownScore, type Tab } from './matchState';
 import { keepMatchCopy, restoreMatchCopy } from './matchCopy';
 import { createMatchSync } from './matchSync';
+import { openReport, REPORT_LABEL } from '../report/openReport';
 import { onMatchDocument } from './matchWatch';
 import './match.css';
 
@@ -43,11 +48,17 @@ export default function Match(props: ScreenProps) {
   const matchId = props.data.id ?? '';
   const screen = createScreenState<MatchFields>('match', { ...MATCH_DIALOG_INITIAL, tab: 'scoring' });
   const match = createMemo(() => Matches.findOne(matchId));
-  const [half, setHalf] = createSignal<1 | 2>();
   let dialogs: MatchDialogsController | undefined;
 
-  // Opening another match ends the live state of the previous one on this device.
-  if (!isLiveHere(SessionStore.get('timerStarted'), matchId)) SessionStore.set('timerStarted', false);
+  // A reload or restart comes back live when the device remembers recording this match;
+  // opening another match ends the live state of the previous one on this device.
+  const restored = restoreLive(matchId);
+  if (!isLiveHere(SessionStore.get('timerStarted'), matchId)) endLiveHere();
+  else rememberLive({ matchId, mode: SessionStore.get('mode'), half: restored?.half });
+  const [half, setHalf] = createSignal<1 | 2 | undefined>(restored?.half);
+  // Came back after a reload with an empty back stack: the way back is still the match list.
+  if ((SessionStore.get('return-btn') ?? []).length === 0) SessionStore.set('return-btn', ['match-centre']);
+  const online = createOnline();
   void DataMethods.getAppointments(matchId, screen);
 
   /** The official's retry after a failed load: the loading indicator again, then the answer. */
@@ -59,7 +70,18 @@ export default function Match(props: ScreenProps) {
 
   const live = () => isLiveHere(SessionStore.get('timerStarted'), matchId);
   const mode = () => SessionStore.get('mode');
-  const startLive = () => SessionStore.set('timerStarted', { started: true, matchId });
+  const startLive = (inPlay: 1 | 2) => {
+    setHalf(inPlay);
+    SessionStore.set('timerStarted', { started: true, matchId });
+    rememberLive({ matchId, mode: mode(), half: inPlay });
+  };
+
+  const firstHalf = () => {
+    // A second tap in a running first half keeps the clock going.
+    const keep = untrack(half) === 1 && isRunning(matchClock(matchId)) && live();
+    if (!keep) changeClock(matchId, (clock) => startClock(clock, 0, Date.now()));
+    startLive(1);
+  };
 
   const secondHalf = () => {
     const current = Matches.findOne(matchId);
@@ -67,8 +89,10 @@ export default function Match(props: ScreenProps) {
     const away = shownScore(current, 'awayTeam');
     if (!page().confirm(halftimeQuestion(home, away))) return;
     void DataMethods.postMatchHalfTime(matchId, { $set: { 'meta.halftime': { score: { homeTeam: home, awayTeam: away }, moment: Date.now() } } }, screen);
-    setHalf(2);
-    startLive();
+    // Half time stops the clock; the second half starts it at the half length.
+    const keep = untrack(half) === 2 && isRunning(matchClock(matchId)) && live();
+    if (!keep) changeClock(matchId, (clock) => startClock(clock, clock?.halfLength ?? DEFAULT_HALF_LENGTH, Date.now()));
+    startLive(2);
   };
 
   onMount(() => {
@@ -91,9 +115,20 @@ export default function Match(props: ScreenProps) {
       { actionTitle: 'Uncontested Scrum', action: () => dialogs?.openScrum() },
       { actionTitle: 'Dispute Match', action: () => dialogs?.openDispute() },
       { actionTitle: 'Match Forfeited', action: () => dialogs?.openForfeit() },
+      { actionTitle: REPORT_LABEL, action: () => openReport(matchId, `match-centre/${matchId}`) },
     ]);
 
     createEffect(() => SessionStore.set('close-confirm', live() ? LEAVE_QUESTION : undefined));
+
+    // Finished meanwhile (at the backend, or on another device): recording here ends, and the official is told.
+    createEffect(() => {
+      const current = match();
+      if (!current || !isFinished(current) || !untrack(live)) return;
+      untrack(() => {
+        endLiveHere();
+        showToast('Match finished', FINISHED_ELSEWHERE_TEXT);
+      });
+    });
 
     // Every change of the local match shows the new document and reloads the team lists. The
     // checks and the reload wait for the next turn, so a new score is drawn first; changes that
@@ -155,19 +190,32 @@ export default function Match(props: ScreenProps) {
     <section class="match" data-screen="match">
       <h1 class="visually-hidden">Match</h1>
       <Show when={!screen.field('formSubmit')()} fallback={<Loadingtmp />}>
-        <Show when={match()} fallback={<MissingMatch error={screen.field('errormsg')()} onRetry={retry} />}>
+        <Show when={match()} fallback={<MissingMatch error={screen.field('errormsg')()} online={online()} onRetry={retry} />}>
           {(shown) => (
             <>
               <MatchCards match={shown()} centre />
-              <Show when={!isFinished(shown())} fallback={<FeedPanel match={shown()} />}>
+              <Show when={!isFinished(shown())}>
+                <MatchClockBar matchId={matchId} />
+              </Show>
+              <Show
+                when={!isFinished(shown())}
+                fallback={
+                  <>
+                    <div class="report-link-row">
+                      <button type="button" class="btn report-open" onClick={() => openReport(matchId, `match-centre/${matchId}`)}>
+                        {REPORT_LABEL}
+                      </button>
+                    </div>
+                    <FeedPanel match={shown()} />
+                  </>
+                }
+              >
                 <ControlCentre
                   matchId={matchId}
                   half={half()}
+                  online={online()}
                   errormsg={screen.field('errormsg')()}
-                  onFirstHalf={() => {
-                    setHalf(1);
-                    startLive();
-                  }}
+                  onFirstHalf={firstHalf}
                   onSecondHalf={secondHalf}
                   onEnd={() => dialogs?.openEndGame()}
                 />
@@ -190,13 +238,24 @@ export default function Match(props: ScreenProps) {
 }
 
 export const MATCH_LIST_LABEL = 'Back to Matchday';
+export const FINISHED_ELSEWHERE_TEXT = 'This match has been finished; it is no longer being recorded on this phone.';
+export const NOT_KEPT_OFFLINE_TEXT = 'No signal — this match is not kept on this phone yet. It opens when the signal returns.';
 
-function MissingMatch(props: { error: string; onRetry: () => void }) {
+/** Whether the device has a network, following its changes. */
+function createOnline() {
+  const [online, setOnline] = createSignal(page().isOnline());
+  onCleanup(page().onOnlineChange(setOnline));
+  return online;
+}
+
+function MissingMatch(props: { error: string; online: boolean; onRetry: () => void }) {
   // A match that cannot be shown (unknown, or no answer) always leaves a way to the match list.
   return (
     <div class="match-missing">
-      <Show when={props.error} fallback={<p class="not-available">{NOT_AVAILABLE_TEXT}</p>}>
-        <ErrorNote text={props.error} onRetry={props.onRetry} />
+      <Show when={props.online} fallback={<p class="offline-line" role="status">{NOT_KEPT_OFFLINE_TEXT}</p>}>
+        <Show when={props.error} fallback={<p class="not-available">{NOT_AVAILABLE_TEXT}</p>}>
+          <ErrorNote text={props.error} onRetry={props.onRetry} />
+        </Show>
       </Show>
       <button type="button" class="btn" onClick={() => Router.go('/match-centre')}>
         {MATCH_LIST_LABEL}

@@ -4,6 +4,7 @@ import { DataMethods } from '../../api/DataMethods';
 import type { Doc } from '../../collections/types';
 import { closeAllDialogs } from '../../helpers/dialogs';
 import { SessionStore } from '../../helpers/store';
+import { toastState } from '../../helpers/toast';
 import { createScreenState } from '../../lib/screen';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { Appointment } from './endGame';
@@ -61,12 +62,14 @@ describe('end of game', () => {
     SessionStore.set('mode', 'homemode');
     open();
     controller.openEndGame();
-    const homeField = screen.getByLabelText('Home score') as HTMLInputElement;
-    expect([homeField.value, (screen.getByLabelText('Away score') as HTMLInputElement).value]).toEqual(['17', '12']);
+    const homeField = screen.getByLabelText('Harbour') as HTMLInputElement;
+    expect([homeField.value, (screen.getByLabelText('Valley') as HTMLInputElement).value]).toEqual(['17', '12']);
     fireEvent.input(homeField, { target: { value: '20' } });
-    fireEvent.input(screen.getByLabelText('Away score'), { target: { value: '-1' } });
+    fireEvent.input(screen.getByLabelText('Valley'), { target: { value: '-1' } });
     fireEvent.click(screen.getByText('Rua Kent (Referee)'));
     expect(screen.getByText('Was your referee a no-show?')).toBeInTheDocument();
+    // The substitute dialog stands in End Game's place: one "Confirm" on screen.
+    expect(screen.getAllByText('Confirm')).toHaveLength(1);
     fireEvent.input(screen.getByLabelText('First Name'), { target: { value: 'Sam' } });
     fireEvent.input(screen.getByLabelText('Last Name'), { target: { value: 'Vai' } });
     fireEvent.click(screen.getByText('Confirm', { selector: '.substitute-official button' }));
@@ -88,6 +91,7 @@ describe('end of game', () => {
     open();
     controller.openEndGame();
     fireEvent.click(screen.getByText('Mei Tan (Assistant Referee)'));
+    expect(screen.getByText('Was your assistant referee a no-show?')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Cancel', { selector: '.substitute-official button' }));
     expect(state.get('appointments').every((a) => a.attended)).toBe(true);
     fireEvent.click(screen.getByText('Confirm', { selector: '.end-game .modal-footer button' }));
@@ -98,6 +102,23 @@ describe('end of game', () => {
     open([]);
     controller.openEndGame();
     expect(screen.getByText('No referees have been appointed to this match.')).toBeInTheDocument();
+  });
+
+  it('takes the running clock for the full-time record and stops it; a side without a score shows 0', () => {
+    SessionStore.set('mode', 'awaymode');
+    const started = Date.now() - (42 * 60 + 7) * 1000;
+    fake.storage.setItem('match-day-u7', JSON.stringify({ live: { matchId: 'm1', mode: 'awaymode', half: 2 }, clocks: { m1: { halfLength: 2400, at: 0, since: started } } }));
+    state = createScreenState<MatchDialogFields>('match', { ...MATCH_DIALOG_INITIAL, formSubmit: false, appointments: [] });
+    render(() => <MatchDialogs match={{ ...match, scores: { homeTeam: 5 } }} screen={state} ref={(c) => (controller = c)} />);
+    controller.openEndGame();
+    expect((screen.getByLabelText('Valley') as HTMLInputElement).value).toBe('0');
+    fireEvent.click(screen.getByText('Confirm', { selector: '.end-game .modal-footer button' }));
+    const [, update] = vi.mocked(DataMethods.postMatchEndGame).mock.calls[0];
+    expect(update.$set?.['meta.awayFulltime']).toMatchObject({ scores: { homeTeam: 5, awayTeam: 0 }, mins: 42, secs: 7, movSecs: 2527 });
+    const kept = JSON.parse(fake.storage.getItem('match-day-u7') ?? '{}') as { live?: unknown; clocks: Record<string, { since?: number; at: number }> };
+    expect(kept.live).toBeUndefined();
+    expect(kept.clocks.m1).toMatchObject({ at: 2527 });
+    expect(kept.clocks.m1.since).toBeUndefined();
   });
 
   it('without a scoring mode says so, sends nothing and keeps the game live', () => {
@@ -111,17 +132,22 @@ describe('end of game', () => {
 });
 
 describe('dispute', () => {
-  it('asks first, needs a reason, then sends the case with the reasons in list order and "No notes"', async () => {
+  it('refuses without a reason before asking, keeping the dialog and its notes; then asks and sends the case', async () => {
     open();
     controller.openDispute();
+    const notes = screen.getByLabelText('Please provide detail for disputing game:') as HTMLTextAreaElement;
+    fireEvent.input(notes, { target: { value: 'Try at 55 was held up' } });
     fireEvent.click(footer('Confirm'));
-    expect(fake.page.confirms).toEqual(['Are you sure you want to dispute this match?']);
-    expect(state.get('errormsg')).toBe('Please select at least one dispute reason');
-    controller.openDispute();
+    expect(fake.page.confirms).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toBe('Please select at least one dispute reason');
+    expect((screen.getByLabelText('Please provide detail for disputing game:') as HTMLTextAreaElement).value).toBe('Try at 55 was held up');
+    fireEvent.input(notes, { target: { value: '' } });
     fireEvent.click(screen.getByLabelText('Valley'));
     choose('Dispute Reason', 'Red Card');
     choose('Dispute Reason', 'Scoring');
+    expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(footer('Confirm'));
+    expect(fake.page.confirms).toEqual(['Are you sure you want to dispute this match?']);
     await Promise.resolve();
     const [, update, compCase] = vi.mocked(DataMethods.postMatchUpdate).mock.calls[0];
     expect(update).toEqual({ $set: { status: 'Disputed' } });
@@ -194,5 +220,6 @@ describe('uncontested scrum', () => {
       'm1',
       { $set: { 'meta.uncontestedScrum': { reason: 'Injury during match resulted in uncontested scrums', duration: '100', team: { _id: 't2' } } } },
     ]);
+    expect(toastState()).toMatchObject({ header: 'Uncontested Scrum', body: 'Uncontested scrum recorded' });
   });
 });

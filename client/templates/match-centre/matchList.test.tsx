@@ -5,9 +5,11 @@ import { DataMethods } from '../../api/DataMethods';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
+import { pushClient, resetPushClient } from '../../lib/push';
 import { Router } from '../../lib/router';
 import type { ScreenFields } from '../../lib/screen';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { createFakePush } from '../../platform/push/fake';
 import { removeAllPullToRefresh } from '../helpers/pullToRefresh';
 import MatchList from './matchList';
 
@@ -87,6 +89,47 @@ describe('match list', () => {
     expect(DataMethods.getMatches).not.toHaveBeenCalled();
   });
 
+  it('a failed competitions read shows the error and "Try again", which asks again', async () => {
+    vi.mocked(DataMethods.getCompetitions).mockImplementationOnce(async (fields) => {
+      fields?.setField('errormsg', 'There has been an error');
+      fields?.setField('formSubmit', false);
+      fields?.setField('matchLoading', false);
+    });
+    render(() => <MatchList data={{}} />);
+    await screen.findByText('There has been an error');
+    expect(screen.queryByText('Not currently available')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(DataMethods.getCompetitions).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    const fields = vi.mocked(DataMethods.getCompetitions).mock.calls[1][0] as ScreenFields;
+    for (const comp of competitions) Competitions.insert(comp);
+    fields.setField('formSubmit', false);
+    await Promise.resolve();
+    expect(screen.queryByText('There has been an error')).toBeNull();
+    expect(vi.mocked(DataMethods.getMatches).mock.calls.map(([id]) => id)).toEqual(['c1']);
+  });
+
+  it('a failed matches read shows the error, not "Not currently available"; "Try again" loads them', async () => {
+    fill([]);
+    vi.mocked(DataMethods.getMatches).mockImplementationOnce(async (_id, fields) => {
+      fields?.setField('errormsg', 'There has been an error');
+      fields?.setField('matchLoading', false);
+    });
+    render(() => <MatchList data={{}} />);
+    await screen.findByText('There has been an error');
+    expect(screen.queryByText('Not currently available')).toBeNull();
+
+    vi.mocked(DataMethods.getMatches).mockImplementationOnce(async (_id, fields) => {
+      Matches.insert(game('m1', 1, today.add(1, 'day')));
+      fields?.setField('matchLoading', false);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Upcoming Rounds');
+    expect(vi.mocked(DataMethods.getMatches).mock.calls.map(([id]) => id)).toEqual(['c1', 'c1']);
+    expect(screen.queryByText('There has been an error')).toBeNull();
+  });
+
   it('splits at the start of today, a "Round" line per card, upcoming cards marked current', () => {
     fill([
       game('late', 3, today.add(20, 'hour')),
@@ -129,6 +172,26 @@ describe('match list', () => {
     expect(JSON.parse(fake.storage.getItem('currentComp')!)).toEqual(competitions[1]);
     expect(vi.mocked(DataMethods.getMatches).mock.calls.map(([id]) => id)).toEqual(['c1', 'c2']);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+  });
+
+  it('loads the current competition’s matches again once the push connection is back after an outage', async () => {
+    const push = createFakePush();
+    fake = installFakePlatform({ push: push.factory, storage: { 'vn-user': JSON.stringify({ userId: 'u1', teams: [{ _id: 'h' }] }) } });
+    resetPushClient();
+    await pushClient();
+    fill([]);
+    render(() => <MatchList data={{}} />);
+    const loads = () => vi.mocked(DataMethods.getMatches).mock.calls.map(([id]) => id);
+    expect(loads()).toEqual(['c1']);
+    push.setConnection('connected');
+    expect(loads()).toEqual(['c1']);
+    push.setConnection('unavailable');
+    push.setConnection('connected');
+    expect(loads()).toEqual(['c1', 'c1']);
+    cleanup();
+    push.setConnection('failed');
+    push.setConnection('connected');
+    expect(loads()).toEqual(['c1', 'c1']);
   });
 
   it('pulls to refresh only from the very top', () => {

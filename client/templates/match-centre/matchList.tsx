@@ -3,7 +3,7 @@
  * Previous, each under its own "Round" line. A tap on a card asks how to score the
  * match and opens the match screen.
  */
-import { createEffect, createMemo, For, on, onMount, Show } from 'solid-js';
+import { createEffect, createMemo, For, on, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
@@ -11,11 +11,15 @@ import { matchesOfCompetition, roundLine, splitMatchesByDay } from '../../helper
 import { isRecord } from '../../basics';
 import { SessionStore } from '../../helpers/store';
 import { DeviceStore, readUserRecord } from '../../lib/deviceStore';
+import { onPushReconnected } from '../../lib/push';
 import { Router } from '../../lib/router';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState } from '../../lib/screen';
 import MatchCards from '../cards/matchCards';
+import { ERROR_TEXT } from '../../api/data/common';
+import ErrorNote from '../helpers/errorNote';
 import Icon from '../helpers/icon';
+import { createLoadWatch } from '../helpers/loadWatch';
 import Loadingtmp from '../helpers/loadingtmp';
 import Modal from '../helpers/modal';
 import { PullToRefresh } from '../helpers/pullToRefresh';
@@ -73,15 +77,20 @@ export default function MatchList(_props: ScreenProps) {
     matchid: undefined,
     noRounds: false,
   });
+  // A failed load is told as such, with "Try again"; "Not currently available" stays for a
+  // competition that truly has no matches.
+  const competitionsLoad = createLoadWatch();
+  const matchesLoad = createLoadWatch();
   const loader = createMatchesLoader(screen, {
-    getMatches: (id, fields) => DataMethods.getMatches(id, fields),
+    getMatches: (id, fields) => matchesLoad.run(fields, (view) => DataMethods.getMatches(id, view)).then(() => undefined),
     held: (id) => Matches.count({ 'competition._id': id }),
     // Where the benchmark starts its clock.
     loaded: () => globalThis.performance?.mark?.(LOADED_MARK),
   });
   let pending: { matchId: string; mode: ScoringMode } | undefined;
 
-  if (Competitions.count() === 0) void DataMethods.getCompetitions(screen);
+  const loadCompetitions = () => void competitionsLoad.run(screen, (view) => DataMethods.getCompetitions(view));
+  if (Competitions.count() === 0) loadCompetitions();
   else screen.set('formSubmit', false);
 
   const currentId = createMemo(() => competitionId(SessionStore.get('currentComp')));
@@ -104,12 +113,30 @@ export default function MatchList(_props: ScreenProps) {
         if (id) void loader.load(id);
       }),
     );
+    // The push connection is back after an outage: scores may have changed meanwhile.
+    onCleanup(
+      onPushReconnected(() => {
+        const id = untrack(currentId);
+        if (id) void loader.load(id);
+      }),
+    );
   });
 
   const refresh = (): Promise<void> | undefined => {
     screen.set('matchid', undefined);
     const id = currentId();
     return id ? loader.load(id) : undefined;
+  };
+
+  const loadFailed = () => competitionsLoad.failed() || matchesLoad.failed();
+  // Loads again what failed; with no competition at all the whole screen waits for them.
+  const tryAgain = () => {
+    if (competitionsLoad.failed() && Competitions.count() === 0) {
+      screen.set('formSubmit', true);
+      loadCompetitions();
+    }
+    const id = currentId();
+    if (matchesLoad.failed() && id) void loader.load(id);
   };
 
   const choose = (event: Event) => {
@@ -158,10 +185,13 @@ export default function MatchList(_props: ScreenProps) {
         </div>
         <PullToRefresh class="match-list-area" onRefresh={refresh}>
           <Show when={!screen.field('matchLoading')()} fallback={<Loadingtmp />}>
+            <Show when={loadFailed()}>
+              <ErrorNote text={ERROR_TEXT} onRetry={tryAgain} />
+            </Show>
             <Rounds heading="Upcoming Rounds" matches={upcoming()} current="yes" onTap={tapCard} />
             <br />
             <Rounds heading="Previous Rounds" matches={previous()} onTap={tapCard} />
-            <Show when={screen.field('noRounds')()}>
+            <Show when={screen.field('noRounds')() && !loadFailed()}>
               <div class="not-available">
                 <Icon name="event_busy" />
                 <p>{NOT_AVAILABLE_TEXT}</p>

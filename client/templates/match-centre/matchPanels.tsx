@@ -7,11 +7,12 @@ import { CardsPanel, FeedPanel } from './game/feedPanels';
 import Movements from './game/movements';
 import PickPlayer, { type PickPlayerController } from './game/pickPlayer';
 import Scoring from './game/scoring';
-import { TABS, unsentText, type Tab } from './matchState';
+import { LOAD_ERROR_TEXT, offlineText, TABS, unsentText, type Tab } from './matchState';
 
 export interface ControlCentreProps {
   matchId: string;
   half: 1 | 2 | undefined;
+  online: boolean;
   errormsg: string;
   onFirstHalf: () => void;
   onSecondHalf: () => void;
@@ -37,7 +38,13 @@ export function ControlCentre(props: ControlCentreProps) {
           {unsentText(unsentCount(props.matchId))}
         </p>
       </Show>
-      <Show when={props.errormsg}>
+      <Show when={!props.online}>
+        <p class="offline-line" role="status">
+          {offlineText(unsentCount(props.matchId))}
+        </p>
+      </Show>
+      {/* With no signal a load can only fail for want of it: the offline line says so calmly. */}
+      <Show when={props.errormsg && (props.online || props.errormsg !== LOAD_ERROR_TEXT)}>
         <p class="errormsg" role="alert">
           {props.errormsg}
         </p>

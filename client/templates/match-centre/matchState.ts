@@ -37,6 +37,12 @@ export function rowMarker(live: boolean, mode: Mode, isHome: boolean): string {
   return '';
 }
 
+/** Whether a panel or row marker names the side: its controls are for this device. */
+export function markerNamesSide(marker: string, isHome: boolean): boolean {
+  const words = marker.split(/\s+/);
+  return words.includes('duomode') || words.includes(isHome ? 'homemode' : 'awaymode');
+}
+
 /** A side's score as the card shows it: the stored number, 0 when there is none. */
 export function shownScore(match: Doc | undefined, side: 'homeTeam' | 'awayTeam'): number {
   const scores = isRecord(match?.scores) ? match.scores : undefined;
@@ -48,3 +54,11 @@ export const halftimeQuestion = (home: number, away: number): string => `Do you 
 
 /** "2 unsent" while any record of the match waits for the backend. */
 export const unsentText = (count: number): string => (count > 0 ? `${count} unsent` : '');
+
+export const LOAD_ERROR_TEXT = 'There has been an error';
+
+/** The calm line shown with no signal, with how many records wait on this phone. */
+export function offlineText(count: number): string {
+  if (count <= 0) return 'No signal — records are kept on this phone, sent when the signal returns';
+  return `No signal — ${count} ${count === 1 ? 'record' : 'records'} kept on this phone, sent when the signal returns`;
+}

@@ -177,6 +177,39 @@ describe('Squad List', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('a failed squad read shows the error with "Try again" for that kind only; the retry shows the members', async () => {
+    data.getSquad.mockRejectedValueOnce(new Error('Request failed - 503'));
+    render(() => <SquadList data={{}} />);
+    await vi.waitFor(() => expect(screen.getByText('There has been an error')).toBeInTheDocument());
+    expect(screen.queryByText('There are no players available')).toBeNull();
+
+    // The officials' read went through: their empty list is just empty.
+    fireEvent.click(screen.getByRole('switch', { name: 'Non-Player' }));
+    expect(screen.getByText('There are no players available')).toBeInTheDocument();
+    expect(screen.queryByText('There has been an error')).toBeNull();
+    fireEvent.click(screen.getByRole('switch', { name: 'Non-Player' }));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(data.getSquad.mock.calls.map((c) => c[0])).toEqual(['t-w1', 't-w1']);
+    expect(data.getSquadNP).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('There has been an error')).toBeNull();
+    answerFor('t-w1', [member('m1', 'Ari', 'Able')]);
+    expect(rowNames()).toEqual(['Ari Able']);
+  });
+
+  it('a failure of a read for a team no longer chosen is not shown', async () => {
+    let failFirst: (error: Error) => void = () => {};
+    data.getSquad.mockImplementationOnce(() => new Promise<void>((_done, fail) => (failFirst = fail)));
+    render(() => <SquadList data={{}} />);
+    await Promise.resolve();
+    choose(selects()[1], 't-w2');
+    failFirst(new Error('Request failed - 503'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(screen.queryByText('There has been an error')).toBeNull();
+    expect(screen.getByText('There are no players available')).toBeInTheDocument();
+  });
+
   it('a failed post keeps the pending selection for another try', async () => {
     render(() => <SquadList data={{}} />);
     await Promise.resolve();

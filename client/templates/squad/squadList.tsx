@@ -11,10 +11,12 @@ import { createLogger } from '../../basics';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState } from '../../lib/screen';
 import { page } from '../../platform';
+import { ERROR_TEXT } from '../../api/data/common';
+import ErrorNote from '../helpers/errorNote';
 import Icon from '../helpers/icon';
 import Loadingtmp from '../helpers/loadingtmp';
 import { removeAllPullToRefresh } from '../helpers/pullToRefresh';
-import { createAgeCache, filterOrdered, memberList, orderMembers, toggled } from './squadFilter';
+import { createAgeCache, filterOrdered, memberList, orderMembers, toggled, type SquadKind } from './squadFilter';
 import { clearTeamContext, forTeam, initialSquadFields, teamsOfClub, type SquadFields } from './squadState';
 import SquadMembers from './squadMembers';
 import './squadList.css';
@@ -57,13 +59,32 @@ export default function SquadList(_props: ScreenProps) {
     }),
   );
 
+  // The kinds whose latest read for the selected team failed: told as an error, not as an empty list.
+  const [failedKinds, setFailedKinds] = createSignal<readonly SquadKind[]>([]);
+  const readGeneration: Record<string, number> = {};
+  function loadSquad(teamId: string, kinds: readonly SquadKind[]): void {
+    setFailedKinds((failed) => failed.filter((kind) => !kinds.includes(kind)));
+    const view = forTeam(s, teamId);
+    for (const kind of kinds) {
+      const mine = (readGeneration[kind] = (readGeneration[kind] ?? 0) + 1);
+      const read = kind === 'player' ? DataMethods.getSquad : DataMethods.getSquadNP;
+      read(teamId, view).catch(() => {
+        if (mine !== readGeneration[kind] || s.get('selectedTeamId') !== teamId) return;
+        setFailedKinds((failed) => (failed.includes(kind) ? failed : [...failed, kind]));
+      });
+    }
+  }
+  const shownKindFailed = () => failedKinds().includes(f('selectedOption')());
+  const retrySquad = () => {
+    const teamId = s.get('selectedTeamId');
+    if (teamId) loadSquad(teamId, failedKinds());
+  };
+
   // Squad rule: a newly selected team's lists are loaded; an answer for another team is dropped.
   createEffect(
     on(f('selectedTeamId'), (teamId) => {
-      if (!teamId) return;
-      const view = forTeam(s, teamId);
-      DataMethods.getSquad(teamId, view).catch(() => undefined);
-      DataMethods.getSquadNP(teamId, view).catch(() => undefined);
+      setFailedKinds([]);
+      if (teamId) loadSquad(teamId, ['player', 'non-player']);
     }),
   );
 
@@ -256,7 +277,14 @@ export default function SquadList(_props: ScreenProps) {
             </button>
           </div>
         </Show>
-        <Show when={source().length > 0} fallback={<p class="squad-empty">There are no players available</p>}>
+        <Show
+          when={source().length > 0}
+          fallback={
+            <Show when={shownKindFailed()} fallback={<p class="squad-empty">There are no players available</p>}>
+              <ErrorNote text={ERROR_TEXT} onRetry={retrySquad} />
+            </Show>
+          }
+        >
           <Show when={buttonLabel()}>
             {(label) => (
               <div class="squad-submit">

@@ -1,5 +1,5 @@
 /** The team list editor's observable fields, with their initial values. */
-import { createScreenState, type ScreenFields, type ScreenState } from '../../lib/screen';
+import { createScreenState, type ScreenState } from '../../lib/screen';
 import type {
   CompetitionRecord,
   MatchRecord,
@@ -54,8 +54,12 @@ export interface EditorFields {
   generalError: string;
   resubmit: boolean;
   showFRTrainedPos: boolean;
-  /** Loads of the team's lists, players or officials that failed: the list cannot be checked or sent whole. */
+  /** Loads whose latest run failed (`editorLoads`); some of them stop Submit. */
   failedLoads: string[];
+  /** The text of the latest load failure, shown at the top of the editor with "Try again". */
+  loadError: string;
+  /** The failed loads are being run again. */
+  loadRetrying: boolean;
   /** The match was asked for and did not come: the screen stays loading and offers a way back. */
   matchUnavailable: boolean;
 }
@@ -94,27 +98,10 @@ export function createEditorState(): EditorScreen {
     resubmit: false,
     showFRTrainedPos: false,
     failedLoads: [],
+    loadError: '',
+    loadRetrying: false,
     matchUnavailable: false,
   });
-}
-
-/**
- * The screen as a load sees it, noting the load as failed when it sets `errormsg`
- * (the data operations and the request layer report a failure only that way).
- */
-export function watchingFailure(screen: EditorScreen, load: string): ScreenFields {
-  return {
-    name: screen.name,
-    has: (field) => screen.has(field),
-    getField: (field) => screen.getField(field),
-    setField: (field, value) => {
-      if (field === 'errormsg' && value !== '' && value !== undefined && value !== null) {
-        const failed = screen.get('failedLoads');
-        if (!failed.includes(load)) screen.set('failedLoads', [...failed, load]);
-      }
-      screen.setField(field, value);
-    },
-  };
 }
 
 export function roleTypesOf(value: unknown): RoleType[] {

@@ -7,6 +7,7 @@ import { httpRequest } from '../../lib/httpRequest';
 import type { HttpRequestOptions } from '../../lib/httpRequest.types';
 import { Router } from '../../lib/router';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { captureLog } from '../../testing/captureLog';
 import MatchTeamlist from './matchTeamlist';
 
 vi.mock('../../lib/httpRequest', () => ({ httpRequest: vi.fn() }));
@@ -114,6 +115,26 @@ describe('team list overview', () => {
     pull(document.querySelector('.ptr-area')!, 10, 300);
     await waitFor(() => expect(SessionStore.get('currentComp')).toMatchObject({ _id: 'c1' }));
     expect(matchPaths()).toEqual(['/hvn/api/v2/competitions/c1/matches']);
+  });
+
+  it.each([
+    { failing: '/competitions', logged: 'competitions not loaded' },
+    { failing: '/competitions/c1/matches', logged: 'matches not loaded' },
+  ])('a failed read of $failing shows the error with "Try again", which loads it', async ({ failing, logged }) => {
+    const log = captureLog();
+    const working = answers[failing];
+    answers[failing] = () => Promise.reject(new Error('Request failed - 503'));
+    render(() => <MatchTeamlist data={{}} />);
+    await screen.findByText('There has been an error');
+    expect(screen.queryByText('Not currently available')).toBeNull();
+    expect(log.errors.length).toBeGreaterThan(0);
+    expect(log.errors.every((line) => line.includes(logged))).toBe(true);
+
+    answers[failing] = working;
+    answers['/competitions/c1/matches'] = () => ({ matches: [match('m1', midnight + DAY)] });
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(document.querySelector('.match-card[data-matchid="m1"]')).not.toBeNull());
+    expect(screen.queryByText('There has been an error')).toBeNull();
   });
 
   it('never shows a late answer for a competition no longer chosen', async () => {

@@ -12,11 +12,15 @@ import { SessionStore } from '../../helpers/store';
 import { DeviceStore } from '../../lib/deviceStore';
 import type { ScreenProps } from '../../lib/router.types';
 import { createScreenState, type ScreenFields } from '../../lib/screen';
+import { ERROR_TEXT } from '../../api/data/common';
+import ErrorNote from '../helpers/errorNote';
 import Icon from '../helpers/icon';
+import { createLoadWatch } from '../helpers/loadWatch';
 import Loadingtmp from '../helpers/loadingtmp';
 import { matchesOfCompetition, roundLine, splitMatchesByDay } from '../../helpers/lists';
 import { PullToRefresh } from '../helpers/pullToRefresh';
 import MatchCards from '../cards/matchCards';
+import { hasReport, openReport, REPORT_LABEL } from '../report/openReport';
 import { lazyPart } from '../helpers/lazyPart';
 import './matchTeamlist.css';
 
@@ -52,10 +56,16 @@ export default function MatchTeamlist(_props: ScreenProps) {
   let alive = true;
   onCleanup(() => (alive = false));
 
-  void getCompetitions(screen);
+  // A failed load is told as such ("There has been an error", "Try again"); "Not currently
+  // available" stays for a competition that truly has no matches.
+  const competitionsLoad = createLoadWatch();
+  const matchesLoad = createLoadWatch();
+  const loadCompetitions = () => void competitionsLoad.run(screen, (view) => getCompetitions(view));
+
+  loadCompetitions();
   onMount(() => {
     createEffect(() => {
-      if (Competitions.count() === 0) void getCompetitions(screen);
+      if (Competitions.count() === 0) loadCompetitions();
     });
   });
 
@@ -87,7 +97,7 @@ export default function MatchTeamlist(_props: ScreenProps) {
   };
   function run(competitionId: string): void {
     inFlight = true;
-    void getMatches(competitionId, loadView).finally(() => {
+    void matchesLoad.run(loadView, (view) => getMatches(competitionId, view)).finally(() => {
       inFlight = false;
       if (!alive) return;
       const next = queued;
@@ -114,11 +124,25 @@ export default function MatchTeamlist(_props: ScreenProps) {
   const refresh = () => {
     const id = currentId();
     if (!id) {
-      if (Competitions.count() === 0) void getCompetitions(screen);
+      if (Competitions.count() === 0) loadCompetitions();
       return;
     }
-    void updateCompetitions(id, screen);
+    void competitionsLoad.run(screen, (view) => updateCompetitions(id, view));
     loadMatches(id);
+  };
+
+  const loadFailed = () => competitionsLoad.failed() || matchesLoad.failed();
+  // Loads again what failed; with no competition at all the whole screen waits for them.
+  const tryAgain = () => {
+    const id = currentId();
+    if (competitionsLoad.failed()) {
+      if (id) void competitionsLoad.run(screen, (view) => updateCompetitions(id, view));
+      else {
+        screen.set('formSubmit', true);
+        loadCompetitions();
+      }
+    }
+    if (matchesLoad.failed() && id) loadMatches(id);
   };
 
   const chooseCompetition = (id: string) => {
@@ -144,6 +168,13 @@ export default function MatchTeamlist(_props: ScreenProps) {
               current={section.upcoming ? 'yes' : undefined}
               updateTeamId={section.upcoming ? updateTeamId : undefined}
             />
+            <Show when={!section.upcoming && hasReport(match)}>
+              <div class="report-link-row">
+                <button type="button" class="report-link" data-matchid={match._id} onClick={() => openReport(match._id, 'team-list')}>
+                  {REPORT_LABEL}
+                </button>
+              </div>
+            </Show>
           </>
         )}
       </For>
@@ -165,9 +196,12 @@ export default function MatchTeamlist(_props: ScreenProps) {
             </For>
           </select>
           <Show when={!f('matchLoading')()} fallback={<Loadingtmp />}>
+            <Show when={loadFailed()}>
+              <ErrorNote text={ERROR_TEXT} onRetry={tryAgain} />
+            </Show>
             <Rounds title="Upcoming Rounds" matches={split().upcoming} upcoming />
             <Rounds title="Previous Rounds" matches={split().previous} upcoming={false} />
-            <Show when={f('noRounds')()}>
+            <Show when={f('noRounds')() && !loadFailed()}>
               <div class="no-rounds">
                 <Icon name="event_busy" />
                 <p>Not currently available</p>

@@ -42,12 +42,20 @@ const LAST_WEEK = {
   nonplayers: [{ _id: 'o1', firstname: 'Fo1', lastname: 'Lo1', roles: ['coach'] }],
 };
 
-interface World { teamlists: Doc[]; playersFail?: boolean }
+interface World {
+  teamlists: Doc[];
+  playersFail?: boolean;
+  /** The restrictions read fails this many more times. */
+  restrictionsFail?: number;
+  restrictions?: string[];
+  rolesFail?: boolean;
+}
 
 function fakeOps(world: World) {
   const done = (screen: ScreenFields | undefined, flag: string) => setIfPresent(screen, flag, false);
   return {
     getRegistrationRoles: vi.fn(async (screen?: ScreenFields) => {
+      if (world.rolesFail) return setFields(screen, { errormsg: 'Error: Request failed - 500', regoRolesLoading: false });
       setFields(screen, { availableRoleTypes: [{ _id: 'rt-coach', type: 'coach', name: 'Head Coach' }], regoRolesLoading: false });
     }),
     getMatch: vi.fn(async () => Matches.upsert({ ...MATCH })),
@@ -72,7 +80,11 @@ function fakeOps(world: World) {
       setFields(screen, { currentComp: COMP, compLoading: false });
     }),
     getCompRestrictions: vi.fn(async (_c: string, _t: string, screen?: ScreenFields) => {
-      setFields(screen, { compRestrictions: [], compRestrictionsLoading: false });
+      if (world.restrictionsFail) {
+        world.restrictionsFail -= 1;
+        return setFields(screen, { errormsg: 'There has been an error', compRestrictionsLoading: false });
+      }
+      setFields(screen, { compRestrictions: world.restrictions ?? [], compRestrictionsLoading: false });
     }),
     isMemberEligibleByAgeOrDispensation: vi.fn(async () => true),
     postTLInsert: vi.fn(async () => {}),
@@ -114,7 +126,7 @@ describe('opening the editor', () => {
       .sort(([, a], [, b]) => a.mock.invocationCallOrder[0] - b.mock.invocationCallOrder[0])
       .map(([name]) => name);
     expect(order.slice(0, 7)).toEqual(['getRegistrationRoles', 'getMatch', 'getCompetitions', 'getMatchTeamsList', 'getTeamPlayers', 'getNonPlayers', 'updateCompetitions']);
-    expect(ops.updateCompetitions).toHaveBeenCalledWith('comp', editor.screen);
+    expect(ops.updateCompetitions).toHaveBeenCalledWith('comp', expect.objectContaining({ name: 'teamlist' }));
     await settle();
     const s = editor.screen;
     expect(s.get('isLoading')).toBe(false);
@@ -132,7 +144,7 @@ describe('opening the editor', () => {
   it('without a stored competition, asks the restrictions for the match\'s and still finishes loading', async () => {
     const { editor, ops } = open({ teamlists: [] }, { currentComp: '' });
     await settle();
-    expect(ops.getCompRestrictions).toHaveBeenCalledWith('comp', 't1', editor.screen);
+    expect(ops.getCompRestrictions).toHaveBeenCalledWith('comp', 't1', expect.objectContaining({ name: 'teamlist' }));
     expect(editor.screen.get('isLoading')).toBe(false);
   });
 });
@@ -201,5 +213,65 @@ describe('adding, submitting and confirming', () => {
     expect(editor.lists()).toEqual({ teamlist: [], nonplayinglist: [], previousTeamlist: [], previousNonPlayers: [] });
     expect(editor.screen.get('generalError')).toBe('');
     expect(fake.page.alerts).toEqual([]);
+  });
+});
+
+describe('loads that fail', () => {
+  it('tell it at the top, not in the players form; Try again loads them and frees Submit', async () => {
+    const world: World = { teamlists: [{ ...LAST_WEEK, matchid: 'now' }], playersFail: true, rolesFail: true };
+    const { editor, ops } = open(world);
+    await settle();
+    const s = editor.screen;
+    expect(s.get('failedLoads')).toEqual(expect.arrayContaining(['players', 'roles']));
+    expect(s.get('loadError')).not.toBe('');
+    expect(s.get('errormsg')).toBe('');
+    expect(editor.submit()).toBe(false);
+
+    world.playersFail = false;
+    world.rolesFail = false;
+    await editor.retryLoads();
+    expect(ops.getTeamPlayers).toHaveBeenCalledTimes(2);
+    expect(ops.getRegistrationRoles).toHaveBeenCalledTimes(2);
+    expect(ops.getNonPlayers).toHaveBeenCalledTimes(1);
+    expect(s.get('failedLoads')).toEqual([]);
+    expect(s.get('loadRetrying')).toBe(false);
+    expect(editor.roleOptions()).toEqual([{ name: 'Head Coach', value: 'coach' }]);
+    expect(editor.submit()).toBe(true);
+  });
+
+  it('a failed restrictions read offers nobody and stops Submit until a read succeeds', async () => {
+    const world: World = { teamlists: [{ ...LAST_WEEK, matchid: 'now' }], restrictionsFail: 1, restrictions: ['7s'] };
+    const { editor } = open(world);
+    await settle();
+    expect(editor.screen.get('failedLoads')).toEqual(['restrictions']);
+    expect(editor.teamplayers()).toEqual([]);
+    expect(editor.submit()).toBe(false);
+    expect(editor.screen.get('generalError')).toBe('There has been an error');
+
+    await editor.retryLoads();
+    await settle();
+    expect(editor.screen.get('failedLoads')).toEqual([]);
+    // Now read: nobody of the squad is registered for "7s".
+    expect(editor.teamplayers()).toEqual([]);
+    expect(editor.submit()).toBe(true);
+  });
+
+  it('only the latest run of a load counts', async () => {
+    const world: World = { teamlists: [] };
+    const { editor, ops } = open(world);
+    await settle();
+    let failLate: () => void = () => {};
+    ops.getCompRestrictions.mockImplementationOnce(
+      (_c: string, _t: string, screen?: ScreenFields) =>
+        new Promise<void>((resolve) => (failLate = () => resolve(setIfPresent(screen, 'errormsg', 'There has been an error')))),
+    );
+    // The team record changes (the held read starts), then a member arrives (a newer read succeeds).
+    editor.screen.set('userteam', { ...editor.screen.get('userteam')! });
+    Members.upsert(member('late') as Doc);
+    await settle();
+    expect(ops.getCompRestrictions.mock.calls.length).toBeGreaterThanOrEqual(3);
+    failLate();
+    await settle();
+    expect(editor.screen.get('failedLoads')).toEqual([]);
   });
 });

@@ -25,14 +25,8 @@ import {
   userTeams,
   type ListShown,
 } from './editorLists';
-import {
-  LOAD_FLAGS,
-  createEditorState,
-  restrictionsOf,
-  roleTypesOf,
-  watchingFailure,
-  type EditorScreen,
-} from './editorState';
+import { LOAD_FLAGS, createEditorState, restrictionsOf, roleTypesOf, type EditorScreen } from './editorState';
+import { BLOCKING_LOADS, createEditorLoads } from './editorLoads';
 import { playerPointsRules, tallyPlayerPoints, type PlayerPointsRules } from './playerPoints';
 import { competitionMaxPlayers, openPositions, positionTable } from './positions';
 import { currentTeamlist } from './previousWeek';
@@ -106,6 +100,8 @@ export interface Editor {
   submit(): boolean;
   /** Sends the lists as they stand now (Confirm). */
   confirm(): Promise<void>;
+  /** Runs the failed loads again ("Try again" at the top of the editor). */
+  retryLoads(): Promise<void>;
   clearAll(): void;
 }
 
@@ -124,12 +120,13 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
   const screen = createEditorState();
   const set = screen.set.bind(screen);
   const get = screen.get.bind(screen);
+  const loads = createEditorLoads(screen);
 
   Teamlists.clear();
   Members.clear();
   const startComp = storedCurrentComp();
   set('currentComp', startComp);
-  void ops.getRegistrationRoles(screen);
+  void loads.run('roles', (view) => ops.getRegistrationRoles(view));
 
   // The match, from the collection or asked for at once (before the other loads); the
   // user's teams are worked out when it first arrives, and the record follows later changes.
@@ -156,10 +153,10 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
   });
 
   if (Appconfigs.count() === 0) void ops.getCompetitions();
-  void ops.getMatchTeamsList(matchId, watchingFailure(screen, 'teamlists'));
-  void ops.getTeamPlayers(matchId, watchingFailure(screen, 'players'));
-  void ops.getNonPlayers(matchId, watchingFailure(screen, 'officials'));
-  void ops.updateCompetitions(startComp?._id, screen);
+  void loads.run('teamlists', (view) => ops.getMatchTeamsList(matchId, view));
+  void loads.run('players', (view) => ops.getTeamPlayers(matchId, view));
+  void loads.run('officials', (view) => ops.getNonPlayers(matchId, view));
+  void loads.run('competitions', (view) => ops.updateCompetitions(startComp?._id, view));
 
   const matchCompetition = createMemo<CompetitionRecord | undefined>(() => {
     const compId = screen.field('match')()?.competition?._id;
@@ -191,7 +188,7 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
         if (!team || !match) return;
         // Without a stored competition the match's own stands in, so the restrictions load still ends.
         const compId = current?._id ?? match.competition?._id;
-        if (compId) void ops.getCompRestrictions(compId, team._id, screen);
+        if (compId) void loads.run('restrictions', (view) => ops.getCompRestrictions(compId, team._id, view));
         else set('compRestrictionsLoading', false);
         const derived = deriveTeam(team._id, match, teamlists, members);
         for (const [field, value] of Object.entries(derived)) set(field as keyof typeof derived, value as never);
@@ -293,6 +290,10 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
     return result;
   }
 
+  // Without the match's competition its rules cannot be checked: a failed competitions load then stops Submit too.
+  const blockingFailures = () =>
+    get('failedLoads').filter((name) => BLOCKING_LOADS.includes(name as never) || (name === 'competitions' && !matchCompetition()));
+
   function submit(): boolean {
     const check: SubmitCheck = checkSubmit({
       competition: matchCompetition(),
@@ -301,7 +302,7 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
       roleTypes: roleTypes(),
       allNPCurrentAccreds: get('allNPCurrentAccreds'),
       noRegoPlayerIds: get('noRegoPlayerIds'),
-      failedLoads: get('failedLoads'),
+      failedLoads: blockingFailures(),
     });
     if (!check.ok) {
       batch(() => {
@@ -344,7 +345,9 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
     positions: createMemo(() => openPositions(fullPositions(), screen.field('teamlist')(), screen.field('previousTeamlist')())),
     teamplayers: createMemo(() => {
       const id = teamId();
-      return id ? teamPlayers(members(), id, lists(), restrictionsOf(screen.field('compRestrictions')())) : [];
+      // Unknown restrictions could exclude anyone: nobody is offered until they are read.
+      if (!id || screen.field('failedLoads')().includes('restrictions')) return [];
+      return teamPlayers(members(), id, lists(), restrictionsOf(screen.field('compRestrictions')()));
     }),
     roleNonplayers: createMemo(() => {
       const id = teamId();
@@ -369,6 +372,7 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
     addOfficial,
     submit,
     confirm,
+    retryLoads: loads.retry,
     clearAll: () =>
       batch(() => {
         set('errormsg', '');

@@ -6,6 +6,8 @@ import { createMemo, createSignal, For, Show, type JSX } from 'solid-js';
 import { SessionStore } from '../../helpers/store';
 import { Router } from '../../lib/router';
 import type { ScreenProps } from '../../lib/router.types';
+import { ERROR_TEXT } from '../../api/data/common';
+import ErrorNote from '../helpers/errorNote';
 import Icon from '../helpers/icon';
 import Loadingtmp from '../helpers/loadingtmp';
 import Modal from '../helpers/modal';
@@ -113,6 +115,10 @@ export default function Teamlist(props: ScreenProps) {
           </>
         }
       >
+        {/* A load that failed is told above everything it leaves out, with the way to load it again. */}
+        <Show when={f('failedLoads')().length > 0}>
+          <ErrorNote text={f('loadError')() || ERROR_TEXT} onRetry={() => void editor.retryLoads()} busy={f('loadRetrying')()} />
+        </Show>
         <select aria-label="Team" disabled={f('userteams')().length <= 1} onChange={(e) => editor.chooseTeam(e.currentTarget.value)}>
           <option value="" disabled selected={!teamId()}>
             Select a team

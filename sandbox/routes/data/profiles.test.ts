@@ -71,4 +71,13 @@ describe('joining a national', () => {
     expect((await post('profile/mergeRequest', body)).body).toMatchObject({ status: 'error' });
     expect(sandbox.world.extra.mergeRequests).toEqual([{ _id: 'merge-1', ...body, status: 'pending' }]);
   });
+
+  it("answers the user's own merge requests only", async () => {
+    const body = { masterId: 'user-official', slaveId: 'user-olivia-2019', userDefaultNational: 'HVN' };
+    const mine = () => sandbox.call('GET', '/hvn/api/v2/profile/mergeRequests', { as: OFFICIAL });
+    expect((await mine()).body).toEqual({ requests: [] });
+    await post('profile/mergeRequest', body);
+    expect((await mine()).body).toEqual({ requests: [{ _id: 'merge-1', masterId: 'user-official', slaveId: 'user-olivia-2019', status: 'pending' }] });
+    expect((await sandbox.call('GET', '/hvn/api/v2/profile/mergeRequests', { as: MANAGER })).body).toEqual({ requests: [] });
+  });
 });

@@ -153,6 +153,14 @@ export const profileRoutes: Route[] = [
     return ok({ status: 'success', record });
   }),
 
+  // The user's own merge requests, so an app whose request went unanswered can see whether it was kept.
+  route('GET', '/hvn/api/v2/profile/mergeRequests', (req, { world }) => {
+    const requests = listOf(world, 'mergeRequests')
+      .filter((r) => r.masterId === req.user.userId)
+      .map((r) => ({ _id: r._id, masterId: r.masterId, slaveId: r.slaveId, status: r.status }));
+    return ok({ requests });
+  }),
+
   route('POST', '/hvn/api/v2/profile/mergeRequest', (req, { world }) => {
     const fields = body(req);
     const masterId = text(fields.masterId);

@@ -3,7 +3,7 @@ import { For, Show } from 'solid-js';
 import { isRecord } from '../../../basics';
 import Icon from '../../helpers/icon';
 import { cardColour, cardRows, timeText } from './feed';
-import { NotAvailable, OffOnLines, sideLetter, UnsentMark, type EventListProps } from './matchfeed';
+import { canRemove, NotAvailable, OffOnLines, sideLetter, UnsentMark, type EventListProps } from './matchfeed';
 import { BLUE_CARD } from './movementRecord';
 
 export default function Cards(props: EventListProps) {
@@ -18,8 +18,8 @@ export default function Cards(props: EventListProps) {
             const meta = isRecord(event.meta) ? event.meta : {};
             const text = (value: unknown) => (typeof value === 'string' ? value : String(value));
             return (
-              <li class={`card-row ${props.rowMarker(event.isHomeTeam === true)}`} data-event-id={String(event._id ?? '')} onClick={() => props.onRemove({ kind: 'movement', event })}>
-                <button type="button" class="feed-row-button">
+              <li class={`card-row ${props.rowMarker(event.isHomeTeam === true)}`} data-event-id={String(event._id ?? '')} onClick={() => canRemove(props.rowMarker, event) && props.onRemove({ kind: 'movement', event })}>
+                <button type="button" class="feed-row-button" disabled={!canRemove(props.rowMarker, event)}>
                   <span class="side">{sideLetter(event)}</span>
                   <div class="event-text">
                     <div class="event-title">

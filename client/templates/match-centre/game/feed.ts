@@ -7,7 +7,7 @@ import type { Doc } from '../../../collections/types';
 import { addZeroBefore } from '../../../helpers/app';
 import { findCatalogueEntry, playerMovements, redcardMov, yellowcardMov } from '../../../helpers/catalogue';
 import { isRecord } from '../../../basics';
-import { eventSeconds, eventsOf, type MatchEvent } from '../../../helpers/matchEvents';
+import { eventSeconds, eventsOf, type EventKind, type MatchEvent } from '../../../helpers/matchEvents';
 
 const typeOf = (event: MatchEvent): string => (typeof event.type === 'string' ? event.type : '');
 
@@ -64,4 +64,22 @@ export function movementIcon(type: string): { icon: 'bookmark'; colour: 'red' | 
 export function cardColour(type: string): string {
   const at = type.indexOf('Card');
   return (at < 0 ? type : type.slice(0, at)).trim();
+}
+
+/**
+ * The event as one line for the removal question: type, time, side and player, so the
+ * official can tell which event goes.
+ */
+export function eventLine(event: MatchEvent, kind: EventKind): string {
+  const type = typeof event.type === 'string' ? event.type.trim() : '';
+  const team = isRecord(event.team) && typeof event.team.name === 'string' && event.team.name.trim() !== '' ? `${event.team.name.trim()} ` : '';
+  const side = `${team}(${event.isHomeTeam === true ? 'home' : 'away'})`;
+  const meta = isRecord(event.meta) ? event.meta : {};
+  let player: string;
+  if (kind === 'scoring') player = scorerLine(event);
+  else {
+    player = isRecord(meta.off) ? `Off: #${movementPlayer(meta.off)}` : '';
+    if (isRecord(meta.on)) player += `${player ? ', ' : ''}On: #${movementPlayer(meta.on)}`;
+  }
+  return [type, timeText(event), side, player].filter((part) => part.trim() !== '').join(' · ').replace(/\s+/g, ' ');
 }

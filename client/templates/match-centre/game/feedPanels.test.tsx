@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { Matches } from '../../../collections';
 import type { Doc } from '../../../collections/types';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
-import { CardsPanel, FeedPanel, REMOVE_QUESTION } from './feedPanels';
+import { CardsPanel, FeedPanel } from './feedPanels';
 
 vi.mock('../../../api/data/removal', () => ({ removeMatchEvent: vi.fn(() => Promise.resolve(true)) }));
 vi.mock('../../../api/data/outbox', () => ({ removeFromOutbox: vi.fn() }));
@@ -37,7 +37,12 @@ beforeEach(() => {
   vi.mocked(removeMatchEvent).mockClear();
   vi.mocked(removeFromOutbox).mockClear();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+const both = () => 'homemode awaymode';
 
 const rowTexts = () => [...document.querySelectorAll('li')].map((li) => li.textContent);
 
@@ -67,11 +72,13 @@ describe('match feed', () => {
     expect(screen.getByText('Not currently available')).toBeInTheDocument();
   });
 
-  it('removes a tapped event only after the question is answered OK', () => {
-    render(() => <FeedPanel match={match} />);
+  it('removes a tapped event only after the question, which names it, is answered OK', () => {
+    render(() => <FeedPanel match={match} rowMarker={both} />);
     fake.page.confirmAnswer = false;
     fireEvent.click(screen.getByText('Try - 20:00'));
-    expect(fake.page.confirms).toEqual([REMOVE_QUESTION]);
+    expect(fake.page.confirms).toEqual([
+      'This event will be removed and the action cannot be undone.\nTry · 20:00 · Harbour (home) · #9 Ana Rua\n\nDo you wish to continue?',
+    ]);
     expect(removeMatchEvent).not.toHaveBeenCalled();
     fake.page.confirmAnswer = true;
     fireEvent.click(screen.getByText('Try - 20:00'));
@@ -79,8 +86,28 @@ describe('match feed', () => {
     expect(removeMatchEvent).toHaveBeenCalledWith('m1', 'scoring', 's1');
   });
 
+  it('names a movement with its players in the question', () => {
+    render(() => <FeedPanel match={match} rowMarker={both} />);
+    fake.page.confirmAnswer = false;
+    fireEvent.click(screen.getByText('Substitution - Tactical'));
+    expect(fake.page.confirms[0].split('\n')[1]).toBe('Substitution - Tactical · 50:00 · Harbour (home) · Off: #9 - Ana Rua, On: #22 - Dan Rua');
+  });
+
+  it('rows of a side not for this device are disabled and ask nothing', () => {
+    render(() => <FeedPanel match={match} rowMarker={(isHome) => (isHome ? 'homemode' : '')} />);
+    const penalty = screen.getByText('Penalty Try - 30:00').closest('button')!;
+    expect(penalty).toBeDisabled();
+    fireEvent.click(screen.getByText('Penalty Try - 30:00'));
+    expect(screen.getByText('Try - 20:00').closest('button')).not.toBeDisabled();
+    cleanup();
+    render(() => <CardsPanel match={match} />);
+    fireEvent.click(screen.getByText('Blue Card - 05:09'));
+    expect(fake.page.confirms).toEqual([]);
+    expect(removeMatchEvent).not.toHaveBeenCalled();
+  });
+
   it('asks nothing for a match that is no longer held', () => {
-    render(() => <FeedPanel match={match} />);
+    render(() => <FeedPanel match={match} rowMarker={both} />);
     Matches.clear();
     fireEvent.click(screen.getByText('Try - 20:00'));
     expect(fake.page.confirms).toEqual([]);
@@ -89,7 +116,7 @@ describe('match feed', () => {
 
 describe('card list', () => {
   it('shows the cards only, with colour, time and the stored blue-card detail', () => {
-    render(() => <CardsPanel match={match} />);
+    render(() => <CardsPanel match={match} rowMarker={both} />);
     expect(rowTexts()).toEqual(['ARed Card - 20:00Off: #4 - Cal Rua', 'HBlue Card - 05:09Off: #2 - Eli RuaRole: Tackler']);
     fireEvent.click(screen.getByText('Blue Card - 05:09'));
     expect(removeMatchEvent).toHaveBeenCalledWith('m1', 'movement', 'v3');

@@ -6,6 +6,7 @@ import Icon from '../../helpers/icon';
 import { feedRows, type FeedRow, type MatchEvent } from '../../../helpers/matchEvents';
 import { movementIcon, movementPlayer, movementShortName, scorerLine, timeText } from './feed';
 import { NOT_AVAILABLE_TEXT } from './movements';
+import { markerNamesSide } from '../matchState';
 import './eventLists.css';
 
 export interface EventListProps {
@@ -78,16 +79,21 @@ function MovementRow(props: { event: MatchEvent }) {
   );
 }
 
+/** A row's remove control works only when its marker names its side. */
+export const canRemove = (rowMarker: (isHome: boolean) => string, event: MatchEvent): boolean =>
+  markerNamesSide(rowMarker(event.isHomeTeam === true), event.isHomeTeam === true);
+
 export default function Matchfeed(props: EventListProps) {
   const rows = () => feedRows(props.match);
+  const removable = (event: MatchEvent) => canRemove(props.rowMarker, event);
   return (
     <Show when={rows().length > 0} fallback={<NotAvailable />}>
       <ul class="match-feed">
         <For each={rows()}>
           {(row) => (
-            <li class={`feed-row ${row.kind} ${props.rowMarker(row.event.isHomeTeam === true)}`} data-event-id={String(row.event._id ?? '')} onClick={() => props.onRemove(row)}>
+            <li class={`feed-row ${row.kind} ${props.rowMarker(row.event.isHomeTeam === true)}`} data-event-id={String(row.event._id ?? '')} onClick={() => removable(row.event) && props.onRemove(row)}>
               {/* The whole row is the control; the button gives it a keyboard and screen-reader handle. */}
-              <button type="button" class="feed-row-button">
+              <button type="button" class="feed-row-button" disabled={!removable(row.event)}>
                 <span class="side">{sideLetter(row.event)}</span>
                 <Switch>
                   <Match when={row.kind === 'scoring'}>

@@ -11,7 +11,7 @@ const match: Doc = { _id: 'm1', status: 'In Progress', homeTeam: { _id: 't1', na
 let fake: FakePlatform;
 let openPlayerDialog: ReturnType<typeof vi.fn<() => void>>;
 
-const panel = (shown: Doc | undefined = match) => render(() => <Movements match={shown} marker="homemode" openPlayerDialog={openPlayerDialog} />);
+const panel = (shown: Doc | undefined = match, marker = 'duomode') => render(() => <Movements match={shown} marker={marker} openPlayerDialog={openPlayerDialog} />);
 const chosenEvent = () => (SessionStore.get('event') || undefined)?.event;
 
 beforeEach(() => {
@@ -43,6 +43,21 @@ describe('movements panel', () => {
     expect(SessionStore.get('isHome')).toBe(false);
     expect(chosenEvent()).toBe('Substitution - Injury');
     expect(openPlayerDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['homemode', 'Away Yellow Card'],
+    ['awaymode', 'Home Substitution - Tactical'],
+    ['mode-disabled', 'Home Serious Injury'],
+  ])('in %s the controls of a side not for this device are disabled and record nothing', (marker, control) => {
+    panel(match, marker);
+    const add = screen.getByRole('button', { name: control });
+    expect(add).toBeDisabled();
+    add.removeAttribute('disabled');
+    fireEvent.click(add);
+    expect(openPlayerDialog).not.toHaveBeenCalled();
+    expect(SessionStore.get('card')).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('a red card asks for one reason first; a second reason waits until the first is unchosen', () => {

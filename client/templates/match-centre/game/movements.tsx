@@ -7,6 +7,7 @@ import { createSignal, For, onCleanup, Show } from 'solid-js';
 import type { Doc } from '../../../collections/types';
 import { playerMovements, type CatalogueEntry } from '../../../helpers/catalogue';
 import { SessionStore } from '../../../helpers/store';
+import { markerNamesSide } from '../matchState';
 import Icon from '../../helpers/icon';
 import PickReason from './pickReason';
 import SeriousInjury from './seriousInjury';
@@ -65,11 +66,23 @@ export default function Movements(props: MovementsProps) {
           <For each={playerMovements}>
             {(entry) => (
               <li class="event-row">
-                <button type="button" class="add home" aria-label={`Home ${entry.displayName ?? entry.event}`} onClick={() => tap(entry, true)}>
+                <button
+                  type="button"
+                  class="add home"
+                  aria-label={`Home ${entry.displayName ?? entry.event}`}
+                  disabled={!markerNamesSide(props.marker, true)}
+                  onClick={() => markerNamesSide(props.marker, true) && tap(entry, true)}
+                >
                   <Icon name="add_circle" />
                 </button>
                 <span class="event-name">{entry.displayName ?? entry.event}</span>
-                <button type="button" class="add away" aria-label={`Away ${entry.displayName ?? entry.event}`} onClick={() => tap(entry, false)}>
+                <button
+                  type="button"
+                  class="add away"
+                  aria-label={`Away ${entry.displayName ?? entry.event}`}
+                  disabled={!markerNamesSide(props.marker, false)}
+                  onClick={() => markerNamesSide(props.marker, false) && tap(entry, false)}
+                >
                   <Icon name="add_circle" />
                 </button>
               </li>

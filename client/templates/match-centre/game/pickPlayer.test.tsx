@@ -101,7 +101,7 @@ describe('player dialog for a movement', () => {
     openMovementDialog('Substitution - Tactical');
     fireEvent.click(rowOf(9));
     fireEvent.click(button('Cancel'));
-    await waitFor(() => expect(screen.queryByText('Player Selection')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(/^Player Selection/)).toBeNull());
     expect(SessionStore.get('event')).toBe(false);
     expect(posts()).toEqual([]);
   });
@@ -133,7 +133,7 @@ describe('scoring panel', () => {
     expect(button('Home Conversion Unsuccessful')).toHaveClass('unsuccessful');
     expect(button('Home Conversion')).not.toHaveClass('unsuccessful');
     fireEvent.click(button('Home Conversion'));
-    await screen.findByText('Player Selection');
+    await screen.findByText(/^Player Selection/);
     expect(rowOf(4)).toBeDisabled();
     fireEvent.click(rowOf(4));
     expect(rowOf(4)).not.toHaveClass('active');

@@ -9,6 +9,8 @@ import { onClosePlayerPicker } from '../../../api/data/recording';
 import { Matches, Teamlists } from '../../../collections';
 import type { CatalogueEntry, ScoringEntry } from '../../../helpers/catalogue';
 import { BLUE_CARD, buildScoringEvent, matchTime, newEventId, recordedPlayer, scoringUpdate } from '../../../helpers/matchRecord';
+import { matchClock } from '../../../helpers/liveMatch';
+import { clockFields, clockSeconds, isRunning } from '../../../helpers/matchClock';
 import { SessionStore } from '../../../helpers/store';
 import { createLogger } from '../../../basics';
 import { createScreenState } from '../../../lib/screen';
@@ -23,6 +25,9 @@ import TimeDialog from './timeDialog';
 const log = createLogger('pickPlayer');
 
 export const NO_PLAYER_TEXT = 'Please select at least one player';
+export const SUBSTITUTION_HINT = 'Tap the player going off, then the player coming on';
+/** The dialog's title names the team it is for. */
+export const pickerTitle = (team: string): string => (team.trim() === '' ? 'Player Selection' : `Player Selection — ${team}`);
 const NOT_AVAILABLE_TEXT = 'Not currently available';
 
 export interface PickPlayerController {
@@ -56,6 +61,12 @@ export default function PickPlayer(props: PickPlayerProps) {
   const teamlist = () => sideTeamlist(Teamlists.find({ matchid: props.matchId }), props.matchId, SessionStore.get('isHome') === true);
   const rows = createMemo(() => playerRows(teamlist(), props.exiled));
   const isBlueCard = () => currentEntry()?.event === BLUE_CARD;
+  const isSubstitution = () => String(currentEntry()?.event ?? '').startsWith('Substitution');
+  const sideTeamName = () => {
+    const match = Matches.findOne(props.matchId);
+    const team = match?.[SessionStore.get('isHome') === true ? 'homeTeam' : 'awayTeam'];
+    return team && typeof team === 'object' && typeof (team as { name?: unknown }).name === 'string' ? (team as { name: string }).name : '';
+  };
 
   function reset(): void {
     state.set('errormsg', '');
@@ -80,8 +91,15 @@ export default function PickPlayer(props: PickPlayerProps) {
       state.set('errormsg', NO_PLAYER_TEXT);
       return;
     }
-    const clock = SessionStore.get('timer');
-    setHint({ mins: clock?.mins || '00', secs: clock?.secs || '00' });
+    const timer = SessionStore.get('timer');
+    setHint({ mins: timer?.mins || '00', secs: timer?.secs || '00' });
+    // A running match clock fills the fields with its time; the official may still change it.
+    const clock = matchClock(props.matchId);
+    if (clock && isRunning(clock)) {
+      const fields = clockFields(clockSeconds(clock, Date.now()));
+      setMins(fields.mins);
+      setSecs(fields.secs);
+    }
     setStep(isBlueCard() ? 'blueCard' : 'time');
   }
 
@@ -97,7 +115,10 @@ export default function PickPlayer(props: PickPlayerProps) {
       if (match && entry && (skip || list)) {
         const players = skip ? [] : chosenPlayers(rows().available, chosen()).map(({ player }) => recordedPlayer(player));
         state.set('errormsg', '');
-        const time = matchTime(mins() || '00', secs() || '00');
+        // "Skip" takes the running clock's time too, rather than what the fields last held.
+        const clock = skip ? matchClock(props.matchId) : undefined;
+        const fields = clock && isRunning(clock) ? clockFields(clockSeconds(clock, Date.now())) : { mins: mins(), secs: secs() };
+        const time = matchTime(fields.mins || '00', fields.secs || '00');
         const id = newEventId();
         if (props.type === 'scoring') {
           const event = buildScoringEvent({ match, entry: entry as unknown as ScoringEntry, isHomeTeam: isHome, player: players[0], ...time, id });
@@ -141,7 +162,10 @@ export default function PickPlayer(props: PickPlayerProps) {
 
   return (
     <>
-      <Modal open={step() === 'players'} onClose={reset} title="Player Selection" class="pick-player">
+      <Modal open={step() === 'players'} onClose={reset} title={pickerTitle(sideTeamName())} class="pick-player">
+        <Show when={props.type === 'movements' && isSubstitution()}>
+          <p class="pick-hint">{SUBSTITUTION_HINT}</p>
+        </Show>
         <Show when={state.field('errormsg')()}>
           <p class="errormsg" role="alert">
             {state.field('errormsg')()}

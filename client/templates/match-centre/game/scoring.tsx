@@ -8,6 +8,7 @@ import { matchScoringTable, type ScoringEntry } from '../../../helpers/catalogue
 import { playersOut } from '../../../helpers/matchRecord';
 import { SessionStore } from '../../../helpers/store';
 import Icon from '../../helpers/icon';
+import { markerNamesSide } from '../matchState';
 import PickPlayer, { type PickPlayerController } from './pickPlayer';
 
 export const NOT_AVAILABLE_TEXT = 'Not currently available';
@@ -41,7 +42,8 @@ export default function Scoring(props: ScoringProps) {
       class={`add ${control.side}`}
       classList={{ unsuccessful: control.entry.event.includes('Unsuccessful') }}
       aria-label={`${control.side === 'home' ? 'Home' : 'Away'} ${control.entry.event}`}
-      onClick={() => tap(control.entry, control.side === 'home')}
+      disabled={!markerNamesSide(props.marker, control.side === 'home')}
+      onClick={() => markerNamesSide(props.marker, control.side === 'home') && tap(control.entry, control.side === 'home')}
     >
       <Icon name="add_circle" />
     </button>

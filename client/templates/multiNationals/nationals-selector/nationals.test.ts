@@ -84,12 +84,15 @@ describe('switching national', () => {
   ])('when %s the previous national and everything else stay', async (_case, answer, toastBody) => {
     start(true);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Recorded here and asserted after the call: a failed expectation inside the mock would be caught by the switch itself.
+    const activeAtRequest: (string | null)[] = [];
     vi.mocked(AuthMethods.fetchUserData).mockImplementation(async () => {
-      // The request goes out naming the new national.
-      expect(fake.storage.getItem('activeNationalId')).toBe('KRV');
+      activeAtRequest.push(fake.storage.getItem('activeNationalId'));
       return answer();
     });
     expect(await switchNational('KRV')).toBe(false);
+    // The request went out naming the new national.
+    expect(activeAtRequest).toEqual(['KRV']);
     expect(store()).toEqual({ active: 'HVN', user: oldUser });
     expect([Competitions.find({}).length, SessionStore.get('currentComp'), fake.storage.getItem('currentComp')]).toEqual([1, { _id: 'c1' }, '{"_id":"c1"}']);
     expect(Router.go).not.toHaveBeenCalled();
