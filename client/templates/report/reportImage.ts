@@ -77,8 +77,7 @@ export function chartMarkup(geometry: ChartGeometry, report: MatchReport): strin
   }
   for (const side of ['home', 'away'] as const) {
     const end = geometry.ends[side];
-    // Home's end label above its line, away's below: apart even when the scores are level.
-    parts.push(text(String(report[side].score), { x: end.x - 2, y: end.y + (side === 'home' ? -6 : 14), size: 12, weight: 700, anchor: 'end', fill: SIDE_COLOURS[side] }));
+    parts.push(text(String(report[side].score), { x: plot.right + 4, y: end.labelY, size: 12, weight: 700, fill: SIDE_COLOURS[side] }));
   }
   return parts.join('');
 }
