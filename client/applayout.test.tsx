@@ -110,14 +110,17 @@ describe('app shell', () => {
     it.each([
       { where: 'a web browser with "authCode"', native: false, address: '/?authCode=abc', exchange: 'abc', login: false },
       { where: 'a web browser without "authCode"', native: false, address: '/', exchange: undefined, login: true },
+      { where: 'a web browser with two codes', native: false, address: '/?authCode=a&authCode=b', exchange: '', login: false },
       { where: 'the phone shell', native: true, address: '/', exchange: undefined, login: false },
-    ])('without a stored user in $where shows only the loading indicator', async ({ native, address, exchange, login }) => {
-      start({ user: null, at: '/', native, page: { address: new URL(address, FAKE_PAGE_ADDRESS).href } });
+      { where: 'the phone shell’s browser platform with "authCode"', native: true, browserPlatform: true, address: '/?authCode=abc', exchange: 'abc', login: false },
+      { where: 'the phone shell’s browser platform without "authCode"', native: true, browserPlatform: true, address: '/', exchange: undefined, login: true },
+    ])('without a stored user in $where shows only the loading indicator', async ({ native, browserPlatform, address, exchange, login }) => {
+      start({ user: null, at: '/', native, shell: { browserPlatform }, page: { address: new URL(address, FAKE_PAGE_ADDRESS).href } });
       expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
       expect(document.getElementById('content')).toBeNull();
       const exchanges = vi.mocked(AuthMethods.loginWithAuthCode).mock.calls;
       const logins = vi.mocked(redirectToLogin).mock.calls;
-      expect(exchanges.map(([code]) => code)).toEqual(exchange ? [exchange] : []);
+      expect(exchanges.map(([code]) => code)).toEqual(exchange === undefined ? [] : [exchange]);
       expect(logins).toHaveLength(login ? 1 : 0);
       // The shell hands itself over, so the login can clear the shell's loading flag.
       for (const shellScreen of [...exchanges.map((call) => call[1]), ...logins.map((call) => call[0])]) {

@@ -6,6 +6,7 @@
 import { createEffect, createSignal, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { Dynamic } from 'solid-js/web';
 import { AuthMethods, redirectToLogin } from './api/AuthMethods';
+import { authCodeIn } from './api/authCode';
 import { openDialogCount } from './helpers/dialogs';
 import { SessionStore } from './helpers/store';
 import { hasStoredUser } from './lib/deviceStore';
@@ -19,7 +20,7 @@ import Loadingtmp from './templates/helpers/loadingtmp';
 import Toast from './templates/helpers/toast';
 import Header from './templates/app/header';
 import { followPageTitle } from './templates/app/pageTitle';
-import { nationalBarContent } from './templates/app/nationalBar';
+import { nationalBarContent, nationalBarShown } from './templates/app/nationalBar';
 import { applySafeAreaMarks } from './templates/app/safeArea';
 import Tabs from './templates/app/tabs';
 import './styles/app.css';
@@ -37,9 +38,10 @@ export type ShellScreen = ScreenState<ShellFields>;
 const isUpdateRoute = () => (Router.current()?.name ?? matchRoute(page().pathname())?.route.name) === 'update';
 
 /**
- * With a stored user the layout shows at once. In a web browser without one, the login
- * page has either just sent the browser back with "authCode" or has to be opened; inside
- * the phone shell the router's login check starts the login.
+ * With a stored user the layout shows at once. In a web browser (and the shell's browser
+ * platform) without one, the login page has either just sent the browser back with
+ * "authCode" or has to be opened; inside the phone shell on a phone the router's login
+ * check starts the login.
  */
 function findUser(shellScreen: ShellScreen): void {
   if (hasStoredUser()) {
@@ -48,12 +50,13 @@ function findUser(shellScreen: ShellScreen): void {
     return;
   }
   // The update screen is for everyone, signed in or not; leaving it starts the login.
-  if (shell().isNative || isUpdateRoute()) return;
-  const query = new URLSearchParams(page().search());
-  const code = query.get('authCode');
+  if (shell().signsInInAppBrowser || isUpdateRoute()) return;
+  // Two codes, or an empty one, fail the exchange: the alert, then the login again.
+  const code = authCodeIn(page().search());
+  const state = new URLSearchParams(page().search()).get('state') ?? undefined;
   try {
-    if (code !== null) {
-      AuthMethods.loginWithAuthCode(code, shellScreen, query.get('state') ?? undefined).catch((error: unknown) =>
+    if (code !== undefined) {
+      AuthMethods.loginWithAuthCode(code, shellScreen, state).catch((error: unknown) =>
         log.error('login with the authorisation code failed', error),
       );
     } else {
@@ -127,14 +130,12 @@ function Layout(props: LayoutProps) {
   return (
     <div class="app-layout">
       <Header online={props.online} />
-      <Show when={SessionStore.get('isLoggedIn') === true && nationalBarContent()}>
-        {(content) => (
-          <div class="national-bar">
-            <div id="national-selector">
-              <Dynamic component={content()} />
-            </div>
+      <Show when={SessionStore.get('isLoggedIn') === true && nationalBarShown()}>
+        <div class="national-bar">
+          <div id="national-selector">
+            <Dynamic component={nationalBarContent()} />
           </div>
-        )}
+        </div>
       </Show>
       {/* A dialog over the screen stops the screen scrolling behind it. */}
       <main id="content" class="content" classList={{ 'scroll-locked': openDialogCount() > 0 }} />

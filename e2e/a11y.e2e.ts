@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { test, expect } from './fixtures';
 import { DEMO, signIn, tab } from './session';
 import { sharedOpenMatch } from './world';
+import { administeredTeams } from '../sandbox/seed/access';
 
 const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -15,7 +17,8 @@ interface Violation {
 
 /** The serious and critical findings of axe-core on the page as it stands, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
+  // Evaluated rather than added as a script element: the app's content policy admits no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axeScript, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: Violation[] }> } }).axe;
     return (await axe.run(document)).violations;
@@ -39,6 +42,9 @@ test('every screen there is passes axe-core without serious or critical findings
 }) => {
   await signIn(page, DEMO.admin);
   const match = sharedOpenMatch(sandbox.world(), DEMO.manager, DEMO.official);
+  const world = sandbox.world();
+  const adminTeams = new Set(administeredTeams(world, world.users.find((u) => u.email === DEMO.admin)!.userId, 'HVN').map((t) => t._id));
+  const played = world.matches.find((m) => m.status === 'Result' && (m.playerMovements as unknown[]).length > 0 && [m.homeTeam, m.awayTeam].some((t) => adminTeams.has((t as { _id: string })._id)))!;
   const screens: { open: () => Promise<unknown>; screen: string; title: string }[] = [
     { open: () => tab(page, 'Team Lists').click(), screen: 'matchTeamlist', title: 'Team Lists' },
     { open: () => tab(page, 'Matchday').click(), screen: 'matchList', title: 'Matchday' },
@@ -46,6 +52,7 @@ test('every screen there is passes axe-core without serious or critical findings
     { open: () => tab(page, 'More').click(), screen: 'more', title: 'More' },
     { open: () => page.goto(`/match-centre/${match._id}`), screen: 'match', title: 'Match' },
     { open: () => page.goto(`/team-list/${match._id}`), screen: 'teamlist', title: 'Team List' },
+    { open: () => page.goto(`/match-centre/${played._id}/report`), screen: 'matchReport', title: 'Match report' },
     { open: () => page.goto('/update'), screen: 'update', title: 'Update' },
     { open: () => page.goto('/no-such-page'), screen: 'notFound', title: 'Page not found' },
   ];

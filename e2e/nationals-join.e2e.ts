@@ -77,3 +77,31 @@ test('a found profile of another account leads to a merge request, and back in t
   expect(await deviceValue(page, 'originalSelectedNationalId')).toBeNull();
   await expect.poll(() => box(page).locator('.national-code').textContent()).toBe('HVN');
 });
+
+test('a join whose answer is lost after the backend made the record is reported as joined, once', async ({ page, sandbox }) => {
+  await signIn(page, DEMO.official);
+  await startJoiningOsland(page);
+  await consentAndSearch(page);
+  sandbox.addFault({ pattern: '/hvn/api/v2/profile/joinNationalFromExisting', method: 'POST', drop: 'after', times: 1 });
+
+  await page.locator('.profile-row[data-row="OS-55001"]').click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.waitForURL((url) => url.pathname === '/team-list');
+  await expect.poll(() => box(page).locator('.national-code').textContent()).toBe('OSL');
+  expect(sandbox.world().extra.joins).toEqual([expect.objectContaining({ userId: 'user-official', nationalId: 'OSL', profileId: 'osl-profile-1' })]);
+  expect(await deviceValue(page, 'originalSelectedNationalId')).toBeNull();
+});
+
+test('a merge request whose answer is lost after it was kept is reported as submitted', async ({ page, sandbox }) => {
+  await signIn(page, DEMO.official);
+  await startJoiningOsland(page);
+  await consentAndSearch(page);
+  sandbox.addFault({ pattern: '/hvn/api/v2/profile/mergeRequest', method: 'POST', drop: 'after', times: 1 });
+
+  await page.locator('.profile-row[data-row="OS-55002"]').click();
+  const dialog = page.getByRole('dialog', { name: 'VN Profile Selected' });
+  await dialog.getByRole('button', { name: 'Request merge' }).click();
+  await dialog.getByText('Request submitted successfully.').waitFor();
+  await page.waitForURL((url) => url.pathname === '/team-list');
+  expect(sandbox.world().extra.mergeRequests).toEqual([expect.objectContaining({ masterId: 'user-official', slaveId: 'user-olivia-2019' })]);
+});

@@ -1,52 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { test, expect } from './fixtures';
+import { buildPhoneApp, servePhonePackage } from './phoneApp';
 import { DEMO, DEMO_PASSWORD, tab } from './session';
-
-const STAND_IN_SHELL = resolve('e2e/phone/cordova.js');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** Builds the phone app for this sandbox, as `npm run build:phone` does. */
-function buildPhoneApp(apiOrigin: string): string {
-  const out = resolve('.e2e-tmp', `www-${process.pid}`);
-  mkdirSync(out, { recursive: true });
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/build-phone.ts', '--out', out, '--api', apiOrigin], {
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`the phone build failed: ${result.stderr}`);
-  return out;
-}
-
-/**
- * The phone's web view: the app package answers the start page, its files and
- * cordova.js; the rest (login pages, backend) goes to the sandbox. The address the login
- * sends back to is the shell's business only, so the frame gets an empty page there.
- */
-async function servePhonePackage(context: BrowserContext, origin: string, www: string): Promise<void> {
-  await context.route(`${origin}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    if (url.searchParams.has('authCode')) {
-      return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Signed in</title>' });
-    }
-    if (url.pathname === '/cordova.js') return route.fulfill({ contentType: TYPES['.js'], body: readFileSync(STAND_IN_SHELL) });
-    const file = join(www, url.pathname);
-    const fromPackage = url.pathname === '/index.html' || url.pathname === '/settings.json' || url.pathname.startsWith('/assets/');
-    if (fromPackage && file.startsWith(www) && existsSync(file)) {
-      return route.fulfill({ contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-    }
-    return route.continue();
-  });
-}
 
 test('the phone build starts at its start page, signs in through the in-app browser, lands on the team list and starts there again signed in', async ({
   page,

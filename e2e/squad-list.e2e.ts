@@ -74,3 +74,22 @@ test.for([
     ['/hvn/api/v2/squad/unassign', { teamid: TEAM, memberids: [first], type: nonPlayer ? 'non-player' : 'player' }],
   ]);
 });
+
+test('an addition answered without an answer is reported as not confirmed, and the squad shows what the backend holds', async ({ page, sandbox }) => {
+  const dialogs = answerDialogs(page);
+  await signIn(page, DEMO.admin);
+  await tab(page, 'Squad List').click();
+  await rows(page).first().waitFor();
+  const [first] = await rowIds(page);
+  sandbox.addFault({ pattern: '/hvn/api/v2/squad/assign', method: 'POST', status: 200, body: {}, times: 1 });
+  const reads = () => sandbox.lastRequests().filter((r) => r.path === `/hvn/api/v2/squad/players/${TEAM}`).length;
+  const readsBefore = reads();
+
+  await rows(page).first().click();
+  await page.getByRole('button', { name: 'Add to squad' }).click();
+  await expect.poll(() => dialogs.at(-1)).toBe('The squad change was not confirmed. The squad has been reloaded: please check it.');
+  expect(dialogs).not.toContain('Successfully added players to squad');
+  expect(reads()).toBe(readsBefore + 1);
+  // Nothing was added: the member is still offered among the club's members.
+  expect(await rowIds(page)).toContain(first);
+});

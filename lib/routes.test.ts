@@ -10,6 +10,8 @@ describe('matchRoute', () => {
     ['/match-centre/', 'matchList', {}],
     ['/match-centre/abc', 'match', { id: 'abc' }],
     ['/match-centre/abc/', 'match', { id: 'abc' }],
+    ['/match-centre/abc/report', 'matchReport', { id: 'abc' }],
+    ['/match-centre/abc/report/', 'matchReport', { id: 'abc' }],
     ['/match-centre/a%20b', 'match', { id: 'a b' }],
     ['/match-centre/%E0%A4%A', 'match', { id: '%E0%A4%A' }],
     ['/team-list', 'matchTeamlist', {}],
@@ -24,7 +26,7 @@ describe('matchRoute', () => {
     expect(found?.params).toEqual(params);
   });
 
-  it.each(['/x', '/match-centre/abc/def', '/team-list//', '/Team-List', '/multinationals', 'team-list', ''])(
+  it.each(['/x', '/match-centre/abc/def', '/match-centre//report', '/team-list//', '/Team-List', '/multinationals', 'team-list', ''])(
     '%s is outside the table',
     (path) => {
       expect(matchRoute(path)).toBeUndefined();
@@ -38,6 +40,7 @@ describe('pathForName', () => {
     ['matchList', {}, '/match-centre/'],
     ['match', { id: 'm 1' }, '/match-centre/m%201'],
     ['teamlist', { id: 'm1' }, '/team-list/m1'],
+    ['matchReport', { id: 'm/1' }, '/match-centre/m%2F1/report'],
     ['squadList', {}, '/squad-list'],
   ])('%s %j → %s', (name, params, path) => {
     expect(pathForName(name, params)).toBe(path);

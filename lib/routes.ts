@@ -7,6 +7,7 @@ export type ScreenName =
   | 'more'
   | 'matchList'
   | 'match'
+  | 'matchReport'
   | 'matchTeamlist'
   | 'teamlist'
   | 'squadList'
@@ -27,6 +28,7 @@ export const routes: readonly RouteEntry[] = [
   { path: '/more', name: 'more', screen: 'more' },
   { path: '/match-centre/', name: 'matchList', screen: 'matchList' },
   { path: '/match-centre/:id', name: 'match', screen: 'match' },
+  { path: '/match-centre/:id/report', name: 'matchReport', screen: 'matchReport' },
   { path: '/team-list', name: 'matchTeamlist', screen: 'matchTeamlist' },
   { path: '/team-list/:id', name: 'teamlist', screen: 'teamlist' },
   { path: '/squad-list', name: 'squadList', screen: 'squadList' },

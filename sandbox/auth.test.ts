@@ -11,6 +11,7 @@ import {
   signIn,
   startTestSandbox,
 } from './core/testkit';
+import { APP_VERSION } from './routes/auth';
 
 let sandbox: SandboxHandle;
 
@@ -157,7 +158,7 @@ describe('sessions', () => {
   it('every bearer request answers 401 after the tokens are expired', async () => {
     const user = await signIn(sandbox);
     const before = await version(user.jwtTokens.token);
-    expect(await before.json()).toEqual({ minmatchday: '1.0.0' });
+    expect(await before.json()).toEqual({ minmatchday: APP_VERSION });
 
     const hook = await fetch(`${sandbox.url}/__sandbox/expire-tokens`, { method: 'POST' });
     expect(hook.status).toBe(200);

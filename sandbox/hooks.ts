@@ -1,5 +1,6 @@
 /**
- * Test hooks under "/__sandbox/": reset the world, read stored state, store a team list, inject faults,
+ * Test hooks under "/__sandbox/": reset the world, read stored state, store a team list, inject faults
+ * (and let requests held by one go on),
  * end every token, publish a push event, and read back the latest requests. They
  * exist only while the sandbox runs with hooks on; the app never calls them. No hook
  * answers a password, a token or a login code: those are blanked in what they give.
@@ -7,6 +8,7 @@
 import { requireTextFields, SandboxError } from './core/errors';
 import { parseFaultSpec, patternMatches, type Fault, type FaultSpec } from './core/faults';
 import type { LoggedRequest } from './core/requestLog';
+import type { PushConnectionAttempt } from './push';
 import type { Doc } from '../client/collections/types';
 import { isRecord } from '../client/basics';
 import type { Route, World } from './types';
@@ -22,9 +24,20 @@ export interface SandboxControl {
   addFault(spec: FaultSpec): Fault;
   faults(): Fault[];
   clearFaults(): void;
+  /** How many requests a "hold" fault keeps waiting. */
+  heldCount(): number;
+  /** Lets every held request go on; how many there were. */
+  releaseHeld(): number;
   expireTokens(): void;
   publish(channel: string, event: string, data: string): void;
   lastRequests(): LoggedRequest[];
+  /** Sets the lowest app version the platform accepts, until the next reset. */
+  setMinAppVersion(version: string): void;
+  /** Takes the push server down: its sockets are dropped and new ones refused, until `startPush` or a reset. */
+  stopPush(): void;
+  startPush(): void;
+  /** Every WebSocket the push server was asked for, oldest first. */
+  pushConnections(): PushConnectionAttempt[];
 }
 
 /** Fields that hold a secret, wherever they sit in what a hook answers. */
@@ -104,6 +117,8 @@ export function hookRoutes(control: SandboxControl): Route[] {
       control.clearFaults();
       return DONE;
     }),
+    route('GET', 'held', () => ({ status: 200, body: { held: control.heldCount() } })),
+    route('POST', 'release', () => ({ status: 200, body: { released: control.releaseHeld() } })),
     route('POST', 'expire-tokens', () => {
       control.expireTokens();
       return DONE;

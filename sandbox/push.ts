@@ -18,8 +18,23 @@ export interface PushServer {
   publish(channel: string, event: string, data: string): void;
   /** How many sockets are subscribed to a channel. */
   subscribers(channel: string): number;
+  /** Down for a while, as a server being restarted: open sockets are dropped and new ones refused (503). */
+  stop(): void;
+  /** Up again after `stop`. */
+  start(): void;
+  /** Every WebSocket asked for, oldest first (the last 500). */
+  connections(): PushConnectionAttempt[];
   close(): Promise<void>;
 }
+
+export interface PushConnectionAttempt {
+  /** Milliseconds since the epoch. */
+  at: number;
+  /** False while the server was stopped. */
+  accepted: boolean;
+}
+
+const KEPT_ATTEMPTS = 500;
 
 const ACTIVITY_TIMEOUT_S = 120;
 const APP_PATH = /^\/app\/([^/?]+)\/?$/;
@@ -55,6 +70,12 @@ export function attachPushServer(server: Server, appKey: string): PushServer {
   const wss = new WebSocketServer({ noServer: true });
   const channels = new Map<string, Set<WebSocket>>();
   let nextSocket = 1;
+  let stopped = false;
+  const attempts: PushConnectionAttempt[] = [];
+  const noteAttempt = (accepted: boolean) => {
+    attempts.push({ at: Date.now(), accepted });
+    if (attempts.length > KEPT_ATTEMPTS) attempts.splice(0, attempts.length - KEPT_ATTEMPTS);
+  };
 
   const leaveAll = (socket: WebSocket) => {
     for (const members of channels.values()) members.delete(socket);
@@ -117,6 +138,11 @@ export function attachPushServer(server: Server, appKey: string): PushServer {
       socket.destroy();
       return;
     }
+    noteAttempt(!stopped);
+    if (stopped) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
   server.on('upgrade', onUpgrade);
@@ -128,6 +154,15 @@ export function attachPushServer(server: Server, appKey: string): PushServer {
     subscribers(channel) {
       return channels.get(channel)?.size ?? 0;
     },
+    stop() {
+      stopped = true;
+      for (const socket of wss.clients) socket.terminate();
+      channels.clear();
+    },
+    start() {
+      stopped = false;
+    },
+    connections: () => attempts.map((attempt) => ({ ...attempt })),
     close() {
       server.off('upgrade', onUpgrade);
       for (const socket of wss.clients) socket.terminate();

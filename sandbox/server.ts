@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from '../client/lib/settings';
 import { authorize, type ClientCredentials } from './core/authorize';
+import { corsOrigins, isPreflight, parseOriginList, preflightAnswer, withCorsHeaders } from './core/cors';
 import { decryptBody, decryptQuery } from './core/encoded';
 import { SandboxError } from './core/errors';
 import { Faults, type Fault, type FaultSpec } from './core/faults';
@@ -25,7 +26,7 @@ import { loadOrCreateKeyPair } from './crypto';
 import { HOOK_PREFIX, hookRoutes, type SandboxControl } from './hooks';
 import { externalPageRoutes } from './pages/external';
 import { attachPushServer } from './push';
-import { authRoutes } from './routes/auth';
+import { APP_VERSION, authRoutes } from './routes/auth';
 import { dataRoutes } from './routes/data/index';
 import { buildWorld } from './seed/index';
 import type { Route, RunningSandbox, SandboxContext, SandboxOptions, SandboxRequest, SandboxResponse, World } from './types';
@@ -46,6 +47,13 @@ export interface SandboxServerOptions extends SandboxOptions {
   /** Waits out an injected latency; tests replace it to hold answers back without real time passing. */
   sleep?: (ms: number) => Promise<void>;
   /**
+   * Origins whose cross-origin requests are answered; default SANDBOX_CORS_ORIGINS (comma
+   * separated), else the sandbox's own and the phone shells' (core/cors.ts).
+   */
+  corsOrigins?: string[];
+  /** The lowest app version the platform accepts; default SANDBOX_MIN_APP_VERSION, else the app's own version. */
+  minAppVersion?: string;
+  /**
    * Serve the test hooks under "/__sandbox/" (tests and the demo). Off by default: every
    * hook then answers 404. Even when on, they answer only requests from this machine
    * addressed to a loopback name, never a page of another site in a browser.
@@ -62,6 +70,12 @@ export interface SandboxHandle extends RunningSandbox, SandboxControl {
   settings(): Settings;
   /** How many sockets are subscribed to a push channel. */
   subscribers(channel: string): number;
+}
+
+/** The minimum app version from the options or SANDBOX_MIN_APP_VERSION; the app's own version when neither is set. */
+function configuredMinAppVersion(options: SandboxServerOptions): string {
+  const fromEnv = process.env.SANDBOX_MIN_APP_VERSION?.trim();
+  return options.minAppVersion ?? (fromEnv || APP_VERSION);
 }
 
 const DEFAULT_PORT = 8080;
@@ -102,9 +116,11 @@ export function isLocalHookCall(req: IncomingMessage, ownOrigin: string): boolea
 /** The protective headers every answer carries, beside those the route set itself. */
 function withSecurityHeaders(result: SandboxResponse, fromApp: boolean, appHeaders: () => Record<string, string>): SandboxResponse {
   const own = Object.keys(result.headers ?? {}).map((name) => name.toLowerCase());
+  // A JSON answer is data, never a page; redirects and the sandbox's own pages keep their own policy.
+  const isData = result.body !== undefined && typeof result.body !== 'string' && !Buffer.isBuffer(result.body);
   const added: Record<string, string> = fromApp
     ? appHeaders()
-    : { ...COMMON_SECURITY_HEADERS, 'content-security-policy': DATA_SECURITY_POLICY };
+    : { ...COMMON_SECURITY_HEADERS, ...(isData ? { 'content-security-policy': DATA_SECURITY_POLICY } : {}) };
   for (const name of own) delete added[name];
   return { ...result, headers: { ...added, ...(result.headers ?? {}) } };
 }
@@ -131,6 +147,16 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
   const hooksOn = options.hooks === true;
   const faults = new Faults();
   const requestLog = new RequestLog();
+  // Requests held by a fault, each waiting for its release.
+  const held = new Set<() => void>();
+  const releaseHeld = () => {
+    const waiting = [...held];
+    held.clear();
+    for (const release of waiting) release();
+    return waiting.length;
+  };
+  const defaultMinAppVersion = configuredMinAppVersion(options);
+  let minAppVersion = defaultMinAppVersion;
 
   // Built on first use so that start-up stays quick; a reset drops it to be rebuilt.
   let world: World | undefined;
@@ -139,21 +165,34 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
   const server = createServer();
   const push = attachPushServer(server, SANDBOX_PUSH_APP_KEY);
   let origin = '';
+  // Known once the server listens (the sandbox's own origin is on the default list).
+  let allowedOrigins: ReadonlySet<string> = new Set();
 
   const control: SandboxControl = {
     reset() {
       world = undefined;
       sessions.clear();
       faults.clear();
+      releaseHeld();
       requestLog.clear();
+      minAppVersion = defaultMinAppVersion;
+      push.start();
     },
     world: currentWorld,
     addFault: (spec: FaultSpec): Fault => faults.add(spec),
     faults: () => faults.list(),
     clearFaults: () => faults.clear(),
+    heldCount: () => held.size,
+    releaseHeld,
     expireTokens: () => sessions.expireAll(),
     publish: (channel, event, data) => push.publish(channel, event, data),
     lastRequests: (): LoggedRequest[] => requestLog.list(),
+    setMinAppVersion: (version) => {
+      minAppVersion = version;
+    },
+    stopPush: () => push.stop(),
+    startPush: () => push.start(),
+    pushConnections: () => push.connections(),
   };
 
   const settings = () => buildSettings(origin, client.clientToken, keys.publicKeyPem, { pkce });
@@ -167,7 +206,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
   const hooks = new Router(hookRoutes(control));
   const router = new Router([
     settingsRoute,
-    ...authRoutes({ sessions, client, requirePkce: pkce }),
+    ...authRoutes({ sessions, client, requirePkce: pkce, minAppVersion: () => minAppVersion, returnOrigins: () => allowedOrigins }),
     ...dataRoutes,
     ...imageRoutes(),
     ...externalPageRoutes(),
@@ -244,17 +283,32 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       writeResponse(res, withSecurityHeaders(jsonError(404, 'Not found'), false, appHeaders), method === 'HEAD');
       return;
     }
-    const fault = isHook ? undefined : faults.take(method, path);
+    // Preflights are answered before anything else (faults included) and stay out of the request log.
+    if (!isHook && isPreflight(method, req.headers)) {
+      writeResponse(res, withSecurityHeaders(preflightAnswer(req.headers, allowedOrigins), false, appHeaders));
+      return;
+    }
+    // The body is read first, so that a fault can pick requests by what they carry.
+    let raw: Buffer | undefined;
+    let unreadable: unknown;
+    try {
+      raw = await readRawBody(req);
+    } catch (error) {
+      unreadable = error;
+    }
+    const fault = isHook ? undefined : faults.take(method, path, raw?.toString('utf8'));
     if (fault?.drop === 'before') {
       req.socket.destroy();
       return;
     }
+    if (fault?.hold) await new Promise<void>((release) => held.add(release));
     if (fault?.latencyMs) await sleep(fault.latencyMs);
 
     const incoming: Incoming = { method, path, query: url.searchParams, req, parsed: { value: undefined, kind: 'none' } };
     let result: SandboxResponse;
     try {
-      incoming.parsed = parseBody(await readRawBody(req), req.headers['content-type']);
+      if (unreadable !== undefined || raw === undefined) throw unreadable;
+      incoming.parsed = parseBody(raw, req.headers['content-type']);
       if (fault?.status !== undefined) {
         result = { status: fault.status, body: fault.body ?? { status: `Injected fault ${fault.status}` } };
       } else {
@@ -284,7 +338,8 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       req.socket.destroy();
       return;
     }
-    writeResponse(res, withSecurityHeaders(result, incoming.fromApp === true, appHeaders), method === 'HEAD');
+    const answered = isHook ? result : withCorsHeaders(result, req.headers, allowedOrigins);
+    writeResponse(res, withSecurityHeaders(answered, incoming.fromApp === true, appHeaders), method === 'HEAD');
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
@@ -306,6 +361,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
   const actualPort = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${actualPort}`;
   origin = options.appOrigin ?? url;
+  allowedOrigins = corsOrigins(origin, options.corsOrigins ?? parseOriginList(process.env.SANDBOX_CORS_ORIGINS));
 
   let closed: Promise<void> | undefined;
   return {

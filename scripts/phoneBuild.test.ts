@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { checkPhoneSettings, configXml, PHONE_PLUGINS, reachableOrigins } from './phoneBuild';
+import { contentSecurityPolicy } from '../sandbox/core/securityHeaders';
+import { checkPhoneSettings, configXml, PHONE_PLUGINS, reachableOrigins, withPolicyMeta } from './phoneBuild';
 
 const settings = {
   apiurl: 'https://api.example.test/v1',
@@ -18,7 +19,7 @@ describe('the phone build', () => {
     const xml = configXml({ id: 'org.x', version: '1.2.3', name: 'P & Q', description: '<d>' }, settings);
     for (const plugin of PHONE_PLUGINS) expect(xml).toContain(`<plugin name="${plugin.name}" />`);
     expect(PHONE_PLUGINS.map((p) => p.name)).toEqual(
-      expect.arrayContaining(['cordova-plugin-inappbrowser', 'cordova-plugin-device', 'cordova-plugin-app-version', 'cordova-plugin-network-information']),
+      expect.arrayContaining(['cordova-plugin-inappbrowser', 'cordova-plugin-device', 'cordova-plugin-app-version', 'cordova-plugin-network-information', 'cordova-plugin-x-socialsharing']),
     );
     expect(xml).toContain('<content src="index.html" />');
     expect(xml).toContain('<name>P &amp; Q</name>');
@@ -30,6 +31,15 @@ describe('the phone build', () => {
     ]);
     expect(xml).not.toContain('origin="null"');
     expect(xml).not.toContain('<access origin="*"');
+  });
+
+  it('puts the policy into the page, limited to the backend, login and push origins, without what a <meta> cannot carry', () => {
+    const policy = contentSecurityPolicy(settings, { meta: true });
+    const page = withPolicyMeta('<head>\n    <meta charset="utf-8" />\n    <title>P</title>', policy);
+    expect(page).toMatch(/<meta charset="utf-8" \/>\n\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self';/);
+    expect(policy).toContain("connect-src 'self' https://api.example.test https://login.example.test wss://push.example.test:6001");
+    expect(policy).not.toContain('frame-ancestors');
+    expect(() => withPolicyMeta('<head></head>', policy)).toThrow('no <meta charset>');
   });
 
   it('without a push server of its own the hosted push service is allowed', () => {

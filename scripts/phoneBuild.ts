@@ -10,6 +10,7 @@ export const PHONE_PLUGINS = [
   { name: 'cordova-plugin-app-version', use: 'the installed version for the update check' },
   { name: 'cordova-plugin-ionic-keyboard', use: 'keyboardWillShow and keyboardWillHide' },
   { name: 'cordova-plugin-network-information', use: 'online and offline events' },
+  { name: 'cordova-plugin-x-socialsharing', use: 'sharing the match report (summary text and image)' },
 ] as const;
 
 export interface PhoneApp {
@@ -97,6 +98,17 @@ export function reachableOrigins(settings: Record<string, unknown>): string[] {
   }
   for (const origin of pushOrigins(settings)) origins.add(origin);
   return [...origins].sort();
+}
+
+/**
+ * The page with the app's Content Security Policy as its first <meta> after the charset:
+ * the web view has no server to send it as a header.
+ */
+export function withPolicyMeta(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeXml(policy)}" />`;
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  if (!charset.test(html)) throw new Error('the built page has no <meta charset> to put the policy after');
+  return html.replace(charset, (found) => `${found}\n    ${meta}`);
 }
 
 export function configXml(app: PhoneApp, settings: Record<string, unknown>): string {

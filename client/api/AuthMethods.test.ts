@@ -8,6 +8,7 @@ import type { CurrentRoute } from '../lib/router.types';
 import { createScreenState } from '../lib/screen';
 import { applySettings } from '../lib/settings';
 import { installFakePlatform } from '../platform/fakes';
+import type { FakeInAppWindow } from '../platform/shell/fake';
 import { AuthMethods, queryParameter, redirectToLogin, withoutAuthCode } from './AuthMethods';
 import { installFakeBackend, type FakeBackend } from './authBackendFake';
 
@@ -20,6 +21,9 @@ const { Router } = await import('../lib/router');
 const API = 'https://api.test';
 const LOGIN_ADDRESS = 'https://login.test/login?clientId=pitchora-app&codeChallenge=&redirectPath=/';
 const LOGOUT_ADDRESS = 'https://login.test/logout?clientId=pitchora-app&codeChallenge=&redirectPath=/';
+/** Inside the phone shell the platform is asked to end the in-app window at a page of its own. */
+const PHONE_LOGIN = `${LOGIN_ADDRESS}&display=inAppBrowser`;
+const PHONE_LOGOUT = `${LOGOUT_ADDRESS}&display=inAppBrowser`;
 const CODE = 'code-7f3a9';
 const USER = {
   userId: 'u1',
@@ -83,7 +87,7 @@ describe('inside the phone shell', () => {
     redirectToLogin();
     expect(SessionStore.get('isLoggedIn')).toBe(false);
     expect(windows()).toHaveLength(1);
-    expect(lastWindow()).toMatchObject({ url: LOGIN_ADDRESS, options: { location: true } });
+    expect(lastWindow()).toMatchObject({ url: PHONE_LOGIN, options: { location: true } });
 
     lastWindow().emitLoadStart(LOGIN_ADDRESS);
     lastWindow().emitLoadStart(`https://app.test/?state=1&authCode=${CODE}#top`);
@@ -119,8 +123,51 @@ describe('inside the phone shell', () => {
     await settle();
     expect(fake.page.alerts).toEqual(['There has been an error, if the error persist contact support']);
     expect(windows()).toHaveLength(2);
-    expect(lastWindow()).toMatchObject({ url: LOGIN_ADDRESS, closed: false });
+    expect(lastWindow()).toMatchObject({ url: PHONE_LOGIN, closed: false });
     expect(logged.some((line) => line.includes('the authorisation code exchange failed'))).toBe(true);
+  });
+
+  it.each<[string, (window: FakeInAppWindow) => void]>([
+    ['a load stop (no load start for the login origin)', (w) => w.emitLoadStop(`https://login.test/auth/done?authCode=${CODE}`)],
+    ['a load start that reads no address, then a load stop', (w) => (w.emitLoadStart(''), w.emitLoadStop(`https://app.test/?authCode=${CODE}`))],
+    ['the done page’s message', (w) => w.emitMessage({ url: `https://login.test/auth/done?authCode=${CODE}` })],
+    ['the done page’s message as JSON text', (w) => w.emitMessage(JSON.stringify({ url: `https://login.test/auth/done?authCode=${CODE}` }))],
+  ])('takes the code from %s, closing the window before the code is sent', async (_case, deliver) => {
+    redirectToLogin();
+    const loginWindow = lastWindow();
+    let closedWhenSent: boolean | undefined;
+    backend.on('POST /hvn/auth/v2/loginWithAuthCode', () => {
+      closedWhenSent = loginWindow.closed;
+      return { body: { userData: USER } };
+    });
+    loginWindow.emitLoadStop('');
+    loginWindow.emitMessage('not json');
+    loginWindow.emitMessage({ note: 'no address' });
+    expect(loginWindow.closed).toBe(false);
+    deliver(loginWindow);
+    // A later event of the same address starts nothing more.
+    loginWindow.emitLoadStop(`https://login.test/auth/done?authCode=${CODE}`);
+    await settle();
+    expect(closedWhenSent).toBe(true);
+    expect(backend.sent('POST /hvn/auth/v2/loginWithAuthCode').map((request) => request.body)).toEqual([{ clientId: 'pitchora-app', authCode: CODE }]);
+    expect(storedUser()).toEqual(USER);
+    expect(windows()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no code value', 'https://login.test/auth/done?authCode='],
+    ['two codes', `https://login.test/auth/done?authCode=${CODE}&authCode=other`],
+  ])('an address with %s alerts, sends nothing and opens the login again', async (_case, address) => {
+    redirectToLogin();
+    lastWindow().emitLoadStart(address);
+    await settle();
+    expect(backend.sent('POST /hvn/auth/v2/loginWithAuthCode')).toEqual([]);
+    expect(fake.page.alerts).toEqual(['There has been an error, if the error persist contact support']);
+    expect(storedUser()).toBeUndefined();
+    expect(SessionStore.get('isLoggedIn')).toBe(false);
+    expect(windows()).toHaveLength(2);
+    expect(lastWindow()).toMatchObject({ url: PHONE_LOGIN, closed: false });
+    expect(logged.some((line) => line.includes('the login page handed back no authorisation code'))).toBe(true);
   });
 
   it('two logins started at once share one login window', async () => {
@@ -141,7 +188,7 @@ describe('inside the phone shell', () => {
       expect(windows()).toHaveLength(expectedWindows - 1);
       await vi.advanceTimersByTimeAsync(1);
       expect(windows()).toHaveLength(expectedWindows);
-      expect(lastWindow()).toMatchObject({ url: LOGIN_ADDRESS, options: { location: true } });
+      expect(lastWindow()).toMatchObject({ url: PHONE_LOGIN, options: { location: true } });
     }
     lastWindow().userClose();
     DeviceStore.setJSON('vn-user', USER);
@@ -169,9 +216,9 @@ describe('inside the phone shell', () => {
     expect(DeviceStore.get('outbox-u1')).toBe('[{"_id":"e1"}]');
     expect(['currentComp', 'timerStarted', 'mode'].map((key) => SessionStore.get(key as 'mode'))).toEqual([undefined, undefined, undefined]);
     expect(SessionStore.get('return-btn')).toEqual([]);
-    expect(logged.some((line) => line.includes(LOGOUT_ADDRESS))).toBe(true);
+    expect(logged.some((line) => line.includes(PHONE_LOGOUT))).toBe(true);
     const logoutWindow = lastWindow();
-    expect(logoutWindow).toMatchObject({ url: LOGOUT_ADDRESS, options: { location: true } });
+    expect(logoutWindow).toMatchObject({ url: PHONE_LOGOUT, options: { location: true } });
 
     logoutWindow.emitLoadStart('https://login.test/logout/done?next=1');
     expect(logoutWindow.closed).toBe(false);
@@ -191,7 +238,7 @@ describe('inside the phone shell', () => {
     expect(screen.get('isLoading')).toBe(false);
     expect(screen.get('formSubmit')).toBe(false);
     expect(windows()).toHaveLength(2);
-    expect(lastWindow()).toMatchObject({ url: LOGIN_ADDRESS, options: { location: true }, closed: false });
+    expect(lastWindow()).toMatchObject({ url: PHONE_LOGIN, options: { location: true }, closed: false });
     expect(SessionStore.get('isLoggedIn')).toBe(false);
   });
 
@@ -206,11 +253,11 @@ describe('inside the phone shell', () => {
     await expect(checked).resolves.toBe(false);
     // A route entry while the logout page is open starts no login of its own.
     await AuthMethods.verifyToken();
-    expect(windows().map((window) => window.url)).toEqual([LOGOUT_ADDRESS]);
+    expect(windows().map((window) => window.url)).toEqual([PHONE_LOGOUT]);
 
     lastWindow().emitLoadStart('https://app.test/');
     await settle();
-    expect(windows().map((window) => window.url)).toEqual([LOGOUT_ADDRESS, LOGIN_ADDRESS]);
+    expect(windows().map((window) => window.url)).toEqual([PHONE_LOGOUT, PHONE_LOGIN]);
     expect(logged.filter((line) => line.includes('logging out at'))).toHaveLength(1);
   });
 
@@ -219,7 +266,20 @@ describe('inside the phone shell', () => {
     AuthMethods.logout();
     lastWindow().userClose();
     expect(windows()).toHaveLength(2);
-    expect(lastWindow().url).toBe(LOGIN_ADDRESS);
+    expect(lastWindow().url).toBe(PHONE_LOGIN);
+  });
+});
+
+describe('inside the phone shell on its browser platform', () => {
+  it('signs in and out in the app’s own window, coming back to the shell’s own origin', () => {
+    const fake = installFakePlatform({ native: true, shell: { browserPlatform: true }, page: { address: 'http://127.0.0.1:8000/' } });
+    route.current = { name: 'teamlist', pattern: '/team-list/:id', path: '/team-list/m1', params: { id: 'm1' }, query: {} };
+    redirectToLogin();
+    DeviceStore.setJSON('vn-user', USER);
+    AuthMethods.logout();
+    const back = 'redirectOrigin=http%3A%2F%2F127.0.0.1%3A8000';
+    expect(fake.page.assigned).toEqual([`${LOGIN_ADDRESS}&${back}`, `${LOGOUT_ADDRESS}&${back}`]);
+    expect(fake.shell.windows).toEqual([]);
   });
 });
 

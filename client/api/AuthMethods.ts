@@ -19,6 +19,7 @@ import { settings } from '../lib/settings';
 import { setUnauthorizedHandler } from '../lib/unauthorized';
 import { page, shell } from '../platform';
 import type { InAppBrowserWindow, MobileShell } from '../platform/shell/types';
+import { authCodeIn, messageAddress } from './authCode';
 import { ConfigMethods } from './ConfigMethods';
 import { keepLoginProof, makeLoginProof, takeLoginProof, type LoginProof } from './loginProof';
 
@@ -130,7 +131,7 @@ export const AuthMethods = {
     const url = logoutAddress();
     log.info('logging out at', url);
     try {
-      if (shell().isNative) openLogoutWindow(url, screen);
+      if (shell().signsInInAppBrowser) openLogoutWindow(url, screen);
       else page().assign(url);
     } catch (error) {
       log.error('the logout page could not be opened:', errorMessage(error));
@@ -175,7 +176,7 @@ export function redirectToLogin(screen?: ScreenFields): void {
   const url = loginAddress();
   SessionStore.set('isLoggedIn', false);
   // The logout window on the phone starts the login itself once the logout page is done.
-  if (shell().isNative && logoutWindowOpen?.shell === shell()) {
+  if (shell().signsInInAppBrowser && logoutWindowOpen?.shell === shell()) {
     log.info('login waits for the logout window');
     return;
   }
@@ -184,7 +185,7 @@ export function redirectToLogin(screen?: ScreenFields): void {
     return;
   }
   // The proof is made before the page opens; logins started meanwhile wait for this one.
-  if (proofInMaking || (shell().isNative && loginWindowOpen?.shell === shell())) {
+  if (proofInMaking || (shell().signsInInAppBrowser && loginWindowOpen?.shell === shell())) {
     log.info('login already starting');
     return;
   }
@@ -208,7 +209,7 @@ let proofInMaking = false;
 
 function openLoginPage(url: string, screen: ScreenFields | undefined): void {
   try {
-    if (shell().isNative) openLoginWindow(url, screen);
+    if (shell().signsInInAppBrowser) openLoginWindow(url, screen);
     else page().assign(url);
   } catch (error) {
     log.error('the login page could not be opened:', errorMessage(error));
@@ -221,16 +222,31 @@ function openLoginPage(url: string, screen: ScreenFields | undefined): void {
  */
 export function loginAddress(proof?: Pick<LoginProof, 'challenge' | 'state'>): string {
   const { authurl, clientid } = settings();
-  const redirectPath = Router.current()?.pattern || '/';
+  const redirectPath = returnsToShellStart() ? '/' : Router.current()?.pattern || '/';
   const challenge = proof
     ? `codeChallenge=${encodeURIComponent(proof.challenge)}&codeChallengeMethod=S256&state=${encodeURIComponent(proof.state)}`
     : 'codeChallenge=';
-  return `${authurl}/login?clientId=${clientid}&${challenge}&redirectPath=${redirectPath}`;
+  return `${authurl}/login?clientId=${clientid}&${challenge}&redirectPath=${redirectPath}${shellReturn()}`;
 }
 
 export function logoutAddress(): string {
   const { authurl, clientid } = settings();
-  return `${authurl}/logout?clientId=${clientid}&codeChallenge=&redirectPath=/`;
+  return `${authurl}/logout?clientId=${clientid}&codeChallenge=&redirectPath=/${shellReturn()}`;
+}
+
+/**
+ * Inside the phone shell the platform must not send the login window on to the web app,
+ * which would spend the code itself: in the in-app browser it ends at a page of its own;
+ * on the browser platform it comes back to the shell's own origin.
+ */
+function returnsToShellStart(): boolean {
+  return shell().isNative && !shell().signsInInAppBrowser;
+}
+
+function shellReturn(): string {
+  if (!shell().isNative) return '';
+  if (shell().signsInInAppBrowser) return '&display=inAppBrowser';
+  return `&redirectOrigin=${encodeURIComponent(page().origin())}`;
 }
 
 /** The login window now open on the phone, if any, with the shell that opened it. */
@@ -247,15 +263,28 @@ function openLoginWindow(url: string, screen: ScreenFields | undefined): void {
   const loginWindow = shell().openInAppBrowser(url, { location: true });
   loginWindowOpen = { window: loginWindow, shell: shell() };
   let loginDone = false;
-  loginWindow.onLoadStart((address) => {
-    log.info('login window loading', withoutAuthCode(address));
+  // Platforms differ in which event first shows the address with the code: Android's
+  // load start, a load stop, or the message the platform's last page posts. The first
+  // one ends the window, before its page can spend the code.
+  const takeCode = (address: string) => {
     if (loginDone || !address.includes(AUTH_CODE)) return;
     loginDone = true;
-    const code = queryParameter(address, AUTH_CODE) ?? '';
-    const state = queryParameter(address, STATE);
     loginWindow.close();
     if (loginWindowOpen?.window === loginWindow) loginWindowOpen = undefined;
-    void AuthMethods.loginWithAuthCode(code, screen, state);
+    // An address without a usable code (or with two) fails the exchange: alert, then the login again.
+    void AuthMethods.loginWithAuthCode(authCodeIn(address) ?? '', screen, queryParameter(address, STATE));
+  };
+  loginWindow.onLoadStart((address) => {
+    log.info('login window loading', withoutAuthCode(address));
+    takeCode(address);
+  });
+  loginWindow.onLoadStop((address) => {
+    if (address) log.info('login window loaded', withoutAuthCode(address));
+    takeCode(address);
+  });
+  loginWindow.onMessage((data) => {
+    const address = messageAddress(data);
+    if (address) takeCode(address);
   });
   loginWindow.onExit(() => {
     if (loginWindowOpen?.window === loginWindow) loginWindowOpen = undefined;
@@ -287,9 +316,11 @@ function openLogoutWindow(url: string, screen: ScreenFields | undefined): void {
     redirectToLogin(screen);
   };
   // The logout page has finished once it sends the browser on to an address without "logout".
-  logoutWindow.onLoadStart((address) => {
-    if (!address.includes('logout')) finish(true);
-  });
+  const onAddress = (address: string) => {
+    if (address && !address.includes('logout')) finish(true);
+  };
+  logoutWindow.onLoadStart(onAddress);
+  logoutWindow.onLoadStop(onAddress);
   logoutWindow.onExit(() => finish(false));
 }
 
@@ -321,7 +352,7 @@ function storeLoggedInUser(user: UserRecord, screen: ScreenFields | undefined): 
 }
 
 function addressCarriesAuthCode(): boolean {
-  return !shell().isNative && queryParameter(page().search(), AUTH_CODE) !== undefined;
+  return !shell().signsInInAppBrowser && queryParameter(page().search(), AUTH_CODE) !== undefined;
 }
 
 function dropAuthCodeFromAddress(): void {

@@ -4,6 +4,7 @@ import { httpRequest } from '../lib/httpRequest';
 import { Router } from '../lib/router';
 import { createScreenState } from '../lib/screen';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { isRecord } from '../basics';
 import { captureLog } from '../testing/captureLog';
 import { AuthMethods } from './AuthMethods';
 import { ProfileMethods, SignupMethods } from './ProfileMethods';
@@ -106,6 +107,7 @@ describe('joining', () => {
     ['an answer without a status, made', { value: null }, joinedAnswer, true],
     ['no answer, not made', { error: new Error('Request did not receive a response') }, notJoinedAnswer, false],
     ['an answer without a status, not made', { value: 'OK' }, notJoinedAnswer, false],
+    ['a refusal answering a repeat of a join that went through', { value: { status: 'error', message: 'You already hold a record in OSL' } }, joinedAnswer, true],
     ['no answer, and the check fails too', { error: new Error('Request did not receive a response') }, new Error('Request failed - 500'), false],
   ])('after %s the user record is read again and tells what happened', async (_case, outcome, check, joined) => {
     const log = captureLog();
@@ -127,7 +129,7 @@ describe('joining', () => {
       expect(Router.go).not.toHaveBeenCalled();
       expect(s.get('errormsg')).toMatch(/^Error joining the national\. Please try again later\./);
     }
-    expect(log.errors.length).toBeGreaterThan(0);
+    if (!('value' in outcome && isRecord(outcome.value))) expect(log.errors.length).toBeGreaterThan(0);
   });
 
   it('a profile answer without fields counts as no profile', async () => {
@@ -140,15 +142,25 @@ describe('joining', () => {
 
 describe('merge requests', () => {
   const body = { masterId: 'u1', slaveId: 'u9', userDefaultNational: 'HVN' };
-  it('an answer with a status is the answer', async () => {
-    request.mockResolvedValueOnce({ status: 'error', message: 'A merge request for these accounts is already under review.' });
-    expect(await ProfileMethods.createMergeUsersRequest(body)).toEqual({ status: 'error', message: 'A merge request for these accounts is already under review.' });
+  it('success is the answer; a refusal is checked against the requests held', async () => {
+    request.mockResolvedValueOnce({ status: 'success', message: 'Request submitted successfully.' });
+    expect(await ProfileMethods.createMergeUsersRequest(body)).toEqual({ status: 'success', message: 'Request submitted successfully.' });
     expect(request).toHaveBeenCalledTimes(1);
+
+    const refusal = { status: 'error', message: 'No account found to merge.' };
+    request.mockResolvedValueOnce(refusal).mockResolvedValueOnce({ requests: [] });
+    expect(await ProfileMethods.createMergeUsersRequest(body)).toEqual(refusal);
   });
 
   it.each([
     ['no answer, kept at the backend', { error: new Error('Request did not receive a response') }, { requests: [{ masterId: 'u1', slaveId: 'u9', status: 'pending' }] }, { status: 'success', message: 'Request submitted successfully.' }],
     ['an answer without a status, kept', { value: {} }, { requests: [{ masterId: 'u1', slaveId: 'u9' }] }, { status: 'success', message: 'Request submitted successfully.' }],
+    [
+      'a repeat refused as under review (the first was kept)',
+      { value: { status: 'error', message: 'A merge request for these accounts is already under review.' } },
+      { requests: [{ masterId: 'u1', slaveId: 'u9', status: 'pending' }] },
+      { status: 'success', message: 'Request submitted successfully.' },
+    ],
     ['no answer, not kept', { error: new Error('Request did not receive a response') }, { requests: [{ masterId: 'u1', slaveId: 'other' }] }, undefined],
     ['no answer, and the requests cannot be read', { error: new Error('Request did not receive a response') }, null, undefined],
   ])('after %s the merge requests are read again', async (_case, outcome, requests, expected) => {
@@ -158,6 +170,6 @@ describe('merge requests', () => {
     request.mockResolvedValueOnce(requests);
     expect(await ProfileMethods.createMergeUsersRequest(body)).toEqual(expected);
     expect(request.mock.calls[1][0]).toMatchObject({ method: 'GET', path: '/hvn/api/v2/profile/mergeRequests' });
-    expect(log.errors.length).toBeGreaterThan(0);
+    if (!('value' in outcome && isRecord(outcome.value) && outcome.value.status)) expect(log.errors.length).toBeGreaterThan(0);
   });
 });

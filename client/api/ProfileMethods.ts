@@ -127,6 +127,8 @@ async function join(path: string, data: Record<string, unknown>, screen: ScreenF
     setFields(screen, { formSubmit: false, displayMergeUserRequestModal: true });
     return;
   }
+  // A refusal may answer a repeat of a join that went through (the browser resends a post whose connection dropped).
+  if (await holdsRecordIn(nationalId)) return completeJoin(screen, nationalId);
   const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : JOIN_FAILED;
   setFields(screen, { errormsg: message, formSubmit: false });
 }
@@ -177,9 +179,9 @@ export const ProfileMethods = {
   },
 
   /**
-   * Sends a merge request; undefined when it did not go through. When it failed or was
-   * answered without a status, the backend's merge requests are read: one found for the same
-   * accounts counts as success, so a request that went through is not reported as failed.
+   * Sends a merge request; its answer, or undefined when none came. Unless it succeeded, the
+   * backend's merge requests are read: one held for the same accounts counts as success, so
+   * a request that went through is never reported as failed.
    */
   async createMergeUsersRequest(request: MergeRequest): Promise<MergeAnswer | undefined> {
     let answer: unknown;
@@ -188,9 +190,11 @@ export const ProfileMethods = {
     } catch (error) {
       log.error('merge request failed', errorMessage(error));
     }
-    if (isRecord(answer) && typeof answer.status === 'string') return answer as MergeAnswer;
-    if (answer !== undefined) log.error('merge request answered without a status', JSON.stringify(answer) ?? String(answer));
-    return (await mergeRequested(request)) ? { status: 'success', message: MERGE_FOUND } : undefined;
+    const answered = isRecord(answer) && typeof answer.status === 'string' ? (answer as MergeAnswer) : undefined;
+    if (answered?.status === 'success') return answered;
+    if (answer !== undefined && !answered) log.error('merge request answered without a status', JSON.stringify(answer) ?? String(answer));
+    // A refusal may answer a repeat of a request that was kept (the browser resends a post whose connection dropped).
+    return (await mergeRequested(request)) ? { status: 'success', message: MERGE_FOUND } : answered;
   },
 };
 

@@ -25,12 +25,46 @@ export function pushSettings(): PushSettings {
   };
 }
 
+// Told when the connection is back after an outage: push servers replay nothing missed meanwhile.
+const reconnectListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` each time the push connection comes back (connected again after
+ * being unavailable or failed), so a screen can read again what it may have missed.
+ * Returns the function that stops it.
+ */
+export function onPushReconnected(listener: () => void): () => void {
+  reconnectListeners.add(listener);
+  return () => void reconnectListeners.delete(listener);
+}
+
+function watchConnection(ready: PushClient): void {
+  let lost = false;
+  ready.onConnectionChange((state) => {
+    if (state === 'unavailable' || state === 'failed') {
+      if (!lost) log.info('push connection lost:', state);
+      lost = true;
+      return;
+    }
+    if (state !== 'connected' || !lost) return;
+    lost = false;
+    log.info('push connection back: screens catch up on what they missed');
+    for (const listener of [...reconnectListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log.error('catching up after the push connection came back failed', error);
+      }
+    }
+  });
+}
+
 /** The shared client; a failed creation (e.g. the library could not be loaded offline) is retried on the next call. */
 export function pushClient(): Promise<PushClient> {
   if (!client) {
     const made = platform().push(pushSettings());
     client = made;
-    made.catch(() => {
+    made.then(watchConnection, () => {
       if (client === made) client = undefined;
     });
   }
@@ -78,4 +112,5 @@ export function listenOnChannel(channel: string, event: string, listener: (data:
 export function resetPushClient(): void {
   client = undefined;
   listeners.clear();
+  reconnectListeners.clear();
 }

@@ -13,8 +13,7 @@ import { installPlatform } from './index';
 import { createFakePage, type FakePage, type FakePageOptions } from './page/fake';
 import type { PushClientFactory } from './push/types';
 import { createFakeShell, type FakeShell, type FakeShellOptions } from './shell/fake';
-import { createMemoryStorage } from './storage/fake';
-import type { KeyValueStorage } from './storage/types';
+import { createMemoryStorage, type MemoryStorage } from './storage/fake';
 
 export interface FakePlatformOptions {
   /** Run as inside the phone shell (short for `shell: { native: true }`). */
@@ -30,7 +29,7 @@ export interface FakePlatformOptions {
 export interface FakePlatform {
   shell: FakeShell;
   page: FakePage;
-  storage: KeyValueStorage;
+  storage: MemoryStorage;
   push: PushClientFactory;
 }
 

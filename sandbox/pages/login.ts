@@ -13,6 +13,9 @@ export interface LoginPageInput {
   codeChallengeMethod: string;
   state: string;
   redirectPath: string;
+  /** Carried through the form when the sign-in link named them. */
+  redirectOrigin?: string;
+  display?: string;
   email?: string;
   error?: string;
   /** The e-mail of the person this browser is still signed in as. */
@@ -30,7 +33,9 @@ export function loginPage(input: LoginPageInput): string {
     hidden('codeChallenge', input.codeChallenge) +
     hidden('codeChallengeMethod', input.codeChallengeMethod) +
     hidden('state', input.state) +
-    hidden('redirectPath', input.redirectPath);
+    hidden('redirectPath', input.redirectPath) +
+    (input.redirectOrigin ? hidden('redirectOrigin', input.redirectOrigin) : '') +
+    (input.display ? hidden('display', input.display) : '');
   const error = input.error ? `<p class="error" role="alert">${escapeHtml(input.error)}</p>` : '';
   const resume = input.signedInAs
     ? `<form method="post" action="/auth/login">${carried}${hidden('resume', '1')}` +

@@ -4,12 +4,13 @@
  * configurations and the minimum app version.
  */
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { Doc } from '../../client/collections/types';
 import { isRecord } from '../../client/basics';
 import { parseBearer, unauthorized, type ClientCredentials } from '../core/authorize';
 import { requireTextFields, SandboxError } from '../core/errors';
 import type { ApiSession, CodeChallenge, Sessions } from '../core/sessions';
-import { errorPage, htmlResponse } from '../pages/html';
+import { errorPage, escapeHtml, htmlResponse, page } from '../pages/html';
 import { userRecordFor } from '../seed/access';
 import { loginPage, type DemoAccount } from '../pages/login';
 import type { Route, SandboxContext, SandboxRequest, SandboxResponse, WorldUser } from '../types';
@@ -19,10 +20,23 @@ export interface AuthDeps {
   client: ClientCredentials;
   /** Refuse a code exchange that does not prove PKCE (a code issued without a challenge, or no verifier). */
   requirePkce?: boolean;
+  /** The lowest app version accepted (the version check's `minmatchday`). */
+  minAppVersion: () => string;
+  /** Origins besides the sandbox's own that a sign-in in the app's own window may return to. */
+  returnOrigins: () => ReadonlySet<string>;
 }
 
-export const MIN_APP_VERSION = '1.0.0';
+/** The app's one version (package.json): the phone build writes it into config.xml. */
+export const APP_VERSION: string = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 const BROWSER_COOKIE = 'velnora_sso';
+/**
+ * Where a sign-in or sign-out in the phone's in-app browser ends: a page of the platform
+ * with the code in its address, never the web app, which would spend the code itself.
+ */
+export const IN_APP_DONE_PATH = '/auth/done';
+const IN_APP_DISPLAY = 'inAppBrowser';
 
 /** A path of the app's own site: one leading "/", no "//", no backslash, no control characters. */
 export function isAppPath(path: string): boolean {
@@ -90,6 +104,25 @@ interface LoginRequest {
   codeChallengeMethod: string;
   state: string;
   redirectPath: string;
+  /** The app's own origin when it is not the sandbox's (an app at another origin, e.g. the phone shell's browser platform); "" otherwise. */
+  redirectOrigin: string;
+  /** "inAppBrowser" when the page runs in the phone's in-app browser; "" otherwise. */
+  display: string;
+}
+
+/** Where a sign-in returns to: the app's origin when a listed one was named, else the sandbox's. */
+function returnOrigin(ctx: SandboxContext, request: Pick<LoginRequest, 'redirectOrigin'>): string {
+  return request.redirectOrigin || ctx.origin;
+}
+
+/** A named return origin must be listed (the same list as the cross-origin requests); only http(s) pages can be sent to. */
+function isListedReturnOrigin(origin: string, deps: AuthDeps): boolean {
+  if (!/^https?:\/\//.test(origin)) return false;
+  try {
+    return new URL(origin).origin === origin && deps.returnOrigins().has(origin);
+  } catch {
+    return false;
+  }
 }
 
 /** PKCE values and the state are base64url-like texts (RFC 7636's unreserved characters). */
@@ -111,6 +144,8 @@ function checkLoginRequest(source: Record<string, unknown>, deps: AuthDeps): Log
     codeChallengeMethod: text(source, 'codeChallengeMethod'),
     state: text(source, 'state'),
     redirectPath: text(source, 'redirectPath') || '/',
+    redirectOrigin: text(source, 'redirectOrigin'),
+    display: text(source, 'display') === IN_APP_DISPLAY ? IN_APP_DISPLAY : '',
   };
   if (request.clientId !== deps.client.clientId) {
     return errorPage(400, 'Sign-in refused', 'This sign-in link names an application that is not registered.');
@@ -122,6 +157,7 @@ function checkLoginRequest(source: Record<string, unknown>, deps: AuthDeps): Log
     return errorPage(400, 'Sign-in refused', 'This sign-in link carries a malformed state.');
   }
   if (!isAppPath(request.redirectPath)) return refusedRedirect();
+  if (request.redirectOrigin !== '' && !isListedReturnOrigin(request.redirectOrigin, deps)) return refusedRedirect();
   return request;
 }
 
@@ -137,7 +173,10 @@ function loginForm(req: SandboxRequest, ctx: SandboxContext, deps: AuthDeps, req
 function signIn(ctx: SandboxContext, deps: AuthDeps, request: LoginRequest, user: WorldUser, browserSession: string): SandboxResponse {
   const challenge: CodeChallenge | undefined = request.codeChallenge ? { challenge: request.codeChallenge, method: 'S256' } : undefined;
   const code = deps.sessions.issueCode(user.userId, request.clientId, { browserSession, challenge });
-  const location = redirectAddress(ctx.origin, request.redirectPath, code, request.state);
+  const location =
+    request.display === IN_APP_DISPLAY
+      ? inAppDoneAddress(ctx.origin, code, request.state)
+      : redirectAddress(returnOrigin(ctx, request), request.redirectPath, code, request.state);
   if (!location) return refusedRedirect();
   return {
     status: 303,
@@ -166,6 +205,13 @@ function handleLoginPost(req: SandboxRequest, ctx: SandboxContext, deps: AuthDep
     return loginForm(req, ctx, deps, request, { status: 401, email, error: 'Wrong e-mail or password.' });
   }
   return signIn(ctx, deps, request, user, deps.sessions.startBrowserSession(user.userId));
+}
+
+/** Where the logout page sends the browser on: the in-app done page, a listed app origin's start, or the sandbox's. */
+function afterLogout(query: Record<string, unknown>, ctx: SandboxContext, deps: AuthDeps): string {
+  if (text(query, 'display') === IN_APP_DISPLAY) return `${ctx.origin}${IN_APP_DONE_PATH}`;
+  const origin = text(query, 'redirectOrigin');
+  return new URL('/', origin !== '' && isListedReturnOrigin(origin, deps) ? origin : ctx.origin).href;
 }
 
 /**
@@ -212,6 +258,7 @@ export function authRoutes(deps: AuthDeps): Route[] {
       },
     },
     { method: 'POST', pattern: '/auth/login', auth: 'none', handle: (req, ctx) => handleLoginPost(req, ctx, deps) },
+    { method: 'GET', pattern: IN_APP_DONE_PATH, auth: 'none', handle: (req) => inAppDonePage(req.query.has('authCode')) },
     {
       method: 'GET',
       pattern: '/auth/logout',
@@ -219,10 +266,11 @@ export function authRoutes(deps: AuthDeps): Route[] {
       handle(req, ctx) {
         // Ends the login page's session and every API session signed in from it.
         deps.sessions.endBrowserSession(cookieValue(req, BROWSER_COOKIE));
+        const after = afterLogout(Object.fromEntries(req.query), ctx, deps);
         return {
           status: 303,
           headers: {
-            location: new URL('/', ctx.origin).href,
+            location: after,
             'set-cookie': `${BROWSER_COOKIE}=; Path=/auth; HttpOnly; SameSite=Lax; Max-Age=0`,
             'cache-control': 'no-store',
           },
@@ -290,7 +338,36 @@ export function authRoutes(deps: AuthDeps): Route[] {
       method: 'GET',
       pattern: '/velnora/api/v1/version',
       auth: 'bearer',
-      handle: () => ({ status: 200, body: { minmatchday: MIN_APP_VERSION } }),
+      handle: () => ({ status: 200, body: { minmatchday: deps.minAppVersion() } }),
     },
   ];
+}
+
+/**
+ * Hands the address with the code to the app through the in-app browser's message
+ * channel too (Android's "cordova_iab" bridge, iOS's script message handler), for a
+ * shell that reports no page loads at this origin.
+ */
+const POST_ADDRESS_SCRIPT =
+  '(function(){var m=JSON.stringify({url:location.href});' +
+  'var w=window,h=w.cordova_iab||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.cordova_iab);' +
+  'if(h&&h.postMessage)h.postMessage(m);})();';
+const POST_ADDRESS_HASH = createHash('sha256').update(POST_ADDRESS_SCRIPT).digest('base64');
+
+/** The in-app done page's address, carrying the code (and the login's state) as an app address would. */
+function inAppDoneAddress(origin: string, code: string, state: string): string {
+  const target = new URL(IN_APP_DONE_PATH, origin);
+  target.searchParams.set('authCode', code);
+  if (state) target.searchParams.set('state', state);
+  return target.href;
+}
+
+function inAppDonePage(signedIn: boolean): SandboxResponse {
+  const title = signedIn ? 'Signed in' : 'Signed out';
+  const note = signedIn ? 'You are signed in. Pitchora carries on.' : 'You are signed out.';
+  const script = signedIn ? `<script>${POST_ADDRESS_SCRIPT}</script>` : '';
+  return htmlResponse(200, page(title, `<h1>${escapeHtml(title)}</h1><p class="note">${escapeHtml(note)}</p>${script}`), {
+    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; script-src 'sha256-${POST_ADDRESS_HASH}'`,
+    'referrer-policy': 'no-referrer',
+  });
 }

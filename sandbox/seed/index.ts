@@ -12,7 +12,7 @@ import { buildFixtures, IN_PLAY_MINUTE, IN_PLAY_STATUS, isPlayed } from './fixtu
 import { buildMembers } from './members';
 import { buildNationals } from './nationals';
 import { NATIONAL_PLANS, ids, type CompetitionPlan } from './plan';
-import { caseRecord, movementCase, playMatch, type CaseMovement } from './play';
+import { caseRecord, matchRandom, movementCase, playMatch, type CaseMovement } from './play';
 import { createRandom, type Random } from './random';
 import { buildTeamList, submittedAt } from './teamlists';
 import { buildUsers, DEMO_PASSWORD } from './users';
@@ -164,6 +164,8 @@ function playCompetition(
         dropGoal: custom ? 'Drop Goal' : 'Field Goal',
         untilMinute: inPlay ? IN_PLAY_MINUTE : 80,
         caseMovement,
+        // Last round's results carry every kind of record, so each demo account has a full report to open.
+        rich: !inPlay && roundsBack === 1,
       });
       match.scoringEvents = result.scoringEvents;
       match.playerMovements = result.playerMovements;
@@ -199,9 +201,10 @@ function playCompetition(
     }
 
     if (!meta.isbye) {
-      APPOINTED[plan.kind].forEach((type, i) => {
+      const appointed = APPOINTED[plan.kind];
+      appointed.forEach((type, i) => {
         const [firstname, lastname] = rng.pick(OFFICIAL_NAMES);
-        world.appointments.push({
+        const appointment: Doc = {
           _id: `${match._id}-appt-${i + 1}`,
           national: match.national,
           matchid: match._id,
@@ -209,7 +212,13 @@ function playCompetition(
           lastname,
           type,
           email: `${firstname}.${lastname}@referees.example.org`.toLowerCase(),
-        });
+        };
+        // Last round's results of a full panel: the second assistant did not come and was stood in for.
+        if (match.status === 'Result' && currentRound - round === 1 && appointed.length > 1 && i === appointed.length - 1) {
+          const [subFirst, subLast] = matchRandom(`${match._id}-substitute`).pick(OFFICIAL_NAMES);
+          Object.assign(appointment, { attended: false, substitute: { firstname: subFirst, lastname: subLast } });
+        }
+        world.appointments.push(appointment);
       });
     }
   }

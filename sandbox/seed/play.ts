@@ -1,6 +1,6 @@
 /** Scoring events, movements, cases and availability changes of the matches already played. */
 import type { Doc } from '../../client/collections/types';
-import type { Random } from './random';
+import { createRandom, type Random } from './random';
 
 const YELLOW_REASONS = [
   'Yellow Card - Intentional Infringement ',
@@ -22,6 +22,19 @@ export interface PlayOptions {
   untilMinute: number;
   /** A case-opening movement for the away side. */
   caseMovement?: CaseMovement;
+  /**
+   * A match whose report shows every kind of record: each side scores a converted try and
+   * gets a yellow card, and the home side has a serious injury with its replacement. Drawn
+   * from the match's own generator, so the rest of the world stays as it was.
+   */
+  rich?: boolean;
+}
+
+/** A generator of the match's own, from its id: additions that leave the world's stream alone. */
+export function matchRandom(matchId: string): Random {
+  let hash = 2166136261;
+  for (const char of matchId) hash = Math.imul(hash ^ char.charCodeAt(0), 16777619);
+  return createRandom(hash >>> 0);
 }
 
 export interface PlayResult {
@@ -82,6 +95,14 @@ export function playMatch(match: Doc, homeList: Doc, awayList: Doc, rng: Random,
       offs.forEach((off, i) => { if (reserves[i]) move(rng.pick(SUBSTITUTIONS), at(rng, 45, untilMinute), off, reserves[i]); });
     }
     if (rng.chance(0.35)) move(rng.pick(YELLOW_REASONS), at(rng, 1, untilMinute), rng.pick(starters));
+    if (options.rich) {
+      const own = matchRandom(`${String(match._id)}-${isHomeTeam ? 'home' : 'away'}`);
+      const time = at(own, 3, Math.min(38, untilMinute - 1));
+      score('Try', time, own.pick(starters.slice(5)));
+      score('Conversion', { ...time, secs: Math.min(59, time.secs + 1), movSecs: time.movSecs + 1 }, kicker);
+      move(own.pick(YELLOW_REASONS), at(own, 10, untilMinute), own.pick(starters));
+      if (isHomeTeam && reserves.length > 0) move('Serious Injury', at(own, 50, untilMinute), starters[3], reserves[reserves.length - 1]);
+    }
     if (!isHomeTeam && options.caseMovement) {
       const victim = starters[5];
       const on = options.caseMovement === 'Red Card - Foul Play, High Tackle' ? undefined : reserves[reserves.length - 1];

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../client/collections/types';
 import { buildWorld } from './index';
-import { adminClubs } from './access';
+import { adminClubs, administeredTeams, managedTeams } from './access';
 import { startOfLocalDay, utcIsoDay, DAY_MS } from './dates';
 
 const TODAY = new Date(2026, 4, 16, 10, 0);
@@ -146,5 +146,25 @@ describe('buildWorld', () => {
     expect(Object.values(nationals).filter((v) => v === '')).toHaveLength(1);
     const officialTeams = new Set((official.record.teams as Doc[]).map((t) => t._id));
     expect(world.matches.some((m) => officialTeams.has((m.homeTeam as Doc)._id) && officialTeams.has((m.awayTeam as Doc)._id))).toBe(true);
+  });
+
+  it('gives every demo account a finished match with a full report: tries, conversions, cards, an injury, substitutions, half time, a stand-in official', () => {
+    const types = (m: Doc, list: 'scoringEvents' | 'playerMovements') => (m[list] as Doc[]).map((e) => e.type as string);
+    const full = (m: Doc) =>
+      m.status === 'Result' &&
+      [true, false].every((home) => (m.scoringEvents as Doc[]).some((e) => e.isHomeTeam === home && e.type === 'Try')) &&
+      types(m, 'scoringEvents').includes('Conversion') &&
+      types(m, 'playerMovements').some((t) => t.startsWith('Yellow Card')) &&
+      types(m, 'playerMovements').includes('Serious Injury') &&
+      types(m, 'playerMovements').some((t) => t.startsWith('Substitution')) &&
+      !!(m.meta as Doc).halftime;
+    for (const user of world.users.filter((u) => u.email.endsWith('@pitchora.test'))) {
+      const teams = new Set([...managedTeams(world, user.userId, 'HVN'), ...administeredTeams(world, user.userId, 'HVN')].map((t) => t._id));
+      const reports = world.matches.filter((m) => (teams.has((m.homeTeam as Doc)._id) || teams.has((m.awayTeam as Doc)._id)) && full(m));
+      expect(reports.length, user.email).toBeGreaterThan(0);
+    }
+    const standIns = world.appointments.filter((a) => a.attended === false);
+    expect(standIns.length).toBeGreaterThan(0);
+    expect(standIns.every((a) => typeof (a.substitute as Doc | undefined)?.firstname === 'string')).toBe(true);
   });
 });

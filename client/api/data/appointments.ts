@@ -29,3 +29,22 @@ export async function getAppointments(matchId: string, screen?: ScreenFields): P
     if (read.tellsScreen()) setIfPresent(screen, 'formSubmit', false);
   }
 }
+
+/**
+ * The officials of a match as the national platform holds them, attendance and substitutes
+ * included (a record without `attended` is an official nobody marked absent). Sets the
+ * screen's `officials`; a failure is only logged: the report reads on without them.
+ */
+export async function getMatchOfficials(matchId: string, screen?: ScreenFields): Promise<void> {
+  const read = startRead('getMatchOfficials', screen, { perScreen: true });
+  try {
+    const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/appointments/match/${seg(matchId)}`, template: screen }));
+    if (!read.current()) return;
+    const list = answer.appointments ?? [];
+    if (!Array.isArray(list) || !list.every(isRecord)) throw new Error('Unexpected answer: appointments is not a list');
+    setIfPresent(screen, 'officials', list);
+  } catch (error) {
+    if (!read.tellsScreen()) return;
+    log.error('match officials not loaded', matchId, error);
+  }
+}

@@ -4,30 +4,33 @@ import type { UpdateDocument } from '../../collections/types';
 import { closeAllDialogs } from '../../helpers/dialogs';
 import { SessionStore } from '../../helpers/store';
 import { httpRequest } from '../../lib/httpRequest';
-import { createLogger } from '../../basics';
+import { createLogger, isRecord } from '../../basics';
 import { isDoc, mirror } from '../../lib/mirror';
 import { Router } from '../../lib/router';
 import { setFields, setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, ERROR_TEXT, answerRecord, seg } from './common';
 import { startRead } from './latestRead';
-import { withOutbox } from './outbox';
+import { addUpdate, isUnsent, outboxStamp, withOutbox, type UpdateKind } from './outbox';
+import { isRemoved } from './removal';
+import { sendOutbox, setMatchLoader } from './sender';
 
 const log = createLogger('data/matches');
 
 /** A change of a match in the update form that the local collections also apply. */
 export type MatchUpdate = UpdateDocument;
 
-const matchPath = (matchId: string) => `${API}/match/${seg(matchId)}`;
 
 /** Mirrors the competition's matches: `Matches` then holds only these (other competitions' go too). */
 export async function getMatches(competitionId: string, screen?: ScreenFields): Promise<void> {
   const read = startRead('getMatches', screen);
+  const startedAt = outboxStamp();
   try {
     const answer = answerRecord(
       await httpRequest({ method: 'GET', path: `${API}/competitions/${seg(competitionId)}/matches`, template: screen }),
     );
     // Unsent records of this device are put back over the backend's copies.
-    if (read.current()) mirror(Matches, Array.isArray(answer.matches) ? answer.matches.map((m) => (isDoc(m) ? withOutbox(m) : m)) : answer.matches);
+    const arrival = { readStartedAt: startedAt, removedHere: isRemoved };
+    if (read.current()) mirror(Matches, Array.isArray(answer.matches) ? answer.matches.map((m) => (isDoc(m) ? withOutbox(m, arrival) : m)) : answer.matches);
   } catch (error) {
     if (!read.tellsScreen()) return;
     log.error('matches not loaded', competitionId, error);
@@ -40,12 +43,13 @@ export async function getMatches(competitionId: string, screen?: ScreenFields): 
 /** Replaces the local match whole, with this device's unsent records put back; nothing else is removed. */
 export async function getMatch(matchId: string, screen?: ScreenFields): Promise<void> {
   const read = startRead(`getMatch ${matchId}`, screen);
+  const startedAt = outboxStamp();
   try {
     const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/matches/${seg(matchId)}`, template: screen }));
     if (!read.current()) return;
     if (answer.match !== undefined && answer.match !== null) {
       if (!isDoc(answer.match)) throw new Error('Unexpected answer: match has no _id');
-      Matches.upsert(withOutbox(answer.match));
+      Matches.upsert(withOutbox(answer.match, { readStartedAt: startedAt, removedHere: isRemoved }));
     }
   } catch (error) {
     if (!read.tellsScreen()) return;
@@ -56,28 +60,37 @@ export async function getMatch(matchId: string, screen?: ScreenFields): Promise<
   }
 }
 
-/** Posts an update whose outcome only goes to the log. */
-async function postLogged(what: string, matchId: string, update: MatchUpdate): Promise<void> {
-  try {
-    await httpRequest({ method: 'POST', path: matchPath(matchId), data: { update } });
-    log.info(`${what} saved`, matchId);
-  } catch (error) {
-    log.error(`${what} not saved`, matchId, error);
+// A scoring record resent without the match at hand reads it first, to sum its side's score.
+setMatchLoader((matchId) => getMatch(matchId));
+
+/**
+ * Keeps the update in the outbox and sends the match's writes. Resolves true once the
+ * update is accepted; false when it is still waiting (it is sent again later).
+ */
+async function sendUpdate(matchId: string, kind: UpdateKind, body: Record<string, unknown>, replaces = false): Promise<boolean> {
+  const entry = addUpdate(matchId, kind, body, replaces);
+  if (!entry) {
+    log.error(`${kind} not kept: no user signed in`, matchId);
+    return false;
   }
+  await sendOutbox(matchId);
+  const accepted = !isUnsent(matchId, entry.id);
+  if (accepted) log.info(`${kind} saved`, matchId);
+  else log.error(`${kind} not saved yet; it is kept and sent again`, matchId);
+  return accepted;
 }
 
-export function postMatchHalfTime(matchId: string, update: MatchUpdate, _screen?: ScreenFields): Promise<void> {
-  return postLogged('half-time', matchId, update);
+/** Keeps the half-time score until the backend has it; the outcome is only logged. */
+export async function postMatchHalfTime(matchId: string, update: MatchUpdate, _screen?: ScreenFields): Promise<void> {
+  await sendUpdate(matchId, 'halftime', { update }, true);
 }
 
-/** Fails when the post fails, so that the dialog can say so and be sent again. */
+/**
+ * Keeps the uncontested scrum until the backend has it (a newer one replaces one still
+ * waiting). Fails while it is not accepted, so that the dialog can say so.
+ */
 export async function postMatchUncontestedScrum(matchId: string, update: MatchUpdate, _screen?: ScreenFields): Promise<void> {
-  try {
-    await httpRequest({ method: 'POST', path: matchPath(matchId), data: { update } });
-  } catch (error) {
-    log.error('uncontested scrum not saved', matchId, error);
-    throw error;
-  }
+  if (!(await sendUpdate(matchId, 'scrum', { update }, true))) throw new Error('uncontested scrum not saved yet');
 }
 
 /** Leaves the match for the match list with no dialog of the match screen left over it. */
@@ -86,19 +99,21 @@ function leaveForMatchList(): void {
   closeAllDialogs();
 }
 
-/** Dispute or forfeit. Fails when the post fails, so that the caller can tell the user. */
+const isForfeit = (update: MatchUpdate) => isRecord(update.$set) && update.$set.status === 'Forfeit';
+
+/**
+ * Dispute or forfeit, kept until the backend has it; its key, made once, lets the backend
+ * open the case once however often it is sent. Fails while it is not accepted, so that
+ * the caller can tell the user.
+ */
 export async function postMatchUpdate(
   matchId: string,
   update: MatchUpdate,
   compCase: unknown,
   _screen?: ScreenFields,
 ): Promise<void> {
-  try {
-    await httpRequest({ method: 'POST', path: matchPath(matchId), data: { update, compcase: compCase } });
-  } catch (error) {
-    log.error('match update not saved', matchId, error);
-    throw error;
-  }
+  const kind = isForfeit(update) ? 'forfeit' : 'dispute';
+  if (!(await sendUpdate(matchId, kind, { update, compcase: compCase }))) throw new Error(`${kind} not saved yet`);
   leaveForMatchList();
 }
 
@@ -109,10 +124,7 @@ export async function postMatchEndGame(
   screen: ScreenFields | undefined,
   appointments: unknown[],
 ): Promise<void> {
-  try {
-    await httpRequest({ method: 'POST', path: matchPath(matchId), data: { update, appointments }, template: screen });
-  } catch (error) {
-    log.error('end of game not saved', matchId, error);
+  if (!(await sendUpdate(matchId, 'fulltime', { update, appointments }, true))) {
     setFields(screen, { errormsg: ERROR_TEXT, formSubmit: false });
     return;
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
@@ -9,6 +9,7 @@ import { getMatch, getMatches } from './matches';
 import { outboxEntries, removeFromOutbox, unsentCount } from './outbox';
 import { onClosePlayerPicker, postMatchMovements, postMatchScoring } from './recording';
 import { resend } from './resend';
+import { stopSenders } from './sender';
 
 vi.mock('../../lib/httpRequest', async (original) => ({ ...(await original<typeof import('../../lib/httpRequest')>()), httpRequest: vi.fn() }));
 vi.mock('../../basics', async (original) => ({
@@ -44,6 +45,8 @@ const local = () => Matches.findOne('m1')!;
 const posted = () => request.mock.calls.map((call) => call[0].data as Record<string, Record<string, unknown>>);
 const postedIds = () => posted().map((b) => ((b.update ?? b.matchupdate).$addToSet as Record<string, { $each: Doc[] }>)).map((set) => Object.values(set)[0].$each.map((e) => e._id).join());
 
+afterEach(() => stopSenders());
+
 beforeEach(() => {
   installFakePlatform();
   request.mockReset();
@@ -62,7 +65,7 @@ describe('recording keeps every record in the outbox until accepted', () => {
       update.mockRestore();
       return Matches.update(...args);
     });
-    request.mockResolvedValueOnce({});
+    request.mockResolvedValueOnce({ status: 'success' });
     const done = postMatchScoring('m1', scoreUpdate(score('e1'), 5));
     expect(storedWhenShown).toEqual(['e1']);
     expect(unsentCount('m1')).toBe(1);
@@ -75,13 +78,13 @@ describe('recording keeps every record in the outbox until accepted', () => {
     request.mockImplementationOnce(offline);
     await postMatchMovements('m1', { $addToSet: { playerMovements: { $each: [blueCard('v1')] } } }, firstAvailability, firstCase, 'p9');
     expect(outboxEntries('m1')).toEqual([
-      { id: 'v1', matchId: 'm1', list: 'playerMovements', record: blueCard('v1'), extras: { playerupdate: firstAvailability, playerid: 'p9', compcase: firstCase }, seq: 1 },
+      { id: 'v1', matchId: 'm1', list: 'playerMovements', record: blueCard('v1'), extras: { playerupdate: firstAvailability, playerid: 'p9', compcase: firstCase }, seq: expect.any(Number) },
     ]);
-    expect(logged).toHaveBeenCalledWith(expect.stringContaining('not accepted'), 'm1', 'Request did not receive a response');
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('not accepted'), 'm1', 'v1', 'Request did not receive a response');
   });
 
   it('does not post under another user who signed in before the post went out', async () => {
-    request.mockResolvedValue({});
+    request.mockResolvedValue({ status: 'success' });
     const done = postMatchScoring('m1', scoreUpdate(score('e1'), 5));
     signIn('u2');
     await done;
@@ -144,7 +147,7 @@ describe('resend', () => {
       most = Math.max(most, ++open);
       await Promise.resolve();
       open -= 1;
-      return {} as never;
+      return { status: 'success' } as never;
     });
 
     await resend('m1');
@@ -169,7 +172,7 @@ describe('resend', () => {
     await postMatchScoring('m1', scoreUpdate(score('e1'), 5));
     await postMatchScoring('m1', scoreUpdate(score('e2'), 10));
     request.mockReset();
-    request.mockImplementationOnce(firstAnswer).mockResolvedValue({} as never);
+    request.mockImplementationOnce(firstAnswer).mockResolvedValue({ status: 'success' } as never);
     await resend('m1');
     expect(postedIds()).toEqual(sent);
     expect(outboxEntries('m1').map((entry) => entry.id)).toEqual(left);
@@ -177,14 +180,15 @@ describe('resend', () => {
 
   it('does not send a record whose first post is still under way, and two triggers send once', async () => {
     let answer!: () => void;
-    request.mockImplementationOnce(() => new Promise((ok) => (answer = () => ok({} as never))));
+    request.mockImplementationOnce(() => new Promise((ok) => (answer = () => ok({ status: 'success' } as never))));
     const first = postMatchScoring('m1', scoreUpdate(score('e1'), 5));
-    await Promise.all([resend('m1'), resend('m1')]);
     await vi.waitFor(() => expect(request).toHaveBeenCalledOnce());
-    await Promise.all([resend('m1'), resend('m1')]);
+    const again = [resend('m1'), resend('m1')];
+    await Promise.resolve();
     expect(request).toHaveBeenCalledOnce();
     answer();
-    await first;
+    await Promise.all([first, ...again]);
+    expect(request).toHaveBeenCalledOnce();
     expect(unsentCount('m1')).toBe(0);
   });
 
@@ -192,7 +196,7 @@ describe('resend', () => {
     request.mockImplementation(offline);
     await postMatchScoring('m1', scoreUpdate(score('e1'), 5));
     request.mockReset();
-    request.mockResolvedValue({});
+    request.mockResolvedValue({ status: 'success' });
     DeviceStore.remove('vn-user');
     signIn('u2');
     await resend('m1');

@@ -1,14 +1,19 @@
 /**
- * The outbox: every recorded event is kept on the device, per user, together with the
- * request that carries it, until the backend has accepted it or the user removes it.
- * A match document that arrives from the backend gets the outbox records it lacks
+ * The outbox: every match-day write (recorded events with the request that carries
+ * them, and the half-time, full-time, dispute, forfeit and scrum updates) is kept on the
+ * device, per user, until the backend has accepted it or the user removes it. Each entry
+ * has a key of its own in the device store, so two windows of the app writing at once
+ * never overwrite each other's entries; the module keeps the user's entries in memory
+ * and writes through, and takes the other windows' writes from the store's change events.
+ * A match document that arrives from the backend gets the unsent records it lacks
  * applied over it again, so an unsent record never vanishes from the screen.
  */
 import { createSignal } from 'solid-js';
 import type { Doc } from '../../collections/types';
 import { isRecord, createLogger } from '../../basics';
-import { readUserRecord } from '../../lib/deviceStore';
-import { DeviceStore } from '../../lib/deviceStore';
+import { DeviceStore, readUserRecord } from '../../lib/deviceStore';
+import { storage } from '../../platform';
+import type { KeyValueStorage } from '../../platform/storage/types';
 
 const log = createLogger('data/outbox');
 
@@ -16,8 +21,10 @@ const log = createLogger('data/outbox');
 export const OUTBOX_PREFIX = 'outbox-';
 
 export type OutboxList = 'scoringEvents' | 'playerMovements';
+/** The match updates that go through the outbox. */
+export type UpdateKind = 'halftime' | 'fulltime' | 'dispute' | 'forfeit' | 'scrum';
 
-/** One unsent record and the request that carries it, as first made. */
+/** One recorded event and the request that carries it, as first made. */
 export interface OutboxEntry {
   /** The record's `_id`. */
   id: string;
@@ -29,7 +36,25 @@ export interface OutboxEntry {
   extras?: Record<string, unknown>;
   /** Order of recording on this device. */
   seq: number;
+  /** When the backend accepted it: it is then kept only to notice a removal elsewhere (milliseconds). */
+  acceptedAt?: number;
+  /** A match document arrived without it after it was accepted, and this device did not remove it. */
+  lost?: boolean;
 }
+
+/** A match update (not a record) waiting for the backend; `id` is made once and is its idempotency key. */
+export interface UpdateEntry {
+  id: string;
+  matchId: string;
+  kind: UpdateKind;
+  /** The body posted to the match's update address, as first made. */
+  body: Record<string, unknown>;
+  seq: number;
+}
+
+export type AnyEntry = OutboxEntry | UpdateEntry;
+
+export const isUpdateEntry = (entry: AnyEntry): entry is UpdateEntry => 'kind' in entry;
 
 const [version, setVersion] = createSignal(0);
 const touch = () => setVersion((v) => v + 1);
@@ -41,103 +66,323 @@ export function outboxUser(): string | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
-const keyFor = (userId: string) => `${OUTBOX_PREFIX}${userId}`;
+const userPrefix = (userId: string) => `${OUTBOX_PREFIX}${userId}/`;
+const keyOf = (userId: string, matchId: string, id: string) =>
+  `${userPrefix(userId)}${encodeURIComponent(matchId)}/${encodeURIComponent(id)}`;
 
-function isEntry(value: unknown): value is OutboxEntry {
-  return (
-    isRecord(value) &&
-    typeof value.id === 'string' &&
-    typeof value.matchId === 'string' &&
-    (value.list === 'scoringEvents' || value.list === 'playerMovements') &&
-    isRecord(value.record) &&
-    typeof value.seq === 'number'
-  );
+function isEntry(value: unknown): value is AnyEntry {
+  if (!isRecord(value) || typeof value.id !== 'string' || typeof value.matchId !== 'string' || typeof value.seq !== 'number') return false;
+  if ('kind' in value) return typeof value.kind === 'string' && isRecord(value.body);
+  return (value.list === 'scoringEvents' || value.list === 'playerMovements') && isRecord(value.record);
 }
 
-// The last read, kept until this module writes again: the screen asks often, the store changes rarely.
-let cached: { userId: string; text: string | null; entries: OutboxEntry[] } | undefined;
-
-/** The entries of a user, in recording order; unreadable entries are skipped (and logged). */
-function read(userId: string | undefined): OutboxEntry[] {
-  if (!userId) return [];
-  const text = DeviceStore.get(keyFor(userId));
-  if (cached && cached.userId === userId && cached.text === text) return cached.entries.map((entry) => ({ ...entry }));
-  const entries = parse(userId, text);
-  cached = { userId, text, entries };
-  return entries.map((entry) => ({ ...entry }));
-}
-
-function parse(userId: string, text: string | null): OutboxEntry[] {
-  if (text === null || text === '') return [];
-  let stored: unknown;
+function parseEntry(text: string | null): AnyEntry | undefined {
+  if (text === null || text === '') return undefined;
   try {
-    stored = JSON.parse(text);
+    const value: unknown = JSON.parse(text);
+    return isEntry(value) ? value : undefined;
   } catch {
-    stored = undefined;
+    return undefined;
   }
-  if (stored === undefined || stored === null) return [];
-  if (!Array.isArray(stored)) {
-    log.error('outbox unreadable; left as it is', userId);
-    return [];
-  }
-  const entries = stored.filter(isEntry);
-  if (entries.length !== stored.length) log.error('outbox entries unreadable', stored.length - entries.length);
-  return entries.sort((a, b) => a.seq - b.seq);
 }
 
-function write(userId: string, entries: OutboxEntry[]): void {
-  if (entries.length === 0) DeviceStore.remove(keyFor(userId));
-  else DeviceStore.setJSON(keyFor(userId), entries);
+/** The user's entries in memory, by store key, with those the store refused. */
+interface Loaded {
+  store: KeyValueStorage;
+  userId: string;
+  entries: Map<string, AnyEntry>;
+  /** Keys of entries held only in memory: the store refused them (full). */
+  unsaved: Set<string>;
+  stop: () => void;
+}
+let loaded: Loaded | undefined;
+
+/** The entries of the signed-in user, read from the store once per user and store. */
+function current(userId: string | undefined = outboxUser()): Loaded | undefined {
+  if (!userId) return undefined;
+  const store = storage();
+  if (loaded && loaded.userId === userId && loaded.store === store) return loaded;
+  loaded?.stop();
+  const entries = new Map<string, AnyEntry>();
+  const prefix = userPrefix(userId);
+  let unreadable = 0;
+  for (const key of DeviceStore.keys()) {
+    if (!key.startsWith(prefix)) continue;
+    const entry = parseEntry(DeviceStore.get(key));
+    if (entry) entries.set(key, entry);
+    else unreadable += 1;
+  }
+  if (unreadable > 0) log.error('outbox entries unreadable; left as they are', unreadable);
+  const next: Loaded = { store, userId, entries, unsaved: new Set(), stop: () => undefined };
+  adoptOldList(next);
+  next.stop = store.onExternalChange((key) => otherWindowWrote(next, key));
+  loaded = next;
+  return next;
+}
+
+/** An outbox kept as one list under the user's key (earlier versions) becomes one key per entry. */
+function adoptOldList(into: Loaded): void {
+  const oldKey = `${OUTBOX_PREFIX}${into.userId}`;
+  const stored = DeviceStore.getJSON<unknown>(oldKey);
+  if (stored === undefined) return;
+  if (!Array.isArray(stored)) {
+    log.error('outbox unreadable; left as it is', into.userId);
+    return;
+  }
+  for (const value of stored) {
+    if (!isEntry(value)) continue;
+    const key = keyOf(into.userId, value.matchId, value.id);
+    if (!into.entries.has(key)) persist(into, key, value);
+  }
+  DeviceStore.remove(oldKey);
+}
+
+function otherWindowWrote(state: Loaded, key: string | null): void {
+  if (loaded !== state) return;
+  if (key === null) {
+    // Emptied elsewhere: read everything again (entries only this window holds stay).
+    const kept = [...state.unsaved].map((k) => [k, state.entries.get(k)] as const);
+    loaded = undefined;
+    state.stop();
+    const fresh = current(state.userId);
+    for (const [k, entry] of kept) if (fresh && entry) {
+      fresh.entries.set(k, entry);
+      fresh.unsaved.add(k);
+    }
+    touch();
+    return;
+  }
+  if (!key.startsWith(userPrefix(state.userId))) return;
+  const entry = parseEntry(DeviceStore.get(key));
+  if (entry) state.entries.set(key, entry);
+  else if (!state.unsaved.has(key)) state.entries.delete(key);
   touch();
 }
 
-/** The signed-in user's entries of a match (all matches without one), in recording order. Reactive. */
-export function outboxEntries(matchId?: string): OutboxEntry[] {
-  version();
-  const entries = read(outboxUser());
-  return matchId === undefined ? entries : entries.filter((entry) => entry.matchId === matchId);
+// Whether the user has been told that the store is full; told again once it took entries again.
+let toldFull = false;
+let onStoreFull: (() => void) | undefined;
+
+/** What to do when the device store refuses an entry (the screen tells the official). */
+export function setStoreFullHandler(handler: (() => void) | undefined): void {
+  onStoreFull = handler;
 }
 
-/** How many records of the match wait for the backend. Reactive. */
+/** Writes the entry through to the store; kept in memory (marked unsaved) when the store refuses. */
+function persist(state: Loaded, key: string, entry: AnyEntry): boolean {
+  state.entries.set(key, entry);
+  let kept = false;
+  try {
+    kept = state.store.trySetItem(key, JSON.stringify(entry));
+  } catch (error) {
+    log.error('entry not kept on the device', error);
+  }
+  if (kept) {
+    state.unsaved.delete(key);
+    if (state.unsaved.size === 0) toldFull = false;
+    return true;
+  }
+  state.unsaved.add(key);
+  log.error('the device store refused an outbox entry; it is held in memory only', entry.matchId, entry.id);
+  if (!toldFull) {
+    toldFull = true;
+    onStoreFull?.();
+  }
+  return false;
+}
+
+function drop(state: Loaded, key: string): void {
+  state.entries.delete(key);
+  state.unsaved.delete(key);
+  try {
+    state.store.removeItem(key);
+  } catch (error) {
+    log.error('entry not removed from the device', error);
+  }
+}
+
+/** Tries again to keep the entries the store refused (it may have room now). */
+function retryUnsaved(state: Loaded): void {
+  for (const key of [...state.unsaved]) {
+    const entry = state.entries.get(key);
+    if (!entry) state.unsaved.delete(key);
+    else if (!state.store.trySetItem(key, JSON.stringify(entry))) return;
+    else state.unsaved.delete(key);
+  }
+  if (state.unsaved.size === 0) toldFull = false;
+}
+
+const bySeq = (a: AnyEntry, b: AnyEntry) => a.seq - b.seq || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+function all(matchId?: string, userId?: string): AnyEntry[] {
+  const state = current(userId);
+  if (!state) return [];
+  const list = [...state.entries.values()].filter((entry) => matchId === undefined || entry.matchId === matchId);
+  return list.sort(bySeq).map((entry) => ({ ...entry }));
+}
+
+const unsent = (entry: AnyEntry) => isUpdateEntry(entry) || entry.acceptedAt === undefined;
+
+/** The signed-in user's unsent records of a match (all matches without one), in recording order. Reactive. */
+export function outboxEntries(matchId?: string): OutboxEntry[] {
+  version();
+  return all(matchId).filter((entry): entry is OutboxEntry => !isUpdateEntry(entry) && unsent(entry));
+}
+
+/** Every unsent write of the match, records and updates, in the order they were made. Reactive. */
+export function pendingEntries(matchId: string, userId?: string): AnyEntry[] {
+  version();
+  return all(matchId, userId).filter(unsent);
+}
+
+/** The matches with writes waiting for the signed-in user. */
+export function matchesWaiting(): string[] {
+  return [...new Set(all().filter(unsent).map((entry) => entry.matchId))];
+}
+
+/** How many writes of the match wait for the backend. Reactive. */
 export function unsentCount(matchId: string): number {
-  return outboxEntries(matchId).length;
+  return pendingEntries(matchId).length;
 }
 
 /** Whether the record of the match waits for the backend. Reactive. */
 export function isUnsent(matchId: string, recordId: string): boolean {
-  return outboxEntries(matchId).some((entry) => entry.id === recordId);
+  return pendingEntries(matchId).some((entry) => entry.id === recordId);
+}
+
+/** Whether the write is held only in memory: the device store refused it. Reactive. */
+export function isUnsaved(matchId: string, id: string): boolean {
+  version();
+  const state = current();
+  return state !== undefined && state.unsaved.has(keyOf(state.userId, matchId, id));
+}
+
+/** Whether a record of any match is held only in memory (the store refused it). Reactive. */
+export function isUnsavedRecord(id: unknown): boolean {
+  version();
+  const state = current();
+  return state !== undefined && [...state.unsaved].some((key) => state.entries.get(key)?.id === id);
+}
+
+/** Whether any write of the match is held only in memory. Reactive. */
+export function hasUnsaved(matchId: string): boolean {
+  version();
+  const state = current();
+  return state !== undefined && [...state.unsaved].some((key) => state.entries.get(key)?.matchId === matchId);
+}
+
+function nextSeq(state: Loaded): number {
+  const last = [...state.entries.values()].reduce((max, entry) => Math.max(max, entry.seq), 0);
+  // Time-based, so the entries of two windows interleave in the order they were made.
+  return Math.max(last + 1, Date.now());
 }
 
 /**
  * Keeps the records for the signed-in user. Returns false when there is no user or the
- * store refused; the recording still goes ahead (it is then only kept in memory).
+ * store refused; the recording still goes ahead (it is then held in memory).
  */
 export function addToOutbox(records: Omit<OutboxEntry, 'seq'>[]): boolean {
-  const userId = outboxUser();
-  if (!userId || records.length === 0) return false;
-  const entries = read(userId);
-  let seq = entries.reduce((max, entry) => Math.max(max, entry.seq), 0);
-  const known = new Set(entries.map((entry) => `${entry.matchId}/${entry.id}`));
+  const state = current();
+  if (!state || records.length === 0) return false;
+  let kept = true;
   for (const record of records) {
-    if (known.has(`${record.matchId}/${record.id}`)) continue;
-    entries.push({ ...record, seq: ++seq });
+    const key = keyOf(state.userId, record.matchId, record.id);
+    const known = state.entries.get(key);
+    if (known && (isUpdateEntry(known) || known.acceptedAt === undefined)) continue;
+    kept = persist(state, key, { ...record, seq: nextSeq(state) }) && kept;
   }
-  try {
-    write(userId, entries);
-    return true;
-  } catch (error) {
-    log.error('records not kept on the device', error);
-    return false;
-  }
+  touch();
+  return kept;
 }
 
-/** Takes records out: the backend accepted them or the user removed them. */
-export function removeFromOutbox(matchId: string, recordIds: readonly string[], userId = outboxUser()): void {
-  if (!userId || recordIds.length === 0) return;
-  const gone = new Set(recordIds);
-  const entries = read(userId);
-  const kept = entries.filter((entry) => entry.matchId !== matchId || !gone.has(entry.id));
-  if (kept.length !== entries.length) write(userId, kept);
+/** A key made once for an update; it goes with the update as its idempotency key. */
+export function newUpdateKey(kind: UpdateKind): string {
+  const bytes = new Uint8Array(12);
+  globalThis.crypto.getRandomValues(bytes);
+  return `${kind}-${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * Keeps a match update for the signed-in user. A newer update of the same kind replaces a
+ * waiting one when `replaces` (the same fields are set again). Returns the entry, or
+ * undefined without a user.
+ */
+export function addUpdate(matchId: string, kind: UpdateKind, body: Record<string, unknown>, replaces = false): UpdateEntry | undefined {
+  const state = current();
+  if (!state) return undefined;
+  if (replaces) {
+    for (const [key, entry] of [...state.entries]) if (isUpdateEntry(entry) && entry.matchId === matchId && entry.kind === kind) drop(state, key);
+  }
+  const entry: UpdateEntry = { id: newUpdateKey(kind), matchId, kind, body, seq: nextSeq(state) };
+  persist(state, keyOf(state.userId, matchId, entry.id), entry);
+  touch();
+  return entry;
+}
+
+/** Takes writes out for good: the user removed them (or their match). */
+export function removeFromOutbox(matchId: string, ids: readonly string[], userId = outboxUser()): void {
+  const state = current(userId);
+  if (!state || ids.length === 0) return;
+  for (const id of ids) drop(state, keyOf(state.userId, matchId, id));
+  touch();
+}
+
+/**
+ * The backend accepted these writes. Updates leave the outbox; records stay, marked
+ * accepted, so that a later document without them can be noticed.
+ */
+export function markAccepted(matchId: string, ids: readonly string[], userId = outboxUser()): void {
+  const state = current(userId);
+  if (!state || ids.length === 0) return;
+  const now = outboxStamp();
+  for (const id of ids) {
+    const key = keyOf(state.userId, matchId, id);
+    const entry = state.entries.get(key);
+    if (!entry) continue;
+    if (isUpdateEntry(entry)) drop(state, key);
+    else if (entry.acceptedAt === undefined) persist(state, key, { ...entry, acceptedAt: now, lost: false });
+  }
+  retryUnsaved(state);
+  touch();
+}
+
+/** Records of the match that the backend lost after accepting them (another device's removal). Reactive. */
+export function lostRecords(matchId: string): OutboxEntry[] {
+  version();
+  return all(matchId).filter((entry): entry is OutboxEntry => !isUpdateEntry(entry) && entry.lost === true);
+}
+
+/** The official keeps the record: it waits again to be sent, as first made. Returns the entry. */
+export function restoreLost(matchId: string, id: string): OutboxEntry | undefined {
+  const state = current();
+  if (!state) return undefined;
+  const key = keyOf(state.userId, matchId, id);
+  const entry = state.entries.get(key);
+  if (!entry || isUpdateEntry(entry)) return undefined;
+  const { acceptedAt: _accepted, lost: _lost, ...rest } = entry;
+  const restored: OutboxEntry = { ...rest, seq: nextSeq(state) };
+  persist(state, key, restored);
+  touch();
+  return restored;
+}
+
+/** The official leaves the record removed: it is forgotten. */
+export function leaveRemoved(matchId: string, id: string): void {
+  removeFromOutbox(matchId, [id]);
+}
+
+/** Drops what is kept of the match's accepted records (the match is over). */
+export function forgetAccepted(matchId: string): void {
+  const state = current();
+  if (!state) return;
+  let changed = false;
+  for (const [key, entry] of [...state.entries]) {
+    if (entry.matchId === matchId && !isUpdateEntry(entry) && entry.acceptedAt !== undefined && !entry.lost) {
+      drop(state, key);
+      changed = true;
+    }
+  }
+  if (changed) touch();
 }
 
 const sideValue = (event: unknown): number => (isRecord(event) && typeof event.value === 'number' ? event.value : 0);
@@ -148,26 +393,57 @@ export function resendScore(events: unknown, isHomeTeam: boolean): number {
   return events.filter((event) => isRecord(event) && event.isHomeTeam === isHomeTeam).reduce((sum: number, event) => sum + sideValue(event), 0);
 }
 
+const FINISHED = new Set(['Result', 'Forfeit', 'Disputed']);
+
+let lastStamp = 0;
+/** A time in milliseconds that never repeats nor goes back in this window: reads and acceptances are ordered by it. */
+export function outboxStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 0.001);
+  return lastStamp;
+}
+
+export interface ArrivalOptions {
+  /** When the read that brought the document was started (milliseconds); enables noticing lost records. */
+  readStartedAt?: number;
+  /** Whether the record was removed on this device (then its absence is expected). */
+  removedHere?: (matchId: string, id: string) => boolean;
+}
+
 /**
  * The match as the backend sent it, with the signed-in user's unsent records that it
  * lacks put back (still marked) and the score of each side that got one recomputed.
- * Records the backend already holds leave the outbox: they were accepted (the answer
- * may have been lost on the way).
+ * Records the backend already holds are accepted (the answer may have been lost on the
+ * way). An accepted record missing from a document read after it was accepted was
+ * removed elsewhere: it is marked lost, for the screen to ask about.
  */
-export function withOutbox<T extends Doc>(doc: T): T {
+export function withOutbox<T extends Doc>(doc: T, options: ArrivalOptions = {}): T {
   const userId = outboxUser();
-  const entries = read(userId).filter((entry) => entry.matchId === doc._id);
+  const entries = all(doc._id, userId).filter((entry): entry is OutboxEntry => !isUpdateEntry(entry));
   if (entries.length === 0) return doc;
   const merged: Doc = { ...doc };
   const accepted: string[] = [];
   const rescored = new Set<boolean>();
+  const state = current(userId);
+  let changed = false;
   for (const entry of entries) {
-    const current = Array.isArray(merged[entry.list]) ? (merged[entry.list] as unknown[]) : [];
-    if (current.some((record) => isRecord(record) && record._id === entry.id)) {
+    const held = Array.isArray(merged[entry.list]) ? (merged[entry.list] as unknown[]) : [];
+    const there = held.some((record) => isRecord(record) && record._id === entry.id);
+    if (entry.acceptedAt !== undefined) {
+      const missing = !there && !entry.lost && options.readStartedAt !== undefined && options.readStartedAt > entry.acceptedAt;
+      if (state && missing && !options.removedHere?.(doc._id, entry.id)) {
+        persist(state, keyOf(state.userId, doc._id, entry.id), { ...entry, lost: true });
+        changed = true;
+      } else if (state && there && entry.lost) {
+        persist(state, keyOf(state.userId, doc._id, entry.id), { ...entry, lost: false });
+        changed = true;
+      }
+      continue;
+    }
+    if (there) {
       accepted.push(entry.id);
       continue;
     }
-    merged[entry.list] = [...current, { ...entry.record, locallySaved: true }];
+    merged[entry.list] = [...held, { ...entry.record, locallySaved: true }];
     if (entry.list === 'scoringEvents') rescored.add(entry.record.isHomeTeam === true);
   }
   if (rescored.size > 0) {
@@ -175,6 +451,8 @@ export function withOutbox<T extends Doc>(doc: T): T {
     for (const isHome of rescored) scores[isHome ? 'homeTeam' : 'awayTeam'] = resendScore(merged.scoringEvents, isHome);
     merged.scores = scores;
   }
-  if (accepted.length > 0) removeFromOutbox(doc._id, accepted, userId);
+  if (accepted.length > 0) markAccepted(doc._id, accepted, userId);
+  if (FINISHED.has(doc.status as string)) forgetAccepted(doc._id);
+  if (changed) touch();
   return merged as T;
 }

@@ -7,7 +7,6 @@ import { createScreenState } from '../../lib/screen';
 import { page } from '../../platform';
 import { installFakePlatform } from '../../platform/fakes';
 import { captureLog } from '../../testing/captureLog';
-import { postMatchEndGame, postMatchHalfTime, postMatchUpdate } from './matches';
 import { addToSquad, removeFromSquad, SQUAD_NOT_CONFIRMED, SQUAD_NOT_CONFIRMED_NOT_RELOADED } from './squads';
 import { postTLInsert, postTLUpdate } from './teamlists';
 
@@ -27,58 +26,6 @@ beforeEach(() => {
   vi.mocked(Router.go).mockReset().mockImplementation((path) => void steps.push(`go ${path}`));
   vi.mocked(closeAllDialogs).mockReset().mockImplementation(() => void steps.push('dialogs closed'));
   vi.spyOn(page(), 'alert').mockImplementation((text) => void steps.push(`alert ${text}`));
-});
-
-const update = { $set: { status: 'Disputed' } };
-
-describe('match posts', () => {
-  it('postMatchUpdate posts update and case, then leaves for the match list with no dialog open', async () => {
-    request.mockResolvedValueOnce({});
-    await postMatchUpdate('m1', update, { type: 'Disputed' });
-    expect(request.mock.calls[0][0]).toMatchObject({
-      method: 'POST',
-      path: '/hvn/api/v2/match/m1',
-      data: { update, compcase: { type: 'Disputed' } },
-    });
-    expect(request.mock.calls[0][0].template).toBeUndefined();
-    expect(steps).toEqual(['go /match-centre', 'dialogs closed']);
-  });
-
-  it('postMatchUpdate fails towards its caller and stays', async () => {
-    const log = captureLog();
-    request.mockRejectedValueOnce(new Error('Request did not receive a response'));
-    await expect(postMatchUpdate('m1', update, {})).rejects.toThrow('Request did not receive a response');
-    expect(steps).toEqual([]);
-    expect(log.errors).toEqual([expect.stringContaining('match update not saved m1 Request did not receive a response')]);
-  });
-
-  it('postMatchEndGame empties the back stack, goes to the match list and closes every dialog', async () => {
-    SessionStore.set('return-btn', ['match-centre']);
-    const s = createScreenState('match', { errormsg: '', formSubmit: true });
-    request.mockResolvedValueOnce({});
-    await postMatchEndGame('m1', update, s, [{ _id: 'a1', attended: false }]);
-    expect(request.mock.calls[0][0]).toMatchObject({ data: { update, appointments: [{ _id: 'a1', attended: false }] }, template: s });
-    expect(SessionStore.get('return-btn')).toEqual([]);
-    expect(steps).toEqual(['go /match-centre', 'dialogs closed']);
-  });
-
-  it('postMatchEndGame failure lets the official submit again', async () => {
-    const s = createScreenState('match', { errormsg: '', formSubmit: true });
-    const log = captureLog();
-    request.mockRejectedValueOnce(new Error('Request failed - 500'));
-    await postMatchEndGame('m1', update, s, []);
-    expect([s.get('errormsg'), s.get('formSubmit')]).toEqual(['There has been an error', false]);
-    expect(steps).toEqual([]);
-    expect(log.errors).toEqual([expect.stringContaining('end of game not saved m1 Request failed - 500')]);
-  });
-
-  it('postMatchHalfTime only logs a failure', async () => {
-    const log = captureLog();
-    request.mockRejectedValueOnce(new Error('Request failed - 500'));
-    await expect(postMatchHalfTime('m1', { $set: { 'meta.halftime': {} } })).resolves.toBeUndefined();
-    expect(steps).toEqual([]);
-    expect(log.errors).toEqual([expect.stringContaining('half-time not saved m1 Request failed - 500')]);
-  });
 });
 
 describe('team list posts', () => {
@@ -136,6 +83,41 @@ describe('team list posts', () => {
       }
     },
   );
+});
+
+describe('a new team list without an answer', () => {
+  const list = { matchid: 'm1', team: { _id: 't1', name: 'Rovers' }, players: [] };
+  const editor = () => createScreenState('teamlist', { generalError: '', teamLoading: false, playerLoading: false, nonPlayerLoading: false });
+
+  it.each([
+    ['a 2xx without an answer, the list found stored', { value: null }, { teamlist: { _id: 'tl1' }, teamName: 'Rovers' }, ['go /team-list'], ''],
+    ['no answer at all, the list found stored', { error: new Error('Request did not receive a response') }, { teamlist: { _id: 'tl1' } }, ['go /team-list'], ''],
+    ['a 2xx without an answer, no list stored', { value: [] }, { teamlist: null, teamName: 'Rovers' }, [], 'There has been an error'],
+    ['no answer, and the check fails too', { error: new Error('Request did not receive a response') }, new Error('Request failed - 500'), [], 'There has been an error'],
+  ])('%s', async (_case, outcome, check, expected, error) => {
+    captureLog();
+    const s = editor();
+    if ('error' in outcome) request.mockRejectedValueOnce(outcome.error);
+    else request.mockResolvedValueOnce(outcome.value);
+    if (check instanceof Error) request.mockRejectedValueOnce(check);
+    else request.mockResolvedValueOnce(check);
+    await postTLInsert(list, s);
+    expect(request.mock.calls[1][0]).toMatchObject({ method: 'GET', path: '/hvn/api/v2/teamlist/m1/t1' });
+    expect(steps).toEqual(expected);
+    expect(s.get('generalError')).toBe(error);
+  });
+
+  it('a refusal, and any change without an answer, are not checked: the user submits again', async () => {
+    captureLog();
+    request.mockRejectedValueOnce(Object.assign(new Error('Request failed - 409'), { status: 409 }));
+    await postTLInsert(list, editor());
+    request.mockResolvedValueOnce(null);
+    await postTLUpdate('tl1', { players: [] }, editor());
+    request.mockRejectedValueOnce(new Error('Request did not receive a response'));
+    await postTLUpdate('tl1', { players: [] }, editor());
+    expect(request.mock.calls.map((call) => call[0].method)).toEqual(['POST', 'POST', 'POST']);
+    expect(steps).toEqual([]);
+  });
 });
 
 describe('squad changes', () => {

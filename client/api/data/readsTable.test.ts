@@ -38,6 +38,7 @@ const BEFORE = {
   currentClubNonPlayers: undefined as unknown,
   currentSquadNP: undefined as unknown,
   appointments: undefined as unknown,
+  officials: undefined as unknown,
   availableRoleTypes: undefined as unknown,
   compRestrictions: undefined as unknown,
   teamlist: undefined as unknown,
@@ -100,6 +101,16 @@ const reads: ReadCase[] = [
     failure: { errormsg: ERR, teamLoading: false },
   },
   {
+    // Fetched ahead for use with no signal: given back, not mirrored; no screen field.
+    name: 'fetchMatchTeamLists',
+    run: () => DataMethods.fetchMatchTeamLists('m1'),
+    path: '/hvn/api/v2/teamlists/match/m1',
+    answer: { teamlists: [{ _id: 'l1' }] },
+    success: {},
+    failure: {},
+    failureResult: 'rejects',
+  },
+  {
     name: 'getTeamPlayers',
     run: (s) => DataMethods.getTeamPlayers('m1', s),
     path: '/hvn/api/v2/players/match/m1',
@@ -156,6 +167,15 @@ const reads: ReadCase[] = [
     answer: { appointments: [{ _id: 'ap1' }] },
     success: { appointments: [{ _id: 'ap1', attended: true }], formSubmit: false },
     failure: { errormsg: ERR, formSubmit: false },
+  },
+  {
+    // The report reads on without its officials: a failure shows nothing.
+    name: 'getMatchOfficials',
+    run: (s) => DataMethods.getMatchOfficials('m1', s),
+    path: '/hvn/api/v2/appointments/match/m1',
+    answer: { appointments: [{ _id: 'ap1', attended: false }] },
+    success: { officials: [{ _id: 'ap1', attended: false }] },
+    failure: {},
   },
   {
     name: 'getRegistrationRoles',
@@ -217,14 +237,14 @@ beforeEach(() => {
   for (const collection of [Appconfigs, Clubs, Competitions, Matches, Members, Teamlists, Teams]) collection.clear();
 });
 
-describe('the fifteen reads of DataMethods', () => {
+describe('the seventeen reads of DataMethods', () => {
   it('the table holds every read', () => {
     // Every operation is a row here or one of the writes; a new read without a row fails.
     const operations = Object.keys(DataMethods);
     expect(WRITES.filter((name) => !operations.includes(name))).toEqual([]);
     const rows = reads.map((read) => read.name as string);
     expect([...rows].sort()).toEqual(operations.filter((name) => !WRITES.includes(name)).sort());
-    expect(new Set(rows).size).toBe(15);
+    expect(new Set(rows).size).toBe(17);
   });
 
   it.each(reads)('$name: a good answer sets its fields and no error text', async (read) => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
@@ -7,6 +7,7 @@ import { createScreenState } from '../../lib/screen';
 import { installFakePlatform } from '../../platform/fakes';
 import { onClosePlayerPicker, postMatchMovements, postMatchScoring, unsentEvents } from './recording';
 import { resend } from './resend';
+import { stopSenders } from './sender';
 import { captureLog } from '../../testing/captureLog';
 
 vi.mock('../../lib/httpRequest', () => ({ httpRequest: vi.fn() }));
@@ -47,8 +48,10 @@ function deferred() {
 const localMatch = () => Matches.findOne('m1')!;
 const body = (call = 0) => request.mock.calls[call][0].data as Record<string, unknown>;
 
+afterEach(() => stopSenders());
+
 beforeEach(() => {
-  installFakePlatform();
+  installFakePlatform({ storage: { 'vn-user': JSON.stringify({ userId: 'u1', token: 't' }) } });
   request.mockReset();
   Matches.clear();
   SessionStore.reset();
@@ -87,7 +90,7 @@ describe('postMatchScoring', () => {
     const { locallySaved: _mark, ...posted } = event('e1');
     expect(body()).toEqual({ update: { ...tryUpdate(event('e1')), $addToSet: { scoringEvents: { $each: [posted] } } } });
 
-    answer.resolve({});
+    answer.resolve({ status: 'success' });
     await done;
     expect(localMatch().scoringEvents).toEqual([posted]);
     unregister();
@@ -98,16 +101,16 @@ describe('postMatchScoring', () => {
     request.mockRejectedValueOnce(new Error('Request did not receive a response'));
     await postMatchScoring('m1', tryUpdate(event('e1')));
     expect(unsentEvents('m1').scoringEvents.map((e) => e._id)).toEqual(['e1']);
-    expect(log.errors).toEqual([expect.stringContaining('recording not accepted; its events stay marked for resending m1')]);
+    expect(log.errors).toEqual([expect.stringContaining('write not accepted; it is kept and sent again m1 e1')]);
 
-    request.mockResolvedValueOnce({});
+    request.mockResolvedValueOnce({ status: 'success' });
     await postMatchScoring('m1', tryUpdate(event('e1')));
     expect(localMatch().scoringEvents).toHaveLength(1);
     expect(unsentEvents('m1').scoringEvents).toEqual([]);
   });
 
   it('puts a local failure into the screen and still closes the picker and posts', async () => {
-    request.mockResolvedValueOnce({});
+    request.mockResolvedValueOnce({ status: 'success' });
     const screen = createScreenState('player', { errormsg: '' });
     const closePicker = vi.fn();
     const unregister = onClosePlayerPicker(closePicker);
@@ -123,7 +126,7 @@ describe('postMatchScoring', () => {
 
   it('never posts a mark inside a whole list it sets, and clears the marks it sent', async () => {
     Matches.update('m1', { $set: { scoringEvents: [event('e1'), event('e2')] } });
-    request.mockResolvedValueOnce({});
+    request.mockResolvedValueOnce({ status: 'success' });
 
     await postMatchScoring('m1', { $set: { 'scores.homeTeam': 5, scoringEvents: [event('e2')] } });
 
@@ -135,7 +138,7 @@ describe('postMatchScoring', () => {
 
 describe('postMatchMovements', () => {
   it('posts the movement with its availability update, player and case, and clears its mark once accepted', async () => {
-    request.mockResolvedValueOnce({});
+    request.mockResolvedValueOnce({ status: 'success' });
     const red = movement('v1', { type: 'Red Card - Dissent' });
     const playerUpdate = { 'available.is': false, 'available.note': 'Red Card - Dissent', 'available.endDate': '' };
     const compCase = { type: 'Incident', outcome: 'pending' };
@@ -155,44 +158,27 @@ describe('postMatchMovements', () => {
 });
 
 describe('resend', () => {
-  it('sends each side’s marked scoring events with the side’s score, then each marked movement', async () => {
-    request.mockResolvedValue({});
-    Matches.update('m1', {
-      $set: {
-        scoringEvents: [
-          event('e1', { locallySaved: undefined }),
-          event('e2', { type: 'Conversion', value: 2 }),
-          event('e3', { team: away, isHomeTeam: false, value: 3, type: 'Penalty Goal' }),
-        ],
-        playerMovements: [movement('v1'), movement('v2', { locallySaved: undefined }), movement('v3', { type: 'Blue Card (Concussion)' })],
-      },
-    });
-    const opensCase = (type: string) => type === 'Blue Card (Concussion)';
+  it('sends each record as first made, a scoring event with its side’s score summed over the local match', async () => {
+    const log = captureLog();
+    request.mockRejectedValue(new Error('Request did not receive a response'));
+    const red = movement('v1', { type: 'Red Card - Dissent' });
+    const compCase = { type: 'Incident', outcome: 'pending', meta: { playerMovementId: 'v1' } };
+    await postMatchScoring('m1', tryUpdate(event('e1')));
+    await postMatchMovements('m1', { $addToSet: { playerMovements: { $each: [red] } } }, { 'available.is': false }, compCase, 'p9');
+    // Another device's conversion arrived meanwhile.
+    Matches.update('m1', { $addToSet: { scoringEvents: { $each: [event('x1', { type: 'Conversion', value: 2, locallySaved: undefined })] } } });
+    request.mockReset();
+    request.mockResolvedValue({ status: 'success' });
 
-    await resend('m1', opensCase);
+    await resend('m1');
 
     const bodies = request.mock.calls.map((call) => call[0].data as Record<string, Record<string, unknown>>);
-    expect(bodies.map((b) => b.update?.$set ?? b.matchupdate?.$addToSet)).toEqual([
-      { 'scores.homeTeam': 7 },
-      { 'scores.awayTeam': 3 },
-      { playerMovements: { $each: [expect.objectContaining({ _id: 'v1' })] } },
-      { playerMovements: { $each: [expect.objectContaining({ _id: 'v3' })] } },
-    ]);
-    expect(bodies[0].update.$addToSet).toEqual({ scoringEvents: { $each: [expect.objectContaining({ _id: 'e2' })] } });
-    expect(bodies[2].compcase).toBeUndefined();
-    expect(bodies[3].playerupdate).toEqual({ 'available.is': false, 'available.note': 'Blue Card (Concussion)' });
-    expect(bodies[3]).toMatchObject({
-      playerid: 'p9',
-      compcase: {
-        season: '2025',
-        competition: { _id: 'c1' },
-        match: { _id: 'm1', round: { number: 4 }, homeTeam: home, awayTeam: away },
-        type: 'Injury',
-        outcome: 'pending',
-        meta: { notes: 'Blue Card (Concussion)', team: { ...home, isHomeTeam: true }, player: { _id: 'p9' }, movSecs: 2400, playerMovementId: 'v3' },
-      },
-    });
+    expect(bodies[0].update).toEqual({ $addToSet: { scoringEvents: { $each: [expect.objectContaining({ _id: 'e1' })] } }, $set: { 'scores.homeTeam': 7 } });
+    expect(bodies[1]).toMatchObject({ playerupdate: { 'available.is': false }, playerid: 'p9', compcase: compCase });
+    // A post that opens a case carries the movement's id, so the backend opens it once.
+    expect(request.mock.calls[1][0].options).toEqual({ headers: { 'Idempotency-Key': 'v1' } });
+    expect(request.mock.calls[0][0].options).toBeUndefined();
     expect(unsentEvents('m1')).toEqual({ scoringEvents: [], playerMovements: [] });
-    expect(localMatch().scoringEvents).toHaveLength(3);
+    expect(log.errors).toHaveLength(2);
   });
 });

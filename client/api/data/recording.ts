@@ -1,21 +1,22 @@
 /**
  * The recording path of the match screen. A new record is first kept in the outbox
  * (outbox.ts) with its whole request, then applied to the local match, so the screen
- * shows it, and then posted. Records carry `locallySaved` until the backend has accepted
- * them; a failed post leaves the mark and the outbox entry, and they are resent later
- * (resend.ts).
+ * shows it, and once that frame is drawn the match's sender posts it (sender.ts).
+ * Records carry `locallySaved` until the backend has accepted them; a failed post leaves
+ * the mark and the outbox entry, and the sender tries again.
  */
-import { batch } from 'solid-js';
 import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
-import { httpRequest } from '../../lib/httpRequest';
 import { errorMessage, createLogger, isRecord } from '../../basics';
 import { isDoc } from '../../lib/mirror';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
-import { API, seg } from './common';
+import { page } from '../../platform';
 import type { MatchUpdate } from './matches';
-import { addToOutbox, outboxUser, removeFromOutbox } from './outbox';
+import { addToOutbox, markAccepted, outboxUser, restoreLost, withOutbox } from './outbox';
+import { movementsPath, postMatchWrite, scoringPath, sendOutbox } from './sender';
+
+export { isInFlight, movementsPath, scoringPath, type PostOutcome } from './sender';
 
 const log = createLogger('data/recording');
 
@@ -73,24 +74,6 @@ const stripMark = (record: unknown): unknown => {
   return rest;
 };
 
-/** The events the update sends: those it adds, and those of a whole list it sets. */
-function sentEvents(update: MatchUpdate): { list: EventList; event: RecordedEvent }[] {
-  const found: { list: EventList; event: RecordedEvent }[] = [];
-  for (const list of EVENT_LISTS) {
-    const added = isRecord(update.$addToSet?.[list]) ? (update.$addToSet[list] as { $each?: unknown }).$each : undefined;
-    const set = update.$set?.[list];
-    for (const events of [added, set]) {
-      if (!Array.isArray(events)) continue;
-      for (const event of events) {
-        if (isDoc(event) && 'locallySaved' in event) {
-          found.push({ list, event: event as RecordedEvent });
-        }
-      }
-    }
-  }
-  return found;
-}
-
 /**
  * The update as it is posted: no event carries `locallySaved`. Lists given whole in
  * "$set" are stripped too, so that the backend never stores a mark (a stored mark would
@@ -126,96 +109,59 @@ function addedEvents(update: MatchUpdate): { list: EventList; event: RecordedEve
   return found;
 }
 
-// Records whose post is under way, so that a resend started meanwhile does not send them a second time.
-const inFlight = new Set<string>();
-
-/** Whether a post of the record is under way. */
-export function isInFlight(matchId: string, recordId: string): boolean {
-  return inFlight.has(`${matchId}/${recordId}`);
-}
-
-function clearSavedMarks(matchId: string, sent: { list: EventList; event: RecordedEvent }[]): void {
-  batch(() => {
-    for (const { list, event } of sent) {
-      try {
-        Matches.update({ _id: matchId, [`${list}._id`]: event._id }, { $unset: { [`${list}.$.locallySaved`]: '' } });
-      } catch (error) {
-        log.error('saved mark not cleared', matchId, event._id, error);
-      }
-    }
-  });
-}
-
-/** How a post ended: accepted; refused by the backend for what it carries; or not answered (or not now). */
-export type PostOutcome = 'accepted' | 'refused' | 'failed';
-
-// Answers in the 400s that may pass later (login, rights, rate, conflict); any other 4xx
-// refuses what the post carries, and sending the same again would not change it.
-const TRY_AGAIN = new Set([401, 403, 408, 409, 423, 425, 429]);
-const isRefusal = (error: unknown): boolean => {
-  const status = isRecord(error) || error instanceof Error ? (error as { status?: unknown }).status : undefined;
-  return typeof status === 'number' && status >= 400 && status < 500 && !TRY_AGAIN.has(status);
-};
-
 /**
- * Posts a recording. Once accepted, its records lose their mark and leave the outbox of
- * the user who made them. A failure is only logged; the records stay for a resend.
+ * Posts a write that adds no record (a score correction): nothing to keep, as the next
+ * document brings it up again when it is still needed. Only logged when it fails.
  */
-export async function postRecording(path: string, body: Record<string, unknown>, matchId: string, update: MatchUpdate): Promise<PostOutcome> {
-  const sent = sentEvents(update);
-  const keys = sent.map(({ event }) => `${matchId}/${event._id}`);
+async function postDirect(path: string, body: Record<string, unknown>, matchId: string): Promise<void> {
   const userId = outboxUser();
-  keys.forEach((key) => inFlight.add(key));
   try {
-    // The next turn, so the screen draws the change first: building a request costs the tap milliseconds.
-    await nextTurn();
-    // Never under another user's token: a user who signed out meanwhile keeps the records in their outbox.
+    await page().afterNextFrame();
     if (userId !== outboxUser()) throw new Error('the user changed before the post went out');
-    await httpRequest({ method: 'POST', path, data: body });
+    await postMatchWrite(path, body);
   } catch (error) {
-    log.error('recording not accepted; its events stay marked for resending', matchId, errorMessage(error));
-    return isRefusal(error) ? 'refused' : 'failed';
-  } finally {
-    keys.forEach((key) => inFlight.delete(key));
+    log.error('update not accepted', matchId, errorMessage(error));
+    return;
   }
-  clearSavedMarks(matchId, sent);
-  removeFromOutbox(
-    matchId,
-    sent.map(({ event }) => event._id),
-    userId,
-  );
-  return 'accepted';
+  // Marked events inside a whole list it set are at the backend now.
+  for (const { list, event } of setEvents(body)) {
+    try {
+      Matches.update({ _id: matchId, [`${list}._id`]: event._id }, { $unset: { [`${list}.$.locallySaved`]: '' } });
+    } catch (error) {
+      log.error('saved mark not cleared', matchId, event._id, error);
+    }
+    markAccepted(matchId, [event._id], userId);
+  }
 }
 
-const nextTurn = () => new Promise<void>((resume) => setTimeout(resume, 0));
-
-export const scoringPath = (matchId: string) => `${API}/match/${seg(matchId)}`;
-export const movementsPath = (matchId: string) => `${API}/movements/${seg(matchId)}`;
-
-// Who made each record in this session, so that a record kept only in memory (the device
-// store refused it) is never sent again under another user's token.
-const makers = new Map<string, string | undefined>();
-
-/** Whether the signed-in user may send the record again: it is theirs, or of no known maker. */
-export function mayResend(matchId: string, recordId: string): boolean {
-  const key = `${matchId}/${recordId}`;
-  return !makers.has(key) || makers.get(key) === outboxUser();
+/** The events of the whole lists a posted update sets. */
+function setEvents(body: Record<string, unknown>): { list: EventList; event: RecordedEvent }[] {
+  const update = isRecord(body.update) ? body.update : isRecord(body.matchupdate) ? body.matchupdate : {};
+  const set = isRecord(update.$set) ? update.$set : {};
+  return EVENT_LISTS.flatMap((list) => (Array.isArray(set[list]) ? set[list].filter(isDoc).map((event) => ({ list, event: event as RecordedEvent })) : []));
 }
 
-/** Keeps the update's new records, with what else the request carries, in the outbox. */
-function keepInOutbox(matchId: string, update: MatchUpdate, extras?: Record<string, unknown>): void {
-  const userId = outboxUser();
-  for (const { event } of addedEvents(update)) makers.set(`${matchId}/${event._id}`, userId);
-  addToOutbox(addedEvents(update).map(({ list, event }) => ({ id: event._id, matchId, list, record: event, extras })));
+/** Keeps the update's new records, with what else the request carries, in the outbox. False when none was added. */
+function keepInOutbox(matchId: string, update: MatchUpdate, extras?: Record<string, unknown>): boolean {
+  const added = addedEvents(update);
+  if (added.length === 0) return false;
+  addToOutbox(added.map(({ list, event }) => ({ id: event._id, matchId, list, record: event, extras })));
+  return true;
+}
+
+/** After the frame that shows the change, the match's writes go out in order. */
+async function sendAfterFrame(matchId: string): Promise<void> {
+  await page().afterNextFrame();
+  await sendOutbox(matchId);
 }
 
 /** Applies a scoring change to the local match, then posts it. Resolves once the outcome is handled. */
 export async function postMatchScoring(matchId: string, update: MatchUpdate, screen?: ScreenFields): Promise<void> {
-  const body = { update: withoutSavedMarks(update) };
-  keepInOutbox(matchId, update);
+  const kept = keepInOutbox(matchId, update);
   applyLocally(matchId, update, screen);
   finishRecording(update);
-  await postRecording(scoringPath(matchId), body, matchId, update);
+  if (kept) await sendAfterFrame(matchId);
+  else await postDirect(scoringPath(matchId), { update: withoutSavedMarks(update) }, matchId);
 }
 
 /**
@@ -230,16 +176,12 @@ export async function postMatchMovements(
   playerId?: string,
   screen?: ScreenFields,
 ): Promise<void> {
-  const body = {
-    matchupdate: withoutSavedMarks(matchUpdate),
-    playerupdate: playerUpdate,
-    playerid: playerId,
-    compcase: compCase,
-  };
-  keepInOutbox(matchId, matchUpdate, { playerupdate: playerUpdate, playerid: playerId, compcase: compCase });
+  const extras = { playerupdate: playerUpdate, playerid: playerId, compcase: compCase };
+  const kept = keepInOutbox(matchId, matchUpdate, extras);
   applyLocally(matchId, matchUpdate, screen);
   finishRecording(matchUpdate);
-  await postRecording(movementsPath(matchId), body, matchId, matchUpdate);
+  if (kept) await sendAfterFrame(matchId);
+  else await postDirect(movementsPath(matchId), { matchupdate: withoutSavedMarks(matchUpdate), ...extras }, matchId);
 }
 
 /** The events of the local match that the backend has not accepted yet, in list order. */
@@ -250,4 +192,22 @@ export function unsentEvents(matchId: string): Record<EventList, RecordedEvent[]
     return Array.isArray(events) ? events.filter((event): event is RecordedEvent => isRecord(event) && event.locallySaved === true) : [];
   };
   return { scoringEvents: marked('scoringEvents'), playerMovements: marked('playerMovements') };
+}
+
+/**
+ * The official restores a record that another device's removal took from the backend:
+ * it is shown again at once (marked unsent, its side's score summed again) and sent
+ * as first made.
+ */
+export function restoreLostRecord(matchId: string, id: string): void {
+  if (!restoreLost(matchId, id)) return;
+  const match = Matches.findOne(matchId);
+  if (match) {
+    try {
+      Matches.upsert(withOutbox(match));
+    } catch (error) {
+      log.error('restored record not shown', matchId, id, error);
+    }
+  }
+  void sendOutbox(matchId);
 }

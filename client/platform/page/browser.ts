@@ -34,6 +34,12 @@ export const browserPage = {
     window.open = fn;
   },
   isOnline: () => navigator.onLine,
+  // The frame callback runs before the paint; the task after it runs once the frame is on screen.
+  afterNextFrame: () =>
+    new Promise<void>((done) => {
+      if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') setTimeout(done, 0);
+      else requestAnimationFrame(() => setTimeout(done, 0));
+    }),
   onOnlineChange(listener: (online: boolean) => void): () => void {
     const online = () => listener(true);
     const offline = () => listener(false);
@@ -74,6 +80,10 @@ export const browserPage = {
     if (!('serviceWorker' in navigator)) return false;
     await navigator.serviceWorker.register(url, { scope: '/' });
     return true;
+  },
+  whenIdle(callback: () => void, timeoutMs: number): void {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => callback(), { timeout: timeoutMs });
+    else window.setTimeout(callback, Math.min(timeoutMs, 200));
   },
   alert(message: string): void {
     window.alert(message);

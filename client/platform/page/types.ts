@@ -22,6 +22,8 @@ export interface PageEnvironment {
   getWindowOpen(): typeof window.open | undefined;
   setWindowOpen(fn: typeof window.open): void;
   isOnline(): boolean;
+  /** Resolves once the next frame has been drawn (work that can wait for the screen to update). */
+  afterNextFrame(): Promise<void>;
   /** Returns an unsubscribe function. */
   onOnlineChange(listener: (online: boolean) => void): () => void;
   /** Whether the page is hidden (another app in front, the phone locked). */
@@ -43,6 +45,8 @@ export interface PageEnvironment {
   isSecureContext(): boolean;
   /** Registers the service worker at `url` for the whole site; false where there are none. */
   registerServiceWorker(url: string): Promise<boolean>;
+  /** Runs `callback` once the page is idle (at the latest after `timeoutMs`). */
+  whenIdle(callback: () => void, timeoutMs: number): void;
   /** System alert (OK). */
   alert(message: string): void;
   /** System confirm dialog (OK and Cancel); true on OK. */

@@ -1,5 +1,5 @@
 /** A push client for tests: records subscriptions and lets the test publish events. */
-import type { PushClient, PushClientFactory, PushSettings } from './types';
+import type { PushClient, PushClientFactory, PushConnectionState, PushSettings } from './types';
 
 export interface FakePush {
   factory: PushClientFactory;
@@ -12,10 +12,14 @@ export interface FakePush {
   /** Delivers an event to the listeners bound on a subscribed channel; returns how many got it. */
   emit(channel: string, event: string, data: string): number;
   disconnected: boolean;
+  /** Moves the connection to `state`, telling the listeners. */
+  setConnection(state: PushConnectionState): void;
 }
 
 export function createFakePush(): FakePush {
   const channels = new Map<string, Map<string, Set<(data: string) => void>>>();
+  const connectionListeners = new Set<(state: PushConnectionState) => void>();
+  let connection: PushConnectionState = 'connected';
   const fake: FakePush = {
     created: [],
     calls: [],
@@ -25,6 +29,11 @@ export function createFakePush(): FakePush {
       const listeners = [...(channels.get(channel)?.get(event) ?? [])];
       for (const listener of listeners) listener(data);
       return listeners.length;
+    },
+    setConnection(state) {
+      if (state === connection) return;
+      connection = state;
+      for (const listener of [...connectionListeners]) listener(state);
     },
     factory: async (settings) => {
       fake.created.push(settings);
@@ -54,6 +63,12 @@ export function createFakePush(): FakePush {
     disconnect() {
       fake.disconnected = true;
       channels.clear();
+      fake.setConnection('disconnected');
+    },
+    connectionState: () => connection,
+    onConnectionChange(listener) {
+      connectionListeners.add(listener);
+      return () => void connectionListeners.delete(listener);
     },
   };
   return fake;

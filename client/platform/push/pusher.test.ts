@@ -20,9 +20,11 @@ vi.mock('pusher-js', () => ({
         if (this.callbacks.get(event) === callback) this.callbacks.delete(event);
       },
     };
+    connection = { bind() {} };
     constructor(appKey: string, options: unknown) {
       made.clients.push({ appKey, options, channel: this.channel });
     }
+    connect() {}
     subscribe() {
       return this.channel;
     }
@@ -57,7 +59,7 @@ describe('pusher client', () => {
       wsPort: 8080,
       wssPort: 8080,
       forceTLS: false,
-      enabledTransports: ['ws', 'wss'],
+      enabledTransports: ['ws'],
       disableStats: true,
     });
   });

@@ -3,7 +3,9 @@
  * that never subscribe never download it.
  */
 import type { Options } from 'pusher-js';
-import type { PushChannel, PushClient, PushClientFactory, PushSettings } from './types';
+import { createLogger } from '../../basics';
+import { createReconnector, type ReconnectDeps } from './reconnect';
+import type { PushChannel, PushClient, PushClientFactory, PushConnectionState, PushSettings } from './types';
 
 /**
  * pusher-js hands listeners the event data parsed as JSON when it can be; listeners
@@ -22,7 +24,8 @@ export function pusherOptions(settings: PushSettings): Options {
     wsPort: settings.port,
     wssPort: settings.port,
     forceTLS: settings.forceTLS,
-    enabledTransports: ['ws', 'wss'],
+    // One socket per attempt: the other scheme's socket to the same port can only fail.
+    enabledTransports: [settings.forceTLS ? 'wss' : 'ws'],
     disableStats: true,
   };
 }
@@ -32,11 +35,29 @@ interface PusherChannelLike {
   unbind(event: string, callback: (data: unknown) => void): unknown;
 }
 
+interface PusherConnectionLike {
+  bind(event: 'state_change', callback: (change: { previous: string; current: string }) => void): unknown;
+  bind(event: 'error', callback: (error: unknown) => void): unknown;
+}
+
 interface PusherLike {
+  connection: PusherConnectionLike;
   subscribe(channel: string): PusherChannelLike;
   unsubscribe(channel: string): void;
+  connect(): void;
   disconnect(): void;
 }
+
+const log = createLogger('pushClient');
+
+const realTimers: Pick<ReconnectDeps, 'setTimer' | 'now' | 'log'> = {
+  setTimer(run, ms) {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
+  now: () => Date.now(),
+  log: (line) => log.info(line),
+};
 
 type PusherConstructor = new (appKey: string, options: Options) => PusherLike;
 
@@ -52,11 +73,32 @@ function wrapChannel(channel: PusherChannelLike): PushChannel {
   };
 }
 
-export function wrapPusher(client: PusherLike): PushClient {
+/** The library's client with its reconnection backed off and its connection state told as the app's own. */
+export function wrapPusher(client: PusherLike, timers: Pick<ReconnectDeps, 'setTimer' | 'now' | 'log'> = realTimers): PushClient {
+  const listeners = new Set<(state: PushConnectionState) => void>();
+  const reconnector = createReconnector({ ...timers, connect: () => client.connect(), disconnect: () => client.disconnect() }, (state) => {
+    for (const listener of [...listeners]) {
+      try {
+        listener(state);
+      } catch (error) {
+        timers.log(`a connection listener failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  });
+  client.connection.bind('state_change', (change) => reconnector.libraryState(change.current));
+  client.connection.bind('error', () => reconnector.libraryError());
   return {
     subscribe: (channel) => wrapChannel(client.subscribe(channel)),
     unsubscribe: (channel) => client.unsubscribe(channel),
-    disconnect: () => client.disconnect(),
+    disconnect: () => {
+      reconnector.stop();
+      client.disconnect();
+    },
+    connectionState: () => reconnector.state(),
+    onConnectionChange(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
   };
 }
 

@@ -14,10 +14,20 @@ export interface PushChannel {
   bind(event: string, listener: (data: string) => void): () => void;
 }
 
+/**
+ * The connection as the app sees it: "unavailable" from a lost connection or a failed
+ * attempt until the next one succeeds, "failed" where the transport cannot work at all,
+ * "disconnected" once the app (or a server refusing this app) ended it.
+ */
+export type PushConnectionState = 'connecting' | 'connected' | 'unavailable' | 'failed' | 'disconnected';
+
 export interface PushClient {
   subscribe(channel: string): PushChannel;
   unsubscribe(channel: string): void;
   disconnect(): void;
+  connectionState(): PushConnectionState;
+  /** Called on every change of the connection state. Returns an unsubscribe function. */
+  onConnectionChange(listener: (state: PushConnectionState) => void): () => void;
 }
 
 /** Creates the client lazily; the push library is only downloaded by screens that subscribe. */

@@ -3,10 +3,12 @@
  * "in-app browser" is simply a new browser window, which reports no page loads.
  */
 import { page } from '../index';
-import type { InAppBrowserOptions, InAppBrowserWindow, MobileShell } from './types';
+import { webCanShare, webCopyText, webPrint, webRenderPng, webShare, webTextWidth } from './sharing';
+import type { InAppBrowserOptions, InAppBrowserWindow, MobileShell, ShareContent } from './types';
 
 export const browserShell = {
   isNative: false,
+  signsInInAppBrowser: false,
   onDeviceReady(listener: () => void): void {
     listener();
   },
@@ -21,6 +23,13 @@ export const browserShell = {
     page().open(url, '_blank');
   },
   onKeyboard: () => () => {},
+  canShare: () => webCanShare(),
+  share: (content: ShareContent) => webShare(content),
+  copyText: (text: string) => webCopyText(text),
+  canPrint: () => true,
+  print: () => webPrint(),
+  renderPng: (svg: string, width: number, height: number) => webRenderPng(svg, width, height),
+  textWidth: (text: string, font: string) => webTextWidth(text, font),
 } satisfies MobileShell;
 
 /** A window the app cannot watch: no load events; closing it only ends it for the app. */
@@ -29,6 +38,8 @@ function detachedWindow(): InAppBrowserWindow {
   let closed = false;
   return {
     onLoadStart: () => {},
+    onLoadStop: () => {},
+    onMessage: () => {},
     onExit: (listener) => void exitListeners.push(listener),
     close() {
       if (closed) return;

@@ -2,18 +2,24 @@ import { describe, expect, it, vi } from 'vitest';
 import { createCordovaShell, type CordovaEnvironment, type CordovaGlobals } from './cordova';
 
 /** A stand-in for the in-app browser plugin's window. */
+type PluginEvent = { url?: string | null; data?: unknown };
+type PluginEventType = 'loadstart' | 'loadstop' | 'message' | 'exit';
+
 class PluginWindow {
-  private readonly listeners = { loadstart: [] as ((event: { url?: string }) => void)[], exit: [] as ((event: { url?: string }) => void)[] };
+  private readonly listeners: Record<PluginEventType, ((event: PluginEvent) => void)[]> = { loadstart: [], loadstop: [], message: [], exit: [] };
   constructor(
     readonly url: string,
     readonly target: string,
     readonly options: string | undefined,
   ) {}
-  addEventListener(type: 'loadstart' | 'exit', listener: (event: { url?: string }) => void) {
+  addEventListener(type: PluginEventType, listener: (event: PluginEvent) => void) {
     this.listeners[type].push(listener);
   }
   load(url: string) {
     for (const listener of this.listeners.loadstart) listener({ url });
+  }
+  emit(type: PluginEventType, event: PluginEvent) {
+    for (const listener of this.listeners[type]) listener(event);
   }
   /** The plugin reports every close, also a repeated one. */
   close() {
@@ -96,6 +102,27 @@ describe('cordova shell', () => {
     window.close();
     opened[0].close();
     expect(seen).toEqual(['https://app.test/?authCode=1', 'exit']);
+  });
+
+  it('reports load stops ("" where the platform reads no address) and the page’s messages', () => {
+    const { shell, opened } = phone();
+    const window = shell.openInAppBrowser('https://login.test/', { location: true });
+    const seen: unknown[] = [];
+    window.onLoadStop((url) => seen.push(url));
+    window.onMessage((data) => seen.push(data));
+    opened[0].emit('loadstop', { url: null });
+    opened[0].emit('loadstop', { url: 'https://login.test/auth/done?authCode=1' });
+    opened[0].emit('message', { data: { url: 'https://login.test/auth/done?authCode=1' } });
+    expect(seen).toEqual(['', 'https://login.test/auth/done?authCode=1', { url: 'https://login.test/auth/done?authCode=1' }]);
+  });
+
+  it.each<[string, CordovaGlobals, boolean]>([
+    ['Android', { cordova: { platformId: 'android' }, device: { platform: 'Android' } }, true],
+    ['iOS', { cordova: { platformId: 'ios' } }, true],
+    ['the browser platform', { cordova: { platformId: 'browser' } }, false],
+    ['a browser device without a platform id', { cordova: {}, device: { platform: 'browser' } }, false],
+  ])('on %s signs in in the in-app browser: %s', (_case, globals, inApp) => {
+    expect(phone(globals).shell.signsInInAppBrowser).toBe(inApp);
   });
 
   it('without the in-app browser plugin says so, and opens outside addresses through the page', () => {

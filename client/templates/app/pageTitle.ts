@@ -12,6 +12,7 @@ export const SCREEN_TITLES: Record<ScreenName, string> = {
   more: 'More',
   matchList: 'Matchday',
   match: 'Match',
+  matchReport: 'Match report',
   matchTeamlist: 'Team Lists',
   teamlist: 'Team List',
   squadList: 'Squad List',

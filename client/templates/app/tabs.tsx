@@ -24,7 +24,7 @@ export const tabs: readonly TabEntry[] = [
     icon: '/images/teamlist.svg',
     highlightedOn: ['matchTeamlist', 'teamlist'],
   },
-  { label: 'Matchday', route: 'matchList', icon: '/images/match.svg', highlightedOn: ['matchList', 'match'] },
+  { label: 'Matchday', route: 'matchList', icon: '/images/match.svg', highlightedOn: ['matchList', 'match', 'matchReport'] },
   {
     label: 'Squad List',
     route: 'squadList',

@@ -1,5 +1,5 @@
 /** Dispute Match: the team in dispute, one or more reasons and the details, sent with a case for review. */
-import { createSignal, For } from 'solid-js';
+import { createSignal, For, Show } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
 import type { Doc } from '../../collections/types';
 import { isRecord } from '../../basics';
@@ -10,6 +10,7 @@ import Modal from '../helpers/modal';
 import type { MatchDialogScreen } from './matchDialogState';
 import { DISPUTE_REASONS, disputeRecords, type Side } from './outcomes';
 
+export const NO_REASON_TEXT = 'Please select at least one dispute reason';
 
 export interface OutcomeDialogProps {
   screen: MatchDialogScreen;
@@ -27,16 +28,20 @@ export default function DisputeDialog(props: OutcomeDialogProps) {
   const [side, setSide] = createSignal<Side>('homeTeam');
   const [reasons, setReasons] = createSignal<string[]>([]);
   const [notes, setNotes] = createSignal('');
+  const [refusal, setRefusal] = createSignal('');
 
+  // The reason is checked before the question, and a refusal keeps the dialog open with
+  // everything typed in it; only a confirmed dispute closes it.
   const confirm = async () => {
-    props.onClose();
     const match = props.match;
-    if (!match) return;
-    if (!page().confirm('Are you sure you want to dispute this match?')) return;
+    if (!match) return props.onClose();
     if (reasons().length === 0) {
-      props.screen.set('errormsg', 'Please select at least one dispute reason');
+      setRefusal(NO_REASON_TEXT);
       return;
     }
+    setRefusal('');
+    if (!page().confirm('Are you sure you want to dispute this match?')) return;
+    props.onClose();
     const { update, compCase } = disputeRecords(match, side(), reasons(), notes(), Date.now());
     SessionStore.set('return-btn', []);
     props.screen.set('errormsg', '');
@@ -52,6 +57,11 @@ export default function DisputeDialog(props: OutcomeDialogProps) {
 
   return (
     <Modal open={props.open} onClose={props.onClose} title="Dispute Match" class="dispute-match">
+      <Show when={refusal()}>
+        <p class="errormsg" role="alert">
+          {refusal()}
+        </p>
+      </Show>
       <fieldset class="form-field">
         <legend>Team in Dispute</legend>
         {(['homeTeam', 'awayTeam'] as const).map((option) => (
@@ -66,7 +76,10 @@ export default function DisputeDialog(props: OutcomeDialogProps) {
         <select
           multiple
           aria-label="Dispute Reason"
-          onChange={(e) => setReasons([...e.currentTarget.selectedOptions].map((o) => o.value))}
+          onChange={(e) => {
+            setReasons([...e.currentTarget.selectedOptions].map((o) => o.value));
+            if (reasons().length > 0) setRefusal('');
+          }}
         >
           <option value="" disabled>
             Please select a dispute reason

@@ -176,10 +176,10 @@ describe('match screen', () => {
     expect(SessionStore.get('timer')).toEqual({ mins: '00', secs: '00', matchid: 'm1' });
   });
 
-  it('sets the four header actions, and on leaving empties them, drops the question and leaves the channel', async () => {
+  it('sets the header actions (the four of recording, then the report), and on leaving empties them, drops the question and leaves the channel', async () => {
     Matches.insert(MATCH);
     const { unmount } = openMatch();
-    expect(SessionStore.get('nav-actions')?.map((action) => action.actionTitle)).toEqual(['Team List', 'Uncontested Scrum', 'Dispute Match', 'Match Forfeited']);
+    expect(SessionStore.get('nav-actions')?.map((action) => action.actionTitle)).toEqual(['Team List', 'Uncontested Scrum', 'Dispute Match', 'Match Forfeited', 'Match report']);
     fireEvent.click(button('1st Half'));
     await subscribed();
     unmount();
@@ -202,6 +202,7 @@ describe('match screen', () => {
     expect(loading()).toBeNull();
     await waitFor(() => expect(cardScores()).toEqual(['42', '7']));
   });
+
 });
 
 describe('recording a score', () => {
@@ -262,20 +263,44 @@ describe('unsent records on the match screen', () => {
     record: { _id: id, type: 'Try', value: 5, mins: 1, secs: 0, movSecs: 60, team: home, isHomeTeam: true, meta: {}, locallySaved: true },
   });
 
-  it('counts them, and resends only this match’s after the network came back, clearing the flag', async () => {
-    DeviceStore.setJSON('outbox-u1', [unsent('e1'), unsent('e2'), { ...unsent('x1', 'm2'), seq: 3 }]);
+  it('counts them, and resends them after the network came back, clearing the flag', async () => {
+    // Kept by an earlier version as one list: taken over entry by entry.
+    DeviceStore.setJSON('outbox-u1', [unsent('e1'), { ...unsent('e2'), seq: 2 }]);
     fake.page.setOnline(false);
     backendMatch = MATCH;
     openMatch();
     await screen.findByText('2 unsent');
     expect(posts()).toEqual([]);
 
+    fake.page.setOnline(true);
     SessionStore.set('invokeSync', true);
     await waitFor(() => expect(posts()).toHaveLength(2));
     expect(SessionStore.get('invokeSync')).toBe(false);
     expect(posts().map((p) => p.path)).toEqual(['/hvn/api/v2/match/m1', '/hvn/api/v2/match/m1']);
     await waitFor(() => expect(screen.queryByText(/unsent/)).toBeNull());
-    expect(outboxEntries().map((entry) => entry.id)).toEqual(['x1']);
+    expect(outboxEntries()).toEqual([]);
+    expect(DeviceStore.get('outbox-u1')).toBeNull();
+  });
+
+  it('catches up once the push connection is back after an outage: reads its match again and resends them', async () => {
+    DeviceStore.setJSON('outbox-u1', [unsent('e1'), { ...unsent('e2'), seq: 2 }]);
+    fake.page.setOnline(false);
+    openMatch();
+    await screen.findByText('2 unsent');
+    await subscribed();
+    fake.page.setOnline(true);
+    const before = requests().length;
+    // Connected again with no outage in between (or still trying): nothing is read.
+    push.setConnection('connected');
+    push.setConnection('unavailable');
+    push.setConnection('connecting');
+    expect(requests()).toHaveLength(before);
+    backendMatch = { ...MATCH, scores: { homeTeam: 12, awayTeam: 7 } };
+    push.setConnection('connected');
+    expect(requests()[before]).toMatchObject({ method: 'GET', path: '/hvn/api/v2/matches/m1', template: undefined });
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText(/unsent/)).toBeNull());
+    expect(outboxEntries()).toEqual([]);
   });
 
   it('shows the calm offline line instead of the error of loads that failed offline, and asks for them again once back', async () => {

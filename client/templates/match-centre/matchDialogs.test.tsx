@@ -4,6 +4,7 @@ import { DataMethods } from '../../api/DataMethods';
 import type { Doc } from '../../collections/types';
 import { closeAllDialogs } from '../../helpers/dialogs';
 import { SessionStore } from '../../helpers/store';
+import { toastState } from '../../helpers/toast';
 import { createScreenState } from '../../lib/screen';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { Appointment } from './endGame';
@@ -131,17 +132,22 @@ describe('end of game', () => {
 });
 
 describe('dispute', () => {
-  it('asks first, needs a reason, then sends the case with the reasons in list order and "No notes"', async () => {
+  it('refuses without a reason before asking, keeping the dialog and its notes; then asks and sends the case', async () => {
     open();
     controller.openDispute();
+    const notes = screen.getByLabelText('Please provide detail for disputing game:') as HTMLTextAreaElement;
+    fireEvent.input(notes, { target: { value: 'Try at 55 was held up' } });
     fireEvent.click(footer('Confirm'));
-    expect(fake.page.confirms).toEqual(['Are you sure you want to dispute this match?']);
-    expect(state.get('errormsg')).toBe('Please select at least one dispute reason');
-    controller.openDispute();
+    expect(fake.page.confirms).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toBe('Please select at least one dispute reason');
+    expect((screen.getByLabelText('Please provide detail for disputing game:') as HTMLTextAreaElement).value).toBe('Try at 55 was held up');
+    fireEvent.input(notes, { target: { value: '' } });
     fireEvent.click(screen.getByLabelText('Valley'));
     choose('Dispute Reason', 'Red Card');
     choose('Dispute Reason', 'Scoring');
+    expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(footer('Confirm'));
+    expect(fake.page.confirms).toEqual(['Are you sure you want to dispute this match?']);
     await Promise.resolve();
     const [, update, compCase] = vi.mocked(DataMethods.postMatchUpdate).mock.calls[0];
     expect(update).toEqual({ $set: { status: 'Disputed' } });
@@ -214,5 +220,6 @@ describe('uncontested scrum', () => {
       'm1',
       { $set: { 'meta.uncontestedScrum': { reason: 'Injury during match resulted in uncontested scrums', duration: '100', team: { _id: 't2' } } } },
     ]);
+    expect(toastState()).toMatchObject({ header: 'Uncontested Scrum', body: 'Uncontested scrum recorded' });
   });
 });

@@ -1,9 +1,10 @@
 /**
  * Resending on the match screen: after the network came back ("invokeSync", set by the
- * shell), and once when the screen is shown online with unsent records of its match,
- * so records made before an offline reload go out as soon as there is signal.
+ * shell), after the push connection came back, and once when the screen is shown online
+ * with unsent records of its match, so records made before an offline reload go out as
+ * soon as there is signal.
  */
-import { createEffect, on, untrack, type Accessor } from 'solid-js';
+import { createEffect, on, onCleanup, untrack, type Accessor } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
 import { outboxEntries } from '../../api/data/outbox';
 import { resend } from '../../api/data/resend';
@@ -11,6 +12,7 @@ import type { Doc } from '../../collections/types';
 import { opensCase } from '../../helpers/catalogue';
 import { SessionStore } from '../../helpers/store';
 import { createLogger } from '../../basics';
+import { onPushReconnected } from '../../lib/push';
 import { page } from '../../platform';
 
 const log = createLogger('matchSync');
@@ -25,6 +27,10 @@ function send(matchId: string): void {
 /** Installs the screen's resend rules; call from the screen's mount. */
 export function createMatchSync(matchId: string, match: Accessor<Doc | undefined>, onReconnect?: () => void): void {
   let shownResendDone = false;
+
+  // The push connection is back: other devices' changes made meanwhile were not pushed, and
+  // records of this device may not have gone out. Read the match again and resend.
+  onCleanup(onPushReconnected(() => send(matchId)));
 
   createEffect(
     on(

@@ -1,10 +1,13 @@
 /** Uncontested Scrum: which team, why and for how long; a second confirmation replaces the first. */
 import { createSignal, For } from 'solid-js';
+import { showToast } from '../../helpers/toast';
 import { DataMethods } from '../../api/DataMethods';
 import { ERROR_TEXT } from '../../api/data/common';
 import Modal from '../helpers/modal';
 import { teamName, type OutcomeDialogProps } from './disputeDialog';
 import { clampDuration, REFUSED_KEYS, SCRUM_REASONS, scrumProblem, scrumUpdate, type Side } from './outcomes';
+
+export const SCRUM_RECORDED_TEXT = 'Uncontested scrum recorded';
 
 export default function ScrumDialog(props: OutcomeDialogProps) {
   const [side, setSide] = createSignal<Side | ''>('');
@@ -27,6 +30,7 @@ export default function ScrumDialog(props: OutcomeDialogProps) {
     try {
       await DataMethods.postMatchUncontestedScrum(match._id, scrumUpdate(match, entry));
       props.onClose();
+      showToast('Uncontested Scrum', SCRUM_RECORDED_TEXT);
     } catch {
       // Kept open with its entries so that it can be sent again.
       setError(ERROR_TEXT);

@@ -8,6 +8,7 @@ import { httpRequest } from '../../lib/httpRequest';
 import { Router } from '../../lib/router';
 import type { HttpRequestOptions } from '../../lib/httpRequest.types';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { captureLog } from '../../testing/captureLog';
 import Teamlist from './teamlist';
 
 vi.mock('../../lib/httpRequest', () => ({ httpRequest: vi.fn() }));
@@ -261,6 +262,35 @@ describe('team list editor', () => {
     expect(screen.queryByRole('dialog', { name: 'Teamlist Submission' })).toBeNull();
     expect(requests().filter((o) => (o.method ?? 'GET').toUpperCase() !== 'GET')).toEqual([]);
     expect(errors).toHaveBeenCalled();
+  });
+
+  it('tells a failed load at the top of the editor, not in the players form; "Try again" loads it', async () => {
+    const log = captureLog();
+    answers['/non-players/match/m1'] = () => Promise.reject(new Error('Request failed - 500'));
+    await open();
+    const note = document.querySelector('.error-note')!;
+    expect(note.textContent).toContain('There has been an error');
+    expect(note.compareDocumentPosition(screen.getByLabelText('Team', { selector: 'select' })) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(form().querySelector('.errormsg')).toBeNull();
+    expect(log.errors).toEqual([expect.stringContaining('team officials not loaded m1 Request failed - 500')]);
+
+    answers['/non-players/match/m1'] = () => ({ players: [] });
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(document.querySelector('.error-note')).toBeNull());
+    expect(requests().filter((o) => o.path.endsWith('/non-players/match/m1'))).toHaveLength(2);
+  });
+
+  it.each([null, 'yes', {}])('a dispensation check answering %j says "There has been an error" beside Add and adds nobody', async (answer) => {
+    const log = captureLog();
+    answers['/team-list/member-dispensation-check'] = () => answer;
+    await open();
+    select('Player', 'p2');
+    select('Position', 'LL');
+    fireEvent.submit(form());
+    await waitFor(() => expect(form().querySelector('.errormsg')?.textContent).toBe('There has been an error'));
+    expect(mainRows()).toEqual([]);
+    expect(previousRows()).toEqual(['p1']);
+    expect(log.errors).toEqual([expect.stringContaining('dispensation check answered neither true nor false')]);
   });
 
   it('confirms, then sends one insert without profile or player points once the dialog has closed', async () => {

@@ -115,7 +115,10 @@ export default function PickPlayer(props: PickPlayerProps) {
       if (match && entry && (skip || list)) {
         const players = skip ? [] : chosenPlayers(rows().available, chosen()).map(({ player }) => recordedPlayer(player));
         state.set('errormsg', '');
-        const time = matchTime(mins() || '00', secs() || '00');
+        // "Skip" takes the running clock's time too, rather than what the fields last held.
+        const clock = skip ? matchClock(props.matchId) : undefined;
+        const fields = clock && isRunning(clock) ? clockFields(clockSeconds(clock, Date.now())) : { mins: mins(), secs: secs() };
+        const time = matchTime(fields.mins || '00', fields.secs || '00');
         const id = newEventId();
         if (props.type === 'scoring') {
           const event = buildScoringEvent({ match, entry: entry as unknown as ScoringEntry, isHomeTeam: isHome, player: players[0], ...time, id });

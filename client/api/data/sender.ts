@@ -1,0 +1,288 @@
+/**
+ * Sending the outbox of a match: one sender per match (and, through a lock shared by the
+ * app's windows, per device), posting the match's writes one after another in the order
+ * they were made, each as first made. A write that is not accepted is tried again with
+ * back-off while the device is online, until it is accepted, removed or the user signs
+ * out; a post that does not answer within its time-out counts as failed, so no write is
+ * ever stuck behind one. Records keep their `_id` and updates are "$set"s or carry an
+ * idempotency key, so a write that reached the backend before its answer was lost is
+ * not stored twice.
+ */
+import { batch } from 'solid-js';
+import { Matches } from '../../collections';
+import type { Doc } from '../../collections/types';
+import { createLogger, errorMessage, isRecord } from '../../basics';
+import { httpRequest } from '../../lib/httpRequest';
+import { settings } from '../../lib/settings';
+import { page, storage } from '../../platform';
+import type { PageEnvironment } from '../../platform/page/types';
+import { API, seg } from './common';
+import { isUpdateEntry, markAccepted, matchesWaiting, outboxUser, pendingEntries, resendScore, type AnyEntry, type OutboxEntry } from './outbox';
+
+const log = createLogger('data/sender');
+
+/** Waits before the next try after one, two, three and more failed tries in a row. */
+export const BACKOFF_MS = [2000, 5000, 15000, 30000] as const;
+/** A post still unanswered this long after its time-out counts as failed. */
+const DEADLINE_MARGIN_MS = 1000;
+
+export const scoringPath = (matchId: string) => `${API}/match/${seg(matchId)}`;
+export const movementsPath = (matchId: string) => `${API}/movements/${seg(matchId)}`;
+
+/** How a post ended: accepted; refused by the backend for what it carries; or not answered (or not now). */
+export type PostOutcome = 'accepted' | 'refused' | 'failed';
+
+// Answers in the 400s that may pass later (login, rights, rate, conflict); any other 4xx
+// refuses what the post carries, and sending the same again would not change it.
+const TRY_AGAIN = new Set([401, 403, 408, 409, 423, 425, 429]);
+export const isRefusal = (error: unknown): boolean => {
+  const status = isRecord(error) || error instanceof Error ? (error as { status?: unknown }).status : undefined;
+  return typeof status === 'number' && status >= 400 && status < 500 && !TRY_AGAIN.has(status);
+};
+
+/**
+ * Whether a 2xx answer of a match post is the backend's answer: a JSON record with
+ * something in it. Anything else (no body, not JSON, null, a list, a bare text) means
+ * the post's outcome is unknown, and the write is sent again.
+ */
+export function isAcceptedAnswer(answer: unknown): boolean {
+  return isRecord(answer) && Object.keys(answer).length > 0;
+}
+
+/** The time-out of a post and a little more: then it counts as failed even if the transport never ends. */
+const deadlineMs = () => (settings().defaultTimeout > 0 ? settings().defaultTimeout : 30000) + DEADLINE_MARGIN_MS;
+
+function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error('no answer within the time-out')), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Posts to the match's update or movements address and checks the answer. Throws when
+ * the post failed or its answer is not the backend's; `key` goes as the idempotency key.
+ */
+export async function postMatchWrite(path: string, body: Record<string, unknown>, key?: string): Promise<void> {
+  const request = httpRequest({ method: 'POST', path, data: body, ...(key ? { options: { headers: { 'Idempotency-Key': key } } } : {}) });
+  const answer = await withDeadline(request, deadlineMs());
+  if (!isAcceptedAnswer(answer)) throw new Error('no answer: the backend sent no result');
+}
+
+const withoutMark = (record: Doc): Doc => {
+  const { locallySaved: _mark, ...rest } = record as Doc & { locallySaved?: boolean };
+  return rest as Doc;
+};
+
+/** Whether the movement's post opens a case (it then carries the movement's id as idempotency key). */
+const opensCase = (extras: Record<string, unknown> | undefined) => {
+  const compcase = extras?.compcase;
+  return isRecord(compcase) && Object.keys(compcase).length > 0;
+};
+
+/** The request of a write as it goes out now. A scoring record carries its side's score summed over the local match. */
+function requestOf(entry: AnyEntry): { path: string; body: Record<string, unknown>; key?: string } | undefined {
+  if (isUpdateEntry(entry)) {
+    const key = entry.kind === 'dispute' || entry.kind === 'forfeit' ? entry.id : undefined;
+    return { path: scoringPath(entry.matchId), body: entry.body, key };
+  }
+  const record = withoutMark(entry.record);
+  if (entry.list === 'scoringEvents') {
+    const local = Matches.findOne(entry.matchId);
+    if (!local) return undefined;
+    const isHome = entry.record.isHomeTeam === true;
+    const update = {
+      $addToSet: { scoringEvents: { $each: [record] } },
+      $set: { [isHome ? 'scores.homeTeam' : 'scores.awayTeam']: resendScore(local.scoringEvents, isHome) },
+    };
+    return { path: scoringPath(entry.matchId), body: { update } };
+  }
+  const matchupdate = { $addToSet: { playerMovements: { $each: [record] } } };
+  return {
+    path: movementsPath(entry.matchId),
+    body: { matchupdate, ...entry.extras },
+    key: opensCase(entry.extras) ? entry.id : undefined,
+  };
+}
+
+/** The accepted record loses its mark in the local match. */
+function clearSavedMark(entry: OutboxEntry): void {
+  batch(() => {
+    try {
+      Matches.update({ _id: entry.matchId, [`${entry.list}._id`]: entry.id }, { $unset: { [`${entry.list}.$.locallySaved`]: '' } });
+    } catch (error) {
+      log.error('saved mark not cleared', entry.matchId, entry.id, error);
+    }
+  });
+}
+
+// Writes whose post is under way in this window.
+const inFlight = new Set<string>();
+
+/** Whether a post of the write is under way in this window. */
+export function isInFlight(matchId: string, id: string): boolean {
+  return inFlight.has(`${matchId}/${id}`);
+}
+
+// Fetches the match when a scoring record needs the local match to sum its score.
+let loadMatch: (matchId: string) => Promise<void> = () => Promise.resolve();
+
+/** How the sender loads a match it does not hold (the data service's match read). */
+export function setMatchLoader(loader: (matchId: string) => Promise<void>): void {
+  loadMatch = loader;
+}
+
+/** Sends one write; its outcome. Never under another user's token. */
+async function sendEntry(entry: AnyEntry, userId: string): Promise<PostOutcome> {
+  const key = `${entry.matchId}/${entry.id}`;
+  inFlight.add(key);
+  try {
+    let request = requestOf(entry);
+    if (!request) {
+      await loadMatch(entry.matchId);
+      request = requestOf(entry);
+      if (!request) return 'failed';
+    }
+    if (outboxUser() !== userId) throw new Error('the user changed before the post went out');
+    await postMatchWrite(request.path, request.body, request.key);
+  } catch (error) {
+    log.error('write not accepted; it is kept and sent again', entry.matchId, entry.id, errorMessage(error));
+    return isRefusal(error) ? 'refused' : 'failed';
+  } finally {
+    inFlight.delete(key);
+  }
+  if (!isUpdateEntry(entry)) clearSavedMark(entry);
+  markAccepted(entry.matchId, [entry.id], userId);
+  return 'accepted';
+}
+
+type PassOutcome = 'done' | 'refused' | 'failed' | 'offline' | 'nouser' | 'busy';
+
+/** One pass over the match's writes in order; stops at the first one not answered. */
+async function pass(matchId: string): Promise<PassOutcome> {
+  const userId = outboxUser();
+  if (!userId) return 'nouser';
+  const tried = new Set<string>();
+  let refused = false;
+  for (;;) {
+    if (outboxUser() !== userId) return 'nouser';
+    if (!page().isOnline()) return 'offline';
+    const next = pendingEntries(matchId, userId).find((entry) => !tried.has(entry.id));
+    if (!next) return refused ? 'refused' : 'done';
+    tried.add(next.id);
+    const outcome = await sendEntry(next, userId);
+    // Refused for its content: it stays (the official can remove it) and does not hold back the rest.
+    if (outcome === 'refused') refused = true;
+    else if (outcome === 'failed') return 'failed';
+  }
+}
+
+interface Sender {
+  page: PageEnvironment;
+  running?: Promise<void>;
+  again: boolean;
+  failures: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
+const senders = new Map<string, Sender>();
+let watchedPage: PageEnvironment | undefined;
+
+function senderOf(matchId: string): Sender {
+  const here = page();
+  let sender = senders.get(matchId);
+  if (!sender || sender.page !== here) {
+    if (sender) clearTimeout(sender.timer);
+    sender = { page: here, again: false, failures: 0 };
+    senders.set(matchId, sender);
+  }
+  watchOnline(here);
+  return sender;
+}
+
+/** Back online: every match with waiting writes is sent at once, its back-off started afresh. */
+function watchOnline(here: PageEnvironment): void {
+  if (watchedPage === here) return;
+  watchedPage = here;
+  here.onOnlineChange((online) => {
+    if (!online || watchedPage !== here) return;
+    sendAllWaiting();
+  });
+}
+
+/** Sends every match with writes waiting for the signed-in user (start-up, network back). */
+export function sendAllWaiting(): void {
+  for (const matchId of matchesWaiting()) void sendOutbox(matchId, { fresh: true });
+}
+
+function scheduleRetry(matchId: string, sender: Sender, ms: number): void {
+  clearTimeout(sender.timer);
+  sender.timer = setTimeout(() => {
+    sender.timer = undefined;
+    // A page that is gone (tests install a new one) or offline sends nothing; coming online sends.
+    if (senders.get(matchId) !== sender || page() !== sender.page || !sender.page.isOnline()) return;
+    void sendOutbox(matchId);
+  }, ms);
+}
+
+function afterPass(matchId: string, sender: Sender, outcome: PassOutcome): void {
+  if (outcome === 'done') {
+    sender.failures = 0;
+    return;
+  }
+  if (outcome === 'failed') {
+    sender.failures += 1;
+    scheduleRetry(matchId, sender, BACKOFF_MS[Math.min(sender.failures, BACKOFF_MS.length) - 1]);
+  } else if (outcome === 'refused') {
+    scheduleRetry(matchId, sender, BACKOFF_MS[BACKOFF_MS.length - 1]);
+  } else if (outcome === 'busy') {
+    // Another window of the app is sending this match; it may stop before it gets to our writes.
+    scheduleRetry(matchId, sender, BACKOFF_MS[0]);
+  }
+}
+
+/**
+ * Sends the match's waiting writes now, in order; a pass already under way takes the new
+ * ones too. `fresh` (the network came back) starts the back-off afresh. Resolves once
+ * this pass has its outcome.
+ */
+export function sendOutbox(matchId: string, options: { fresh?: boolean } = {}): Promise<void> {
+  const sender = senderOf(matchId);
+  if (options.fresh) sender.failures = 0;
+  clearTimeout(sender.timer);
+  sender.timer = undefined;
+  if (sender.running) {
+    sender.again = true;
+    return sender.running;
+  }
+  const run = (async () => {
+    let outcome: PassOutcome;
+    do {
+      sender.again = false;
+      const locked = await storage().withLock(`outbox-send-${matchId}`, () => pass(matchId));
+      outcome = locked.ran ? locked.value : 'busy';
+    } while (sender.again && (outcome === 'done' || outcome === 'refused'));
+    afterPass(matchId, sender, outcome);
+  })()
+    .catch((error: unknown) => log.error('sending the outbox failed', matchId, error))
+    .finally(() => {
+      if (sender.running === run) sender.running = undefined;
+    });
+  sender.running = run;
+  return run;
+}
+
+/** Resolves once no pass of any match is under way (tests, quiet checks). */
+export async function sendersSettled(): Promise<void> {
+  for (;;) {
+    const running = [...senders.values()].map((sender) => sender.running).filter(Boolean);
+    if (running.length === 0) return;
+    await Promise.all(running);
+  }
+}
+
+/** Stops every retry timer (sign-out, tests). */
+export function stopSenders(): void {
+  for (const sender of senders.values()) clearTimeout(sender.timer);
+  senders.clear();
+}
