@@ -1,6 +1,7 @@
 /** Team lists: those of a match (mirrored into `Teamlists`), one submitted list, and the submissions. */
 import { Teamlists } from '../../collections';
 import type { Doc } from '../../collections/types';
+import { noteSubmittedLists } from '../../helpers/submittedLists';
 import { SessionStore } from '../../helpers/store';
 import { httpRequest } from '../../lib/httpRequest';
 import { createLogger, isRecord } from '../../basics';
@@ -23,6 +24,7 @@ export async function getMatchTeamsList(matchId: string, screen?: ScreenFields):
     const teamlists = toDocList(answer.teamlists, 'teamlists');
     if (teamlists.length === 0) log.info('no team lists for match', matchId);
     mirror(Teamlists, teamlists);
+    noteSubmittedLists(teamlists);
   } catch (error) {
     if (!read.tellsScreen()) return;
     log.error('team lists not loaded', matchId, error);
@@ -70,8 +72,8 @@ function setLoading(screen: ScreenFields | undefined, value: boolean): void {
   for (const flag of LOADING_FLAGS) setIfPresent(screen, flag, value);
 }
 
-/** Sends a team list; on success tells the backend's message and returns to the overview. */
-async function submitTeamlist(path: string, data: Record<string, unknown>, screen?: ScreenFields): Promise<void> {
+/** Sends a team list; on success tells the backend's message and returns to the overview. Resolves whether it was taken. */
+async function submitTeamlist(path: string, data: Record<string, unknown>, screen?: ScreenFields): Promise<boolean> {
   setLoading(screen, true);
   let answer: unknown;
   try {
@@ -80,7 +82,7 @@ async function submitTeamlist(path: string, data: Record<string, unknown>, scree
     log.error('team list not saved', path, error);
     setIfPresent(screen, 'generalError', ERROR_TEXT);
     setLoading(screen, false);
-    return;
+    return false;
   }
   // Only a record that says something is the backend's answer: anything else (null, a
   // list, a bare text, an empty record) is no answer, and the list is not reported as submitted.
@@ -88,21 +90,22 @@ async function submitTeamlist(path: string, data: Record<string, unknown>, scree
     log.error('team list post answered without an answer', path, JSON.stringify(answer) ?? String(answer));
     setIfPresent(screen, 'generalError', ERROR_TEXT);
     setLoading(screen, false);
-    return;
+    return false;
   }
   const message = answer.message;
   if (message !== undefined && message !== null && message !== '') page().alert(String(message));
   SessionStore.set('return-btn', []);
   Router.go('/team-list');
+  return true;
 }
 
-export function postTLInsert(teamlist: unknown, screen?: ScreenFields): Promise<void> {
+export function postTLInsert(teamlist: unknown, screen?: ScreenFields): Promise<boolean> {
   return submitTeamlist(`${API}/teamlists/`, { insert: teamlist }, screen);
 }
 
 /** The changed team list's `players` and `nonplayers`, sent whole. */
 export type TeamlistUpdate = Record<string, unknown>;
 
-export function postTLUpdate(teamlistId: string, update: TeamlistUpdate, screen?: ScreenFields): Promise<void> {
+export function postTLUpdate(teamlistId: string, update: TeamlistUpdate, screen?: ScreenFields): Promise<boolean> {
   return submitTeamlist(`${API}/teamlists/${seg(teamlistId)}`, { update }, screen);
 }
