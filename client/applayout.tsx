@@ -21,7 +21,7 @@ import Loadingtmp from './templates/helpers/loadingtmp';
 import Toast from './templates/helpers/toast';
 import Header from './templates/app/header';
 import { followPageTitle } from './templates/app/pageTitle';
-import { nationalBarContent } from './templates/app/nationalBar';
+import { nationalBarContent, nationalBarShown } from './templates/app/nationalBar';
 import { applySafeAreaMarks } from './templates/app/safeArea';
 import Tabs from './templates/app/tabs';
 import './styles/app.css';
@@ -133,14 +133,12 @@ function Layout(props: LayoutProps) {
   return (
     <div class="app-layout">
       <Header online={props.online} />
-      <Show when={SessionStore.get('isLoggedIn') === true && nationalBarContent()}>
-        {(content) => (
-          <div class="national-bar">
-            <div id="national-selector">
-              <Dynamic component={content()} />
-            </div>
+      <Show when={SessionStore.get('isLoggedIn') === true && nationalBarShown()}>
+        <div class="national-bar">
+          <div id="national-selector">
+            <Dynamic component={nationalBarContent()} />
           </div>
-        )}
+        </div>
       </Show>
       {/* A dialog over the screen stops the screen scrolling behind it. */}
       <main id="content" class="content" classList={{ 'scroll-locked': openDialogCount() > 0 }} />

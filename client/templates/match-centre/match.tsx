@@ -25,6 +25,7 @@ import MatchClockBar from './matchClockBar';
 import MatchDialogs, { type MatchDialogsController } from './matchDialogs';
 import { MATCH_DIALOG_INITIAL, type MatchDialogFields } from './matchDialogState';
 import { ControlCentre, MatchTabs } from './matchPanels';
+import OutboxNotices from './outboxNotices';
 import { halftimeQuestion, isFinished, isLiveHere, LEAVE_QUESTION, panelMarker, rowMarker, shownScore, type Tab } from './matchState';
 import { keepMatchCopy, restoreMatchCopy, restoreTeamlistsCopy } from './matchCopy';
 import { createMatchSync } from './matchSync';
@@ -221,6 +222,7 @@ export default function Match(props: ScreenProps) {
                   onSecondHalf={secondHalf}
                   onEnd={() => dialogs?.openEndGame()}
                 />
+                <OutboxNotices matchId={matchId} />
                 <MatchTabs
                   tab={screen.field('tab')()}
                   onTab={(tab) => screen.set('tab', tab)}

@@ -199,7 +199,7 @@ export default function MatchReportScreen(props: ScreenProps) {
                   </p>
                 </Show>
               </header>
-              <div class="report-actions">
+              <div class="report-actions" data-image={image() ? 'ready' : 'drawing'}>
                 <Show when={canShare}>
                   <button type="button" class="btn btn-primary" onClick={() => void share()}>
                     {SHARE_LABEL}

@@ -92,7 +92,7 @@ export default function ReportChart(props: ReportChartProps) {
         </For>
         <For each={['home', 'away'] as const}>
           {(side) => (
-            <text x={g().ends[side].x - 2} y={g().ends[side].y + (side === 'home' ? -6 : 14)} font-size="12" font-weight="700" text-anchor="end" fill={SIDE_COLOURS[side]}>
+            <text x={g().plot.right + 4} y={g().ends[side].labelY} font-size="12" font-weight="700" text-anchor="start" fill={SIDE_COLOURS[side]}>
               {props.report[side].score}
             </text>
           )}

@@ -256,6 +256,24 @@ describe('loads that fail', () => {
     expect(editor.submit()).toBe(true);
   });
 
+  it("offers nobody of a newly chosen team until that team's restrictions are read", async () => {
+    const { editor, ops } = open({ teamlists: [] }, { 'vn-user': JSON.stringify({ teams: [{ _id: 't1' }, { _id: 't2' }] }) });
+    await settle();
+    Members.upsert(member('z', { teams: [{ _id: 't2' }] }) as Doc);
+    await settle();
+    let answer: () => void = () => {};
+    ops.getCompRestrictions.mockImplementationOnce(
+      (_c: string, _t: string, screen?: ScreenFields) =>
+        new Promise<void>((resolve) => (answer = () => resolve(setFields(screen, { compRestrictions: [], compRestrictionsLoading: false })))),
+    );
+    editor.chooseTeam('t2');
+    expect(ops.getCompRestrictions).toHaveBeenLastCalledWith('comp', 't2', expect.anything());
+    expect(editor.teamplayers()).toEqual([]);
+    answer();
+    await settle();
+    expect(ids(editor.teamplayers())).toEqual(['z']);
+  });
+
   it('only the latest run of a load counts', async () => {
     const world: World = { teamlists: [] };
     const { editor, ops } = open(world);

@@ -176,6 +176,7 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
     });
   });
 
+  let restrictionsKey: string | undefined;
   // Rebuilt whenever the team, competition, match or loaded records change: unsent changes are replaced.
   createEffect(() => {
     const team = screen.field('userteam')();
@@ -189,8 +190,13 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
         if (!team || !match) return;
         // Without a stored competition the match's own stands in, so the restrictions load still ends.
         const compId = current?._id ?? match.competition?._id;
-        if (compId) void loads.run('restrictions', (view) => ops.getCompRestrictions(compId, team._id, view));
-        else set('compRestrictionsLoading', false);
+        if (compId) {
+          // Another competition or team's restrictions say nothing about this one: unknown until read.
+          const key = `${compId} ${team._id}`;
+          if (key !== restrictionsKey) set('compRestrictions', undefined);
+          restrictionsKey = key;
+          void loads.run('restrictions', (view) => ops.getCompRestrictions(compId, team._id, view));
+        } else set('compRestrictionsLoading', false);
         const derived = deriveTeam(team._id, match, teamlists, members);
         for (const [field, value] of Object.entries(derived)) set(field as keyof typeof derived, value as never);
       });
@@ -348,9 +354,10 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
     positions: createMemo(() => openPositions(fullPositions(), screen.field('teamlist')(), screen.field('previousTeamlist')())),
     teamplayers: createMemo(() => {
       const id = teamId();
-      // Unknown restrictions could exclude anyone: nobody is offered until they are read.
-      if (!id || screen.field('failedLoads')().includes('restrictions')) return [];
-      return teamPlayers(members(), id, lists(), restrictionsOf(screen.field('compRestrictions')()));
+      // Unknown restrictions (not read yet, or the read failed) could exclude anyone: nobody is offered.
+      const restrictions = screen.field('compRestrictions')();
+      if (!id || restrictions === undefined || screen.field('failedLoads')().includes('restrictions')) return [];
+      return teamPlayers(members(), id, lists(), restrictionsOf(restrictions));
     }),
     roleNonplayers: createMemo(() => {
       const id = teamId();

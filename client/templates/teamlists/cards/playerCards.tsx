@@ -17,7 +17,7 @@ import {
   type CardLine,
   type CardSettings,
 } from './playerCardLines';
-import '../teamlists.css';
+import './playerCards.css';
 
 export interface PlayerCardProps {
   player: Record<string, unknown>;
