@@ -1,5 +1,6 @@
 /** Team lists: those of a match (mirrored into `Teamlists`), one submitted list, and the submissions. */
 import { Teamlists } from '../../collections';
+import { noteSubmittedLists } from '../../helpers/submittedLists';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
 import { httpRequest } from '../../lib/httpRequest';
@@ -23,6 +24,7 @@ export async function getMatchTeamsList(matchId: string, screen?: ScreenFields):
     const teamlists = toDocList(answer.teamlists, 'teamlists');
     if (teamlists.length === 0) log.info('no team lists for match', matchId);
     mirror(Teamlists, teamlists);
+    noteSubmittedLists(teamlists);
   } catch (error) {
     if (!read.tellsScreen()) return;
     log.error('team lists not loaded', matchId, error);
@@ -75,6 +77,7 @@ const backendAnswered = (error: unknown): boolean => typeof (error as { status?:
 
 /**
  * Sends a team list; on success tells the backend's message and returns to the overview.
+ * Resolves whether the list was taken.
  * When no answer came, `storedAnyway` may find the list at the backend all the same: the
  * submission then counts as done (a new list sent again would be refused as a duplicate).
  */
@@ -83,12 +86,13 @@ async function submitTeamlist(
   data: Record<string, unknown>,
   screen?: ScreenFields,
   storedAnyway?: () => Promise<boolean>,
-): Promise<void> {
+): Promise<boolean> {
   setLoading(screen, true);
-  const failed = async (): Promise<void> => {
+  const failed = async (): Promise<boolean> => {
     if (storedAnyway && (await storedAnyway())) return done(undefined);
     setIfPresent(screen, 'generalError', ERROR_TEXT);
     setLoading(screen, false);
+    return false;
   };
   let answer: unknown;
   try {
@@ -98,7 +102,7 @@ async function submitTeamlist(
     if (backendAnswered(error)) {
       setIfPresent(screen, 'generalError', ERROR_TEXT);
       setLoading(screen, false);
-      return;
+      return false;
     }
     return failed();
   }
@@ -108,13 +112,14 @@ async function submitTeamlist(
     log.error('team list post answered without an answer', path, JSON.stringify(answer) ?? String(answer));
     return failed();
   }
-  done(answer.message);
+  return done(answer.message);
 }
 
-function done(message: unknown): void {
+function done(message: unknown): true {
   if (message !== undefined && message !== null && message !== '') page().alert(String(message));
   SessionStore.set('return-btn', []);
   Router.go('/team-list');
+  return true;
 }
 
 /** Whether the backend now holds a list of the new list's team for its match. */
@@ -131,7 +136,7 @@ async function newListStored(teamlist: unknown): Promise<boolean> {
   }
 }
 
-export function postTLInsert(teamlist: unknown, screen?: ScreenFields): Promise<void> {
+export function postTLInsert(teamlist: unknown, screen?: ScreenFields): Promise<boolean> {
   // Before this post the team had no list for the match (the editor sends an update otherwise).
   return submitTeamlist(`${API}/teamlists/`, { insert: teamlist }, screen, () => newListStored(teamlist));
 }
@@ -140,6 +145,6 @@ export function postTLInsert(teamlist: unknown, screen?: ScreenFields): Promise<
 export type TeamlistUpdate = Record<string, unknown>;
 
 /** A change sends the whole list again: sending it once more after no answer is harmless. */
-export function postTLUpdate(teamlistId: string, update: TeamlistUpdate, screen?: ScreenFields): Promise<void> {
+export function postTLUpdate(teamlistId: string, update: TeamlistUpdate, screen?: ScreenFields): Promise<boolean> {
   return submitTeamlist(`${API}/teamlists/${seg(teamlistId)}`, { update }, screen);
 }

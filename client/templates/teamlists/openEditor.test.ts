@@ -90,8 +90,8 @@ function fakeOps(world: World) {
       setFields(screen, { compRestrictions: world.restrictions ?? [], compRestrictionsLoading: false });
     }),
     isMemberEligibleByAgeOrDispensation: vi.fn(async () => true),
-    postTLInsert: vi.fn(async () => {}),
-    postTLUpdate: vi.fn(async () => {}),
+    postTLInsert: vi.fn(async () => true),
+    postTLUpdate: vi.fn(async () => true),
   };
 }
 
