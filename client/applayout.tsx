@@ -3,6 +3,7 @@
  * the loading indicator until a user is known, then the header, the national selector
  * bar, the content region the router shows screens in, and the bottom tabs.
  */
+import { showPendingToast } from './helpers/toast';
 import { createEffect, createSignal, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { Dynamic } from 'solid-js/web';
 import { AuthMethods, redirectToLogin } from './api/AuthMethods';
@@ -79,6 +80,8 @@ export default function Applayout() {
   onMount(() => {
     const stops: (() => void)[] = [];
     onCleanup(() => stops.forEach((stop) => stop()));
+    // A toast told just before the app reloaded (a national switch in a browser).
+    showPendingToast();
 
     if (shell().isNative) shell().onDeviceReady(() => stops.push(applySafeAreaMarks(shell().device())));
     findUser(shellScreen);

@@ -20,7 +20,7 @@ import Loadingtmp from '../helpers/loadingtmp';
 import { matchesOfCompetition, roundLine, splitMatchesByDay } from '../../helpers/lists';
 import { PullToRefresh } from '../helpers/pullToRefresh';
 import MatchCards from '../cards/matchCards';
-import { hasReport, openReport, REPORT_LABEL } from '../report/openReport';
+import { hasReport, openReport, REPORT_LABEL, reportLinkName } from '../report/openReport';
 import { lazyPart } from '../helpers/lazyPart';
 import './matchTeamlist.css';
 
@@ -170,7 +170,13 @@ export default function MatchTeamlist(_props: ScreenProps) {
             />
             <Show when={!section.upcoming && hasReport(match)}>
               <div class="report-link-row">
-                <button type="button" class="report-link" data-matchid={match._id} onClick={() => openReport(match._id, 'team-list')}>
+                <button
+                  type="button"
+                  class="report-link"
+                  data-matchid={match._id}
+                  aria-label={reportLinkName(match)}
+                  onClick={() => openReport(match._id, 'team-list')}
+                >
                   {REPORT_LABEL}
                 </button>
               </div>
