@@ -1,34 +1,15 @@
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { seriousViolations } from './axe';
 import { test, expect } from './fixtures';
 import { headerAction } from './matchDay';
 import { openMatchFromList, todaysListedMatch } from './matchScreen';
 import { DEMO, signIn, tab } from './session';
 import { opponentOf, tapCardSide, todaysPremierMatch } from './teamlistFlows';
 
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[] }[];
-}
-
-/** The serious and critical findings of axe-core on the page as it stands, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: Violation[] }> } }).axe;
-    return (await axe.run(document)).violations;
-  });
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 /** Visible controls in the region smaller than 44 × 44 px, by their text or name. */
 async function smallTargets(page: Page, selector: string): Promise<string[]> {
+  // Measured once a dialog's opening animation (which scales it) has ended.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   return page.locator(selector).evaluateAll((roots) =>
     roots.flatMap((root) =>
       [...root.querySelectorAll<HTMLElement>('button, a[href], select, input:not([type="hidden"]), [role="button"], [role="menuitem"], [role="option"], [role="menuitemradio"]')].flatMap((el) => {
@@ -67,7 +48,7 @@ test('live states pass axe-core and give every control a 44 px target: dialogs, 
   await page.getByRole('dialog', { name: 'Enter Match Time (Optional)' }).waitFor();
   findings['time dialog'] = await seriousViolations(page);
   small['time dialog'] = await smallTargets(page, '.modal.show');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('dialog', { name: 'Enter Match Time (Optional)' }).getByRole('button', { name: 'Back' }).click();
   await picker.getByRole('button', { name: 'Cancel' }).click();
 
   await page.getByRole('button', { name: 'Adjust Clock' }).click();
@@ -82,9 +63,7 @@ test('live states pass axe-core and give every control a 44 px target: dialogs, 
   await page.getByRole('button', { name: 'More actions' }).click();
   findings['header menu'] = await seriousViolations(page);
   small['header menu'] = await smallTargets(page, 'header');
-  await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'More actions' }).click({ trial: true }).catch(() => undefined);
-  if (await page.getByRole('menuitem', { name: 'Dispute Match' }).isVisible()) await page.getByRole('button', { name: 'More actions' }).click();
+  await page.getByRole('button', { name: 'More actions' }).click();
 
   await headerAction(page, 'Dispute Match');
   const dispute = page.getByRole('dialog', { name: 'Dispute Match' });
@@ -120,7 +99,7 @@ test('live states pass axe-core and give every control a 44 px target: dialogs, 
   await page.locator('.national-option').first().waitFor();
   findings['national list'] = await seriousViolations(page);
   small['national list'] = await smallTargets(page, 'header');
-  await page.locator('.national-box').click();
+  await page.locator('.national-panel-head').click();
 
   // The opponents' player cards, behind the notice.
   page.on('dialog', (dialog) => void dialog.accept());
