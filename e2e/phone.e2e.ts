@@ -1,8 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { test, expect } from './fixtures';
+import { buildPhoneApp } from './phone/build';
 import { DEMO, DEMO_PASSWORD, tab } from './session';
 
 const STAND_IN_SHELL = resolve('e2e/phone/cordova.js');
@@ -15,17 +15,6 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.webmanifest': 'application/manifest+json',
 };
-
-/** Builds the phone app for this sandbox, as `npm run build:phone` does. */
-function buildPhoneApp(apiOrigin: string): string {
-  const out = resolve('.e2e-tmp', `www-${process.pid}`);
-  mkdirSync(out, { recursive: true });
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/build-phone.ts', '--out', out, '--api', apiOrigin], {
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`the phone build failed: ${result.stderr}`);
-  return out;
-}
 
 /**
  * The phone's web view: the app package answers the start page, its files and
