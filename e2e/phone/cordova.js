@@ -35,7 +35,7 @@
       listeners[type].slice().forEach(function (listener) { listener(data); });
     }
     frame.addEventListener('load', function () {
-      var address = null;
+      var address;
       try { address = frame.contentWindow.location.href; } catch { address = null; }
       if (closed || address === 'about:blank') return;
       if (address !== null) emit('loadstart', { type: 'loadstart', url: address });
