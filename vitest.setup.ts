@@ -1,1 +1,3 @@
 import '@testing-library/jest-dom/vitest';
+// The screens' glyphs load with the screens' chunks in the app; screen tests draw screens directly.
+import './client/templates/helpers/screenGlyphs';

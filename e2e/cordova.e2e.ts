@@ -11,7 +11,7 @@ import { startSandbox, type SandboxHandle } from '../sandbox/server';
 import { newPhoneContext } from './chromium';
 import { test, expect } from './fixtures';
 import { openMatchFromList, recordScore, storedScoringIds, todaysListedMatch } from './matchScreen';
-import { buildPhoneApp } from './phone/build';
+import { buildPhoneApp } from './phoneApp';
 import { configPlugins, prepareBrowserPlatform } from './phone/cordovaProject';
 import { serveFolder, type StaticServer } from './phone/staticServer';
 import { DEMO, DEMO_PASSWORD } from './session';

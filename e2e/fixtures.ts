@@ -1,7 +1,7 @@
 /**
  * e2e fixtures: one sandbox and one Chromium per test file, a fresh phone-sized
  * browser context per test, the world reset before each test, and any uncaught
- * page error failing the test.
+ * page error or Content Security Policy violation failing the test.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { test as base, expect } from 'vitest';
@@ -18,6 +18,8 @@ export interface E2EFixtures {
   page: Page;
   /** Uncaught errors the page threw so far; checked empty after every test. */
   pageErrors: Error[];
+  /** Content Security Policy violations reported in any page or frame so far; checked empty after every test. */
+  cspViolations: string[];
   /** Opens another signed-out phone context (a second device). */
   newDevice: () => Promise<{ context: BrowserContext; page: Page }>;
 }
@@ -45,33 +47,55 @@ export const test = base.extend<E2EFixtures>({
   pageErrors: async ({}, use) => {
     await use([]);
   },
-  context: async ({ browser, sandbox }, use) => {
+  // eslint-disable-next-line no-empty-pattern
+  cspViolations: async ({}, use) => {
+    await use([]);
+  },
+  context: async ({ browser, sandbox, cspViolations }, use) => {
     sandbox.reset();
     const context = await newPhoneContext(browser, sandbox.url);
+    await watchPolicy(context, cspViolations);
     await use(context);
     await context.close();
   },
-  page: async ({ context, pageErrors }, use) => {
+  page: async ({ context, pageErrors, cspViolations }, use) => {
     const page = await context.newPage();
-    watchErrors(page, pageErrors);
+    watchErrors(page, pageErrors, cspViolations);
     await use(page);
     expect(pageErrors.map((e) => e.message), 'uncaught page errors').toEqual([]);
+    expect(cspViolations, 'Content Security Policy violations').toEqual([]);
   },
-  newDevice: async ({ browser, sandbox, pageErrors }, use) => {
+  newDevice: async ({ browser, sandbox, pageErrors, cspViolations }, use) => {
     const opened: BrowserContext[] = [];
     await use(async () => {
       const context = await newPhoneContext(browser, sandbox.url);
       opened.push(context);
+      await watchPolicy(context, cspViolations);
       const page = await context.newPage();
-      watchErrors(page, pageErrors);
+      watchErrors(page, pageErrors, cspViolations);
       return { context, page };
     });
     await Promise.all(opened.map((c) => c.close()));
   },
 });
 
-function watchErrors(page: Page, errors: Error[]): void {
+function watchErrors(page: Page, errors: Error[], violations: string[]): void {
   page.on('pageerror', (error) => errors.push(error));
+  // Chromium also writes each violation (and each policy it cannot apply) to the console.
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(`console: ${message.text()}`);
+  });
+}
+
+/** Every page and frame of the context reports its `securitypolicyviolation` events. */
+async function watchPolicy(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) => void violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __reportCspViolation?: (text: string) => void }).__reportCspViolation;
+      report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} in ${event.documentURI} (${event.sourceFile}:${event.lineNumber})`);
+    });
+  });
 }
 
 export { expect };

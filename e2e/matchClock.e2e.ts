@@ -151,3 +151,32 @@ test('dispute with notes and no reason is refused with the notes kept; with a re
   await tab(page, 'Matchday').click();
   await expect.poll(() => page.locator(`.match-list .match-card[data-matchid="${match._id}"]`).textContent()).toContain('DISPUTED');
 });
+
+test('with no signal after a reload, today\'s own match never opened before opens with its players and records', async ({ page, context, sandbox }) => {
+  const { match, players } = todaysListedMatch(sandbox.world());
+  await signIn(page, DEMO.manager);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await tab(page, 'Matchday').click();
+  await page.getByRole('combobox', { name: 'Competition' }).selectOption({ label: 'Premier Grade' });
+  // The team lists of today's own matches are fetched ahead while there is signal.
+  await page.waitForFunction(
+    (id) => Object.keys(localStorage).some((key) => key.startsWith('match-copy-') && (JSON.parse(localStorage.getItem(key) ?? '{}')[id]?.teamlists?.length ?? 0) > 0),
+    match._id,
+  );
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 5_000 }).catch(() => page.reload());
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByText(/^No signal — the matches kept on this phone are shown/).waitFor();
+  await openMatchFromList(page, match._id, 'Score both teams');
+  await page.getByRole('button', { name: '1st Half' }).click();
+  const shirt = String(players[0].shirtNum);
+  await recordScore(page, { side: 'Home', entry: 'Try', shirt, mins: '3', secs: '0' });
+  await page.getByText('1 unsent').waitFor();
+  expect(await page.getByText('There has been an error').count()).toBe(0);
+
+  await context.setOffline(false);
+  await expect.poll(() => storedScoringIds(sandbox.world(), match._id).length).toBe(1);
+  const event = (storedMatch(sandbox.world(), match._id).scoringEvents as Doc[])[0];
+  expect((event.meta as Doc).player).toMatchObject({ shirtNum: players[0].shirtNum });
+});

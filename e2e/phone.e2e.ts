@@ -1,38 +1,8 @@
-import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import { buildPhoneApp } from './phone/build';
+import { buildPhoneApp, servePhonePackage } from './phoneApp';
 import { DEMO, DEMO_PASSWORD, tab } from './session';
-
-const STAND_IN_SHELL = resolve('e2e/phone/cordova.js');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-  '.xml': 'application/xml',
-};
-
-/**
- * The phone's web view: the app package answers the start page, its files, config.xml
- * and cordova.js; the rest (login pages, backend) goes to the sandbox.
- */
-async function servePhonePackage(context: BrowserContext, origin: string, www: string): Promise<void> {
-  await context.route(`${origin}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname === '/cordova.js') return route.fulfill({ contentType: TYPES['.js'], body: readFileSync(STAND_IN_SHELL) });
-    const file = join(www, url.pathname);
-    const fromPackage = ['/index.html', '/settings.json', '/config.xml'].includes(url.pathname) || url.pathname.startsWith('/assets/');
-    if (fromPackage && file.startsWith(www) && existsSync(file)) {
-      return route.fulfill({ contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-    }
-    return route.continue();
-  });
-}
 
 test('the phone build starts at its start page, signs in through the in-app browser, lands on the team list and starts there again signed in', async ({
   page,

@@ -30,7 +30,7 @@ describe('cross-origin requests', () => {
     expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBe(PHONE);
     expect(answer.headers.get('access-control-allow-methods')).toBe('GET, POST');
-    expect(answer.headers.get('access-control-allow-headers')).toBe('Content-Type, clientid, Authorization, nationalid, vn-tracker');
+    expect(answer.headers.get('access-control-allow-headers')).toBe('Content-Type, clientid, Authorization, nationalid, vn-tracker, Idempotency-Key');
     expect(answer.headers.get('vary')).toBe('Origin');
     expect(sandbox.lastRequests()).toEqual([]);
 

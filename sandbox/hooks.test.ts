@@ -71,9 +71,19 @@ describe('faults', () => {
     expect((await nationals()).status).toBe(200);
   });
 
+  it('holds a request picked by its body until released; others go by', async () => {
+    await addFault({ pattern: '/test/count', bodyIncludes: '"hold":1', hold: true, times: 1 });
+    const held = fetch(`${sandbox.url}/test/count`, { method: 'POST', body: '{"hold":1}', headers: { 'content-type': 'application/json' } });
+    await expect.poll(async () => ((await (await hook('held')).json()) as { held: number }).held).toBe(1);
+    expect(await (await count()).json()).toEqual({ count: 1 });
+    expect(await (await hook('release', { method: 'POST' })).json()).toEqual({ released: 1 });
+    expect(await (await held).json()).toEqual({ count: 2 });
+  });
+
   it.each([
     [{ status: 500 }, 'pattern'],
-    [{ pattern: '/x' }, 'latencyMs, status or drop'],
+    [{ pattern: '/x' }, 'latencyMs, status, drop or hold'],
+    [{ pattern: '/x', hold: true, bodyIncludes: 5 }, 'bodyIncludes'],
     [{ pattern: '/x', drop: 'sideways' }, 'drop'],
     [{ pattern: '/x', status: 'boom' }, 'status'],
   ])('refuses a malformed fault %j', async (fault, named) => {

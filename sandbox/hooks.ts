@@ -1,5 +1,6 @@
 /**
- * Test hooks under "/__sandbox/": reset the world, read stored state, store a team list, inject faults,
+ * Test hooks under "/__sandbox/": reset the world, read stored state, store a team list, inject faults
+ * (and let requests held by one go on),
  * end every token, publish a push event, and read back the latest requests. They
  * exist only while the sandbox runs with hooks on; the app never calls them. No hook
  * answers a password, a token or a login code: those are blanked in what they give.
@@ -23,6 +24,10 @@ export interface SandboxControl {
   addFault(spec: FaultSpec): Fault;
   faults(): Fault[];
   clearFaults(): void;
+  /** How many requests a "hold" fault keeps waiting. */
+  heldCount(): number;
+  /** Lets every held request go on; how many there were. */
+  releaseHeld(): number;
   expireTokens(): void;
   publish(channel: string, event: string, data: string): void;
   lastRequests(): LoggedRequest[];
@@ -112,6 +117,8 @@ export function hookRoutes(control: SandboxControl): Route[] {
       control.clearFaults();
       return DONE;
     }),
+    route('GET', 'held', () => ({ status: 200, body: { held: control.heldCount() } })),
+    route('POST', 'release', () => ({ status: 200, body: { released: control.releaseHeld() } })),
     route('POST', 'expire-tokens', () => {
       control.expireTokens();
       return DONE;

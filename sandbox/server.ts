@@ -116,9 +116,11 @@ export function isLocalHookCall(req: IncomingMessage, ownOrigin: string): boolea
 /** The protective headers every answer carries, beside those the route set itself. */
 function withSecurityHeaders(result: SandboxResponse, fromApp: boolean, appHeaders: () => Record<string, string>): SandboxResponse {
   const own = Object.keys(result.headers ?? {}).map((name) => name.toLowerCase());
+  // A JSON answer is data, never a page; redirects and the sandbox's own pages keep their own policy.
+  const isData = result.body !== undefined && typeof result.body !== 'string' && !Buffer.isBuffer(result.body);
   const added: Record<string, string> = fromApp
     ? appHeaders()
-    : { ...COMMON_SECURITY_HEADERS, 'content-security-policy': DATA_SECURITY_POLICY };
+    : { ...COMMON_SECURITY_HEADERS, ...(isData ? { 'content-security-policy': DATA_SECURITY_POLICY } : {}) };
   for (const name of own) delete added[name];
   return { ...result, headers: { ...added, ...(result.headers ?? {}) } };
 }
@@ -145,6 +147,14 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
   const hooksOn = options.hooks === true;
   const faults = new Faults();
   const requestLog = new RequestLog();
+  // Requests held by a fault, each waiting for its release.
+  const held = new Set<() => void>();
+  const releaseHeld = () => {
+    const waiting = [...held];
+    held.clear();
+    for (const release of waiting) release();
+    return waiting.length;
+  };
   const defaultMinAppVersion = configuredMinAppVersion(options);
   let minAppVersion = defaultMinAppVersion;
 
@@ -163,6 +173,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       world = undefined;
       sessions.clear();
       faults.clear();
+      releaseHeld();
       requestLog.clear();
       minAppVersion = defaultMinAppVersion;
       push.start();
@@ -171,6 +182,8 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     addFault: (spec: FaultSpec): Fault => faults.add(spec),
     faults: () => faults.list(),
     clearFaults: () => faults.clear(),
+    heldCount: () => held.size,
+    releaseHeld,
     expireTokens: () => sessions.expireAll(),
     publish: (channel, event, data) => push.publish(channel, event, data),
     lastRequests: (): LoggedRequest[] => requestLog.list(),
@@ -275,17 +288,27 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       writeResponse(res, withSecurityHeaders(preflightAnswer(req.headers, allowedOrigins), false, appHeaders));
       return;
     }
-    const fault = isHook ? undefined : faults.take(method, path);
+    // The body is read first, so that a fault can pick requests by what they carry.
+    let raw: Buffer | undefined;
+    let unreadable: unknown;
+    try {
+      raw = await readRawBody(req);
+    } catch (error) {
+      unreadable = error;
+    }
+    const fault = isHook ? undefined : faults.take(method, path, raw?.toString('utf8'));
     if (fault?.drop === 'before') {
       req.socket.destroy();
       return;
     }
+    if (fault?.hold) await new Promise<void>((release) => held.add(release));
     if (fault?.latencyMs) await sleep(fault.latencyMs);
 
     const incoming: Incoming = { method, path, query: url.searchParams, req, parsed: { value: undefined, kind: 'none' } };
     let result: SandboxResponse;
     try {
-      incoming.parsed = parseBody(await readRawBody(req), req.headers['content-type']);
+      if (unreadable !== undefined || raw === undefined) throw unreadable;
+      incoming.parsed = parseBody(raw, req.headers['content-type']);
       if (fault?.status !== undefined) {
         result = { status: fault.status, body: fault.body ?? { status: `Injected fault ${fault.status}` } };
       } else {

@@ -11,8 +11,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { loadOrCreateKeyPair } from '../sandbox/crypto';
+import { contentSecurityPolicy } from '../sandbox/core/securityHeaders';
 import { buildSettings, DEFAULT_CLIENT_TOKEN } from '../sandbox/core/settings';
-import { checkPhoneSettings, configXml } from './phoneBuild';
+import { checkPhoneSettings, configXml, withPolicyMeta } from './phoneBuild';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -25,7 +26,8 @@ function phoneSettings(): Record<string, unknown> {
   const origin = option('--api') ?? process.env.PHONE_API_ORIGIN ?? 'http://127.0.0.1:8080';
   const keys = loadOrCreateKeyPair(resolve('sandbox/.keys'));
   const token = process.env.SANDBOX_CLIENT_TOKEN ?? DEFAULT_CLIENT_TOKEN;
-  return checkPhoneSettings(buildSettings(new URL(origin).origin, token, keys.publicKeyPem));
+  // SANDBOX_PKCE=1 as for the sandbox it is built for: sign-in with PKCE.
+  return checkPhoneSettings(buildSettings(new URL(origin).origin, token, keys.publicKeyPem, { pkce: process.env.SANDBOX_PKCE === '1' }));
 }
 
 async function main(): Promise<void> {
@@ -34,6 +36,8 @@ async function main(): Promise<void> {
   await build({ mode: 'phone', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string; description?: string };
   writeFileSync(join(out, 'settings.json'), JSON.stringify(settings, null, 2) + '\n');
+  const page = join(out, 'index.html');
+  writeFileSync(page, withPolicyMeta(readFileSync(page, 'utf8'), contentSecurityPolicy(settings, { meta: true })));
   writeFileSync(
     join(out, 'config.xml'),
     configXml({ id: 'org.pitchora.app', version: pkg.version, name: 'Pitchora', description: pkg.description ?? 'Pitchora' }, settings),

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { checkPhoneSettings, configXml, PHONE_PLUGINS, reachableOrigins } from './phoneBuild';
+import { contentSecurityPolicy } from '../sandbox/core/securityHeaders';
+import { checkPhoneSettings, configXml, PHONE_PLUGINS, reachableOrigins, withPolicyMeta } from './phoneBuild';
 
 const settings = {
   apiurl: 'https://api.example.test/v1',
@@ -31,6 +32,15 @@ describe('the phone build', () => {
     ]);
     expect(xml).not.toContain('origin="null"');
     expect(xml).not.toContain('<access origin="*"');
+  });
+
+  it('puts the policy into the page, limited to the backend, login and push origins, without what a <meta> cannot carry', () => {
+    const policy = contentSecurityPolicy(settings, { meta: true });
+    const page = withPolicyMeta('<head>\n    <meta charset="utf-8" />\n    <title>P</title>', policy);
+    expect(page).toMatch(/<meta charset="utf-8" \/>\n\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self';/);
+    expect(policy).toContain("connect-src 'self' https://api.example.test https://login.example.test wss://push.example.test:6001");
+    expect(policy).not.toContain('frame-ancestors');
+    expect(() => withPolicyMeta('<head></head>', policy)).toThrow('no <meta charset>');
   });
 
   it('without a push server of its own the hosted push service is allowed', () => {

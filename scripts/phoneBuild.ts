@@ -107,6 +107,17 @@ export function reachableOrigins(settings: Record<string, unknown>): string[] {
   return [...origins].sort();
 }
 
+/**
+ * The page with the app's Content Security Policy as its first <meta> after the charset:
+ * the web view has no server to send it as a header.
+ */
+export function withPolicyMeta(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeXml(policy)}" />`;
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  if (!charset.test(html)) throw new Error('the built page has no <meta charset> to put the policy after');
+  return html.replace(charset, (found) => `${found}\n    ${meta}`);
+}
+
 export function configXml(app: PhoneApp, settings: Record<string, unknown>): string {
   const access = reachableOrigins(settings)
     .map((origin) => `    <access origin="${escapeXml(origin)}" />`)

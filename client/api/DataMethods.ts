@@ -10,6 +10,7 @@ export const DataMethods = {
   getMatches: matches.getMatches,
   getMatch: matches.getMatch,
   getMatchTeamsList: teamlists.getMatchTeamsList,
+  fetchMatchTeamLists: teamlists.fetchMatchTeamLists,
   getTeamPlayers: members.getTeamPlayers,
   getNonPlayers: members.getNonPlayers,
   getClubsAndTeams: squads.getClubsAndTeams,

@@ -11,9 +11,9 @@ import type { SandboxResponse } from '../types';
 /** The origins the phone shells' web views run at. */
 export const PHONE_SHELL_ORIGINS = ['https://localhost', 'http://localhost', 'app://localhost', 'capacitor://localhost'] as const;
 
-/** What the app's requests carry (client/lib/httpClient.ts and httpRequest.ts). */
+/** What the app's requests carry (client/lib/httpClient.ts and httpRequest.ts; the match posts' idempotency key). */
 export const ALLOWED_METHODS = ['GET', 'POST'] as const;
-export const ALLOWED_HEADERS = ['Content-Type', 'clientid', 'Authorization', 'nationalid', 'vn-tracker'] as const;
+export const ALLOWED_HEADERS = ['Content-Type', 'clientid', 'Authorization', 'nationalid', 'vn-tracker', 'Idempotency-Key'] as const;
 /** How long a browser may keep a preflight's answer. */
 const PREFLIGHT_MAX_AGE_S = 600;
 

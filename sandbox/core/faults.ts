@@ -15,6 +15,10 @@ export interface FaultSpec {
   drop?: 'before' | 'after';
   /** How many requests it hits; every one when absent. */
   times?: number;
+  /** Only requests whose body text contains this. */
+  bodyIncludes?: string;
+  /** The request waits, before the backend handles it, until the hook "release" lets it go. */
+  hold?: boolean;
 }
 
 export interface Fault extends FaultSpec {
@@ -46,6 +50,10 @@ export function parseFaultSpec(raw: unknown): FaultSpec {
     throw new SandboxError(400, 'pattern must be a path starting with "/"');
   }
   if (raw.method !== undefined && typeof raw.method !== 'string') throw new SandboxError(400, 'method must be a text');
+  if (raw.bodyIncludes !== undefined && (typeof raw.bodyIncludes !== 'string' || raw.bodyIncludes === '')) {
+    throw new SandboxError(400, 'bodyIncludes must be a text');
+  }
+  if (raw.hold !== undefined && typeof raw.hold !== 'boolean') throw new SandboxError(400, 'hold must be true or false');
   if (raw.drop !== undefined && raw.drop !== 'before' && raw.drop !== 'after') {
     throw new SandboxError(400, 'drop must be "before" or "after"');
   }
@@ -57,9 +65,11 @@ export function parseFaultSpec(raw: unknown): FaultSpec {
     body: raw.body,
     drop: raw.drop,
     times: optionalNumber(raw.times, 'times', 1, 1_000_000),
+    bodyIncludes: raw.bodyIncludes,
+    hold: raw.hold === true ? true : undefined,
   };
-  if (spec.latencyMs === undefined && spec.status === undefined && spec.drop === undefined) {
-    throw new SandboxError(400, 'A fault needs latencyMs, status or drop');
+  if (spec.latencyMs === undefined && spec.status === undefined && spec.drop === undefined && !spec.hold) {
+    throw new SandboxError(400, 'A fault needs latencyMs, status, drop or hold');
   }
   return spec;
 }
@@ -83,9 +93,12 @@ export class Faults {
   }
 
   /** The first fault for this request, counted as used; spent faults are dropped. */
-  take(method: string, path: string): Fault | undefined {
+  take(method: string, path: string, body = ''): Fault | undefined {
     const fault = this.faults.find(
-      (candidate) => (!candidate.method || candidate.method === method) && patternMatches(candidate.pattern, path),
+      (candidate) =>
+        (!candidate.method || candidate.method === method) &&
+        patternMatches(candidate.pattern, path) &&
+        (candidate.bodyIncludes === undefined || body.includes(candidate.bodyIncludes)),
     );
     if (!fault) return undefined;
     fault.hits += 1;

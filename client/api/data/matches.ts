@@ -10,7 +10,7 @@ import { Router } from '../../lib/router';
 import { setFields, setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, ERROR_TEXT, answerRecord, seg } from './common';
 import { startRead } from './latestRead';
-import { addUpdate, isUnsent, withOutbox, type UpdateKind } from './outbox';
+import { addUpdate, isUnsent, outboxStamp, withOutbox, type UpdateKind } from './outbox';
 import { isRemoved } from './removal';
 import { sendOutbox, setMatchLoader } from './sender';
 
@@ -23,7 +23,7 @@ export type MatchUpdate = UpdateDocument;
 /** Mirrors the competition's matches: `Matches` then holds only these (other competitions' go too). */
 export async function getMatches(competitionId: string, screen?: ScreenFields): Promise<void> {
   const read = startRead('getMatches', screen);
-  const startedAt = Date.now();
+  const startedAt = outboxStamp();
   try {
     const answer = answerRecord(
       await httpRequest({ method: 'GET', path: `${API}/competitions/${seg(competitionId)}/matches`, template: screen }),
@@ -43,7 +43,7 @@ export async function getMatches(competitionId: string, screen?: ScreenFields): 
 /** Replaces the local match whole, with this device's unsent records put back; nothing else is removed. */
 export async function getMatch(matchId: string, screen?: ScreenFields): Promise<void> {
   const read = startRead(`getMatch ${matchId}`, screen);
-  const startedAt = Date.now();
+  const startedAt = outboxStamp();
   try {
     const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/matches/${seg(matchId)}`, template: screen }));
     if (!read.current()) return;

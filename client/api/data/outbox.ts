@@ -257,6 +257,13 @@ export function isUnsaved(matchId: string, id: string): boolean {
   return state !== undefined && state.unsaved.has(keyOf(state.userId, matchId, id));
 }
 
+/** Whether a record of any match is held only in memory (the store refused it). Reactive. */
+export function isUnsavedRecord(id: unknown): boolean {
+  version();
+  const state = current();
+  return state !== undefined && [...state.unsaved].some((key) => state.entries.get(key)?.id === id);
+}
+
 /** Whether any write of the match is held only in memory. Reactive. */
 export function hasUnsaved(matchId: string): boolean {
   version();
@@ -327,7 +334,7 @@ export function removeFromOutbox(matchId: string, ids: readonly string[], userId
 export function markAccepted(matchId: string, ids: readonly string[], userId = outboxUser()): void {
   const state = current(userId);
   if (!state || ids.length === 0) return;
-  const now = Date.now();
+  const now = outboxStamp();
   for (const id of ids) {
     const key = keyOf(state.userId, matchId, id);
     const entry = state.entries.get(key);
@@ -387,6 +394,13 @@ export function resendScore(events: unknown, isHomeTeam: boolean): number {
 }
 
 const FINISHED = new Set(['Result', 'Forfeit', 'Disputed']);
+
+let lastStamp = 0;
+/** A time in milliseconds that never repeats nor goes back in this window: reads and acceptances are ordered by it. */
+export function outboxStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 0.001);
+  return lastStamp;
+}
 
 export interface ArrivalOptions {
   /** When the read that brought the document was started (milliseconds); enables noticing lost records. */

@@ -85,6 +85,41 @@ describe('team list posts', () => {
   );
 });
 
+describe('a new team list without an answer', () => {
+  const list = { matchid: 'm1', team: { _id: 't1', name: 'Rovers' }, players: [] };
+  const editor = () => createScreenState('teamlist', { generalError: '', teamLoading: false, playerLoading: false, nonPlayerLoading: false });
+
+  it.each([
+    ['a 2xx without an answer, the list found stored', { value: null }, { teamlist: { _id: 'tl1' }, teamName: 'Rovers' }, ['go /team-list'], ''],
+    ['no answer at all, the list found stored', { error: new Error('Request did not receive a response') }, { teamlist: { _id: 'tl1' } }, ['go /team-list'], ''],
+    ['a 2xx without an answer, no list stored', { value: [] }, { teamlist: null, teamName: 'Rovers' }, [], 'There has been an error'],
+    ['no answer, and the check fails too', { error: new Error('Request did not receive a response') }, new Error('Request failed - 500'), [], 'There has been an error'],
+  ])('%s', async (_case, outcome, check, expected, error) => {
+    captureLog();
+    const s = editor();
+    if ('error' in outcome) request.mockRejectedValueOnce(outcome.error);
+    else request.mockResolvedValueOnce(outcome.value);
+    if (check instanceof Error) request.mockRejectedValueOnce(check);
+    else request.mockResolvedValueOnce(check);
+    await postTLInsert(list, s);
+    expect(request.mock.calls[1][0]).toMatchObject({ method: 'GET', path: '/hvn/api/v2/teamlist/m1/t1' });
+    expect(steps).toEqual(expected);
+    expect(s.get('generalError')).toBe(error);
+  });
+
+  it('a refusal, and any change without an answer, are not checked: the user submits again', async () => {
+    captureLog();
+    request.mockRejectedValueOnce(Object.assign(new Error('Request failed - 409'), { status: 409 }));
+    await postTLInsert(list, editor());
+    request.mockResolvedValueOnce(null);
+    await postTLUpdate('tl1', { players: [] }, editor());
+    request.mockRejectedValueOnce(new Error('Request did not receive a response'));
+    await postTLUpdate('tl1', { players: [] }, editor());
+    expect(request.mock.calls.map((call) => call[0].method)).toEqual(['POST', 'POST', 'POST']);
+    expect(steps).toEqual([]);
+  });
+});
+
 describe('squad changes', () => {
   const squadScreen = () =>
     createScreenState('squadList', {

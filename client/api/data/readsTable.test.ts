@@ -101,6 +101,16 @@ const reads: ReadCase[] = [
     failure: { errormsg: ERR, teamLoading: false },
   },
   {
+    // Fetched ahead for use with no signal: given back, not mirrored; no screen field.
+    name: 'fetchMatchTeamLists',
+    run: () => DataMethods.fetchMatchTeamLists('m1'),
+    path: '/hvn/api/v2/teamlists/match/m1',
+    answer: { teamlists: [{ _id: 'l1' }] },
+    success: {},
+    failure: {},
+    failureResult: 'rejects',
+  },
+  {
     name: 'getTeamPlayers',
     run: (s) => DataMethods.getTeamPlayers('m1', s),
     path: '/hvn/api/v2/players/match/m1',
@@ -227,14 +237,14 @@ beforeEach(() => {
   for (const collection of [Appconfigs, Clubs, Competitions, Matches, Members, Teamlists, Teams]) collection.clear();
 });
 
-describe('the sixteen reads of DataMethods', () => {
+describe('the seventeen reads of DataMethods', () => {
   it('the table holds every read', () => {
     // Every operation is a row here or one of the writes; a new read without a row fails.
     const operations = Object.keys(DataMethods);
     expect(WRITES.filter((name) => !operations.includes(name))).toEqual([]);
     const rows = reads.map((read) => read.name as string);
     expect([...rows].sort()).toEqual(operations.filter((name) => !WRITES.includes(name)).sort());
-    expect(new Set(rows).size).toBe(16);
+    expect(new Set(rows).size).toBe(17);
   });
 
   it.each(reads)('$name: a good answer sets its fields and no error text', async (read) => {

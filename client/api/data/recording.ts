@@ -13,7 +13,7 @@ import { isDoc } from '../../lib/mirror';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
 import { page } from '../../platform';
 import type { MatchUpdate } from './matches';
-import { addToOutbox, markAccepted, outboxUser } from './outbox';
+import { addToOutbox, markAccepted, outboxUser, restoreLost, withOutbox } from './outbox';
 import { movementsPath, postMatchWrite, scoringPath, sendOutbox } from './sender';
 
 export { isInFlight, movementsPath, scoringPath, type PostOutcome } from './sender';
@@ -192,4 +192,22 @@ export function unsentEvents(matchId: string): Record<EventList, RecordedEvent[]
     return Array.isArray(events) ? events.filter((event): event is RecordedEvent => isRecord(event) && event.locallySaved === true) : [];
   };
   return { scoringEvents: marked('scoringEvents'), playerMovements: marked('playerMovements') };
+}
+
+/**
+ * The official restores a record that another device's removal took from the backend:
+ * it is shown again at once (marked unsent, its side's score summed again) and sent
+ * as first made.
+ */
+export function restoreLostRecord(matchId: string, id: string): void {
+  if (!restoreLost(matchId, id)) return;
+  const match = Matches.findOne(matchId);
+  if (match) {
+    try {
+      Matches.upsert(withOutbox(match));
+    } catch (error) {
+      log.error('restored record not shown', matchId, id, error);
+    }
+  }
+  void sendOutbox(matchId);
 }

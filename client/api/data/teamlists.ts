@@ -1,5 +1,7 @@
 /** Team lists: those of a match (mirrored into `Teamlists`), one submitted list, and the submissions. */
 import { Teamlists } from '../../collections';
+import { noteSubmittedLists } from '../../helpers/submittedLists';
+import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
 import { httpRequest } from '../../lib/httpRequest';
 import { createLogger, isRecord } from '../../basics';
@@ -22,12 +24,27 @@ export async function getMatchTeamsList(matchId: string, screen?: ScreenFields):
     const teamlists = toDocList(answer.teamlists, 'teamlists');
     if (teamlists.length === 0) log.info('no team lists for match', matchId);
     mirror(Teamlists, teamlists);
+    noteSubmittedLists(teamlists);
   } catch (error) {
     if (!read.tellsScreen()) return;
     log.error('team lists not loaded', matchId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
     if (read.tellsScreen()) setIfPresent(screen, 'teamLoading', false);
+  }
+}
+
+/**
+ * The team lists of a match, fetched ahead for use with no signal: given back, not
+ * mirrored, so the lists on view stay as they are. Fails when the read fails.
+ */
+export async function fetchMatchTeamLists(matchId: string): Promise<Doc[]> {
+  try {
+    const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/teamlists/match/${seg(matchId)}` }));
+    return toDocList(answer.teamlists, 'teamlists');
+  } catch (error) {
+    log.error('team lists not fetched ahead', matchId, error);
+    throw error;
   }
 }
 
@@ -55,39 +72,79 @@ function setLoading(screen: ScreenFields | undefined, value: boolean): void {
   for (const flag of LOADING_FLAGS) setIfPresent(screen, flag, value);
 }
 
-/** Sends a team list; on success tells the backend's message and returns to the overview. */
-async function submitTeamlist(path: string, data: Record<string, unknown>, screen?: ScreenFields): Promise<void> {
+/** The request failed with an answer of the backend (an HTTP status), not for want of one. */
+const backendAnswered = (error: unknown): boolean => typeof (error as { status?: unknown } | null)?.status === 'number';
+
+/**
+ * Sends a team list; on success tells the backend's message and returns to the overview.
+ * Resolves whether the list was taken.
+ * When no answer came, `storedAnyway` may find the list at the backend all the same: the
+ * submission then counts as done (a new list sent again would be refused as a duplicate).
+ */
+async function submitTeamlist(
+  path: string,
+  data: Record<string, unknown>,
+  screen?: ScreenFields,
+  storedAnyway?: () => Promise<boolean>,
+): Promise<boolean> {
   setLoading(screen, true);
+  const failed = async (): Promise<boolean> => {
+    if (storedAnyway && (await storedAnyway())) return done(undefined);
+    setIfPresent(screen, 'generalError', ERROR_TEXT);
+    setLoading(screen, false);
+    return false;
+  };
   let answer: unknown;
   try {
     answer = await httpRequest({ method: 'POST', path, data, template: screen });
   } catch (error) {
     log.error('team list not saved', path, error);
-    setIfPresent(screen, 'generalError', ERROR_TEXT);
-    setLoading(screen, false);
-    return;
+    if (backendAnswered(error)) {
+      setIfPresent(screen, 'generalError', ERROR_TEXT);
+      setLoading(screen, false);
+      return false;
+    }
+    return failed();
   }
   // Only a record that says something is the backend's answer: anything else (null, a
   // list, a bare text, an empty record) is no answer, and the list is not reported as submitted.
   if (!isRecord(answer) || isEmptyAnswer(answer)) {
     log.error('team list post answered without an answer', path, JSON.stringify(answer) ?? String(answer));
-    setIfPresent(screen, 'generalError', ERROR_TEXT);
-    setLoading(screen, false);
-    return;
+    return failed();
   }
-  const message = answer.message;
+  return done(answer.message);
+}
+
+function done(message: unknown): true {
   if (message !== undefined && message !== null && message !== '') page().alert(String(message));
   SessionStore.set('return-btn', []);
   Router.go('/team-list');
+  return true;
 }
 
-export function postTLInsert(teamlist: unknown, screen?: ScreenFields): Promise<void> {
-  return submitTeamlist(`${API}/teamlists/`, { insert: teamlist }, screen);
+/** Whether the backend now holds a list of the new list's team for its match. */
+async function newListStored(teamlist: unknown): Promise<boolean> {
+  const teamId = isRecord(teamlist) && isRecord(teamlist.team) ? teamlist.team._id : undefined;
+  const matchId = isRecord(teamlist) ? teamlist.matchid : undefined;
+  if (typeof teamId !== 'string' || typeof matchId !== 'string') return false;
+  try {
+    const answer = await httpRequest({ method: 'GET', path: `${API}/teamlist/${seg(matchId)}/${seg(teamId)}` });
+    return isRecord(answer) && isRecord(answer.teamlist);
+  } catch (error) {
+    log.error('could not check whether the team list was stored', matchId, teamId, error);
+    return false;
+  }
+}
+
+export function postTLInsert(teamlist: unknown, screen?: ScreenFields): Promise<boolean> {
+  // Before this post the team had no list for the match (the editor sends an update otherwise).
+  return submitTeamlist(`${API}/teamlists/`, { insert: teamlist }, screen, () => newListStored(teamlist));
 }
 
 /** The changed team list's `players` and `nonplayers`, sent whole. */
 export type TeamlistUpdate = Record<string, unknown>;
 
-export function postTLUpdate(teamlistId: string, update: TeamlistUpdate, screen?: ScreenFields): Promise<void> {
+/** A change sends the whole list again: sending it once more after no answer is harmless. */
+export function postTLUpdate(teamlistId: string, update: TeamlistUpdate, screen?: ScreenFields): Promise<boolean> {
   return submitTeamlist(`${API}/teamlists/${seg(teamlistId)}`, { update }, screen);
 }

@@ -25,8 +25,9 @@ import MatchClockBar from './matchClockBar';
 import MatchDialogs, { type MatchDialogsController } from './matchDialogs';
 import { MATCH_DIALOG_INITIAL, type MatchDialogFields } from './matchDialogState';
 import { ControlCentre, MatchTabs } from './matchPanels';
+import OutboxNotices from './outboxNotices';
 import { halftimeQuestion, isFinished, isLiveHere, LEAVE_QUESTION, panelMarker, rowMarker, shownScore, type Tab } from './matchState';
-import { keepMatchCopy, restoreMatchCopy } from './matchCopy';
+import { keepMatchCopy, restoreMatchCopy, restoreTeamlistsCopy } from './matchCopy';
 import { createMatchSync } from './matchSync';
 import { openReport, REPORT_LABEL } from '../report/openReport';
 import { onMatchDocument } from './matchWatch';
@@ -149,6 +150,8 @@ export default function Match(props: ScreenProps) {
       // quietly instead of showing an error after every record made offline.
       const listsShown = Teamlists.find({ matchid: matchId }).length > 0;
       void DataMethods.getMatchTeamsList(matchId, listsShown ? undefined : screen).then(() => {
+        // No lists loaded (no signal): those kept on the device, also when fetched ahead from the match list.
+        if (Teamlists.find({ matchid: matchId }).length === 0) restoreTeamlistsCopy(matchId);
         const shown = Matches.findOne(matchId);
         if (shown) keepMatchCopy(shown, Teamlists.find({ matchid: matchId }));
       });
@@ -219,6 +222,7 @@ export default function Match(props: ScreenProps) {
                   onSecondHalf={secondHalf}
                   onEnd={() => dialogs?.openEndGame()}
                 />
+                <OutboxNotices matchId={matchId} />
                 <MatchTabs
                   tab={screen.field('tab')()}
                   onTab={(tab) => screen.set('tab', tab)}

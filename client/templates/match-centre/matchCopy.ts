@@ -14,8 +14,11 @@ const log = createLogger('matchCopy');
 
 /** Per user; emptied with the rest of the store at logout. */
 export const COPY_PREFIX = 'match-copy-';
-/** How many matches are kept; the least recently shown goes first. */
-export const KEPT_MATCHES = 3;
+/**
+ * How many matches are kept; the least recently shown goes first. Enough for a day of
+ * own matches fetched ahead and those opened.
+ */
+export const KEPT_MATCHES = 12;
 
 interface MatchCopy {
   match: Doc;
@@ -41,14 +44,17 @@ function readCopies(key: string): Record<string, MatchCopy> {
 const savedOnly = (list: unknown): unknown =>
   Array.isArray(list) ? list.filter((record) => !(isRecord(record) && record.locallySaved === true)) : list;
 
-/** Keeps the match as shown (without its unsent records) and its team lists. */
-export function keepMatchCopy(match: Doc, teamlists: Doc[], now = Date.now()): void {
+/**
+ * Keeps the match as shown (without its unsent records) and its team lists. A match
+ * fetched ahead (`ahead`) keeps no scoring mode: the mode is chosen when it is opened.
+ */
+export function keepMatchCopy(match: Doc, teamlists: Doc[], now = Date.now(), ahead = false): void {
   const key = copyKey();
   if (!key) return;
   const copies = readCopies(key);
   const kept: Doc = { ...match, scoringEvents: savedOnly(match.scoringEvents), playerMovements: savedOnly(match.playerMovements) };
   const previous = copies[match._id];
-  const mode = SessionStore.get('mode') ?? previous?.mode;
+  const mode = ahead ? previous?.mode : (SessionStore.get('mode') ?? previous?.mode);
   copies[match._id] = { match: kept, teamlists: teamlists.length > 0 ? teamlists : (previous?.teamlists ?? []), shownAt: now, mode };
   const newest = Object.entries(copies)
     .sort(([, a], [, b]) => b.shownAt - a.shownAt)
@@ -77,5 +83,22 @@ export function restoreMatchCopy(matchId: string): boolean {
   if (Teamlists.find({ matchid: matchId }).length === 0 && Array.isArray(copy.teamlists)) {
     for (const list of copy.teamlists) if (isRecord(list) && typeof list._id === 'string') Teamlists.upsert(list);
   }
+  return true;
+}
+
+/** Whether the device holds team lists of the match for use with no signal. */
+export function hasTeamlistCopy(matchId: string): boolean {
+  const key = copyKey();
+  const copy = key ? readCopies(key)[matchId] : undefined;
+  return !!copy && Array.isArray(copy.teamlists) && copy.teamlists.length > 0;
+}
+
+/** Puts the kept team lists of the match back when none are held (a match held but its lists not loaded). */
+export function restoreTeamlistsCopy(matchId: string): boolean {
+  if (Teamlists.find({ matchid: matchId }).length > 0) return true;
+  const key = copyKey();
+  const copy = key ? readCopies(key)[matchId] : undefined;
+  if (!copy || !Array.isArray(copy.teamlists) || copy.teamlists.length === 0) return false;
+  for (const list of copy.teamlists) if (isRecord(list) && typeof list._id === 'string') Teamlists.upsert(list);
   return true;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@solidjs/testing-library';
 import dayjs from 'dayjs';
 import { DataMethods } from '../../api/DataMethods';
+import { resetFetchedAhead } from './matchListCopy';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
@@ -13,7 +14,7 @@ import { createFakePush } from '../../platform/push/fake';
 import { removeAllPullToRefresh } from '../helpers/pullToRefresh';
 import MatchList from './matchList';
 
-vi.mock('../../api/DataMethods', () => ({ DataMethods: { getCompetitions: vi.fn(), getMatches: vi.fn() } }));
+vi.mock('../../api/DataMethods', () => ({ DataMethods: { getCompetitions: vi.fn(), getMatches: vi.fn(), fetchMatchTeamLists: vi.fn() } }));
 vi.mock('../../lib/router', () => ({ Router: { go: vi.fn() } }));
 
 const today = dayjs().startOf('day');
@@ -38,6 +39,8 @@ const competitions = [
 beforeEach(() => {
   vi.clearAllMocks();
   vi.mocked(DataMethods.getMatches).mockResolvedValue(undefined);
+  vi.mocked(DataMethods.fetchMatchTeamLists).mockResolvedValue([]);
+  resetFetchedAhead();
   fake = installFakePlatform({ storage: { 'vn-user': JSON.stringify({ userId: 'u1', teams: [{ _id: 'h' }] }) } });
   SessionStore.reset();
   Competitions.clear();
@@ -108,6 +111,26 @@ describe('match list', () => {
     await Promise.resolve();
     expect(screen.queryByText('There has been an error')).toBeNull();
     expect(vi.mocked(DataMethods.getMatches).mock.calls.map(([id]) => id)).toEqual(['c1']);
+  });
+
+  it('with no competition loaded a pull asks for the competitions again', async () => {
+    vi.mocked(DataMethods.getCompetitions).mockImplementation(async (fields) => {
+      fields?.setField('errormsg', 'There has been an error');
+      fields?.setField('formSubmit', false);
+      fields?.setField('matchLoading', false);
+    });
+    const { container } = render(() => <MatchList data={{}} />);
+    await screen.findByText('There has been an error');
+    const area = container.querySelector('.ptr-area')!;
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'touches', { value: [{ clientY: y }] });
+      area.dispatchEvent(event);
+    };
+    touch('touchstart', 0);
+    for (let y = 0; y <= 400; y += 20) touch('touchmove', y);
+    touch('touchend', 400);
+    expect(DataMethods.getCompetitions).toHaveBeenCalledTimes(2);
   });
 
   it('a failed matches read shows the error, not "Not currently available"; "Try again" loads them', async () => {
@@ -260,5 +283,36 @@ describe('opening a match', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(Router.go).not.toHaveBeenCalled();
     expect(SessionStore.get('mode')).toBeUndefined();
+  });
+});
+
+describe('with no signal', () => {
+  const failing = async (_id: unknown, fields?: ScreenFields) => {
+    fields?.setField('errormsg', 'There has been an error');
+    fields?.setField('formSubmit', false);
+    fields?.setField('matchLoading', false);
+  };
+
+  it('online, it keeps the list and fetches ahead the team lists of today’s own matches; after a reload with no signal it shows what it kept', async () => {
+    fill([game('mine', 1, today.add(15, 'hour')), game('other', 1, today.add(16, 'hour'), { homeTeam: { _id: 'x' }, awayTeam: { _id: 'y' } }), game('old', 1, today.subtract(6, 'day'))]);
+    vi.mocked(DataMethods.fetchMatchTeamLists).mockResolvedValue([{ _id: 'l1', matchid: 'mine', isHomeTeam: true, players: [] }]);
+    render(() => <MatchList data={{}} />);
+    loaded();
+    await vi.waitFor(() => expect(JSON.parse(fake.storage.getItem('match-copy-u1') ?? '{}').mine?.teamlists).toHaveLength(1));
+    expect(vi.mocked(DataMethods.fetchMatchTeamLists).mock.calls.map(([id]) => id)).toEqual(['mine']);
+    expect(JSON.parse(fake.storage.getItem('match-list-copy-u1') ?? '{}').matches).toHaveLength(3);
+    cleanup();
+
+    // The reload: nothing held, no signal.
+    Competitions.clear();
+    Matches.clear();
+    SessionStore.reset();
+    fake.page.setOnline(false);
+    vi.mocked(DataMethods.getCompetitions).mockImplementation((fields) => failing(undefined, fields));
+    vi.mocked(DataMethods.getMatches).mockImplementation(failing);
+    render(() => <MatchList data={{}} />);
+    await screen.findByText('No signal — the matches kept on this phone are shown. Pull down to refresh once the signal returns.');
+    await vi.waitFor(() => expect(document.querySelectorAll('.match-card')).toHaveLength(3));
+    expect(screen.queryByText('There has been an error')).toBeNull();
   });
 });

@@ -3,7 +3,7 @@
  * Previous, each under its own "Round" line. A tap on a card asks how to score the
  * match and opens the match screen.
  */
-import { createEffect, createMemo, For, on, onCleanup, onMount, Show, untrack } from 'solid-js';
+import { createEffect, createMemo, createSignal, For, on, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
@@ -25,6 +25,8 @@ import Modal from '../helpers/modal';
 import { PullToRefresh } from '../helpers/pullToRefresh';
 import './matchList.css';
 import { createProgressiveCount } from './progressive';
+import { fetchAheadTeamlists, keepListCopy, restoreCompetitionsCopy, restoreMatchesCopy } from './matchListCopy';
+import { page } from '../../platform';
 import { canOpenMatch, createMatchesLoader, hasRounds, scoringMode, type ModeChoice, type ScoringMode } from './matchListRules';
 
 export interface MatchListFields {
@@ -42,6 +44,7 @@ export interface MatchListFields {
 
 export const NOT_AVAILABLE_TEXT = 'Not currently available';
 export const LOADED_MARK = 'matchList:loaded';
+export const OFFLINE_LIST_TEXT = 'No signal — the matches kept on this phone are shown. Pull down to refresh once the signal returns.';
 
 const competitionId = (comp: unknown): string | undefined =>
   isRecord(comp) && typeof comp._id === 'string' && comp._id !== '' ? comp._id : undefined;
@@ -89,7 +92,17 @@ export default function MatchList(_props: ScreenProps) {
   });
   let pending: { matchId: string; mode: ScoringMode } | undefined;
 
-  const loadCompetitions = () => void competitionsLoad.run(screen, (view) => DataMethods.getCompetitions(view));
+  // With no signal the competitions and matches kept on the device stand in for the answer.
+  const loadCompetitions = () =>
+    void competitionsLoad.run(screen, (view) => DataMethods.getCompetitions(view)).then((failed) => failed && restoreCompetitionsCopy());
+  const loadMatches = (id: string) =>
+    loader.load(id).then(() => {
+      if (matchesLoad.failed()) return void restoreMatchesCopy(id);
+      keepListCopy(id);
+      if (page().isOnline()) void fetchAheadTeamlists(listed());
+    });
+  const [online, setOnline] = createSignal(page().isOnline());
+  onCleanup(page().onOnlineChange(setOnline));
   if (Competitions.count() === 0) loadCompetitions();
   else screen.set('formSubmit', false);
 
@@ -110,14 +123,14 @@ export default function MatchList(_props: ScreenProps) {
     });
     createEffect(
       on(currentId, (id) => {
-        if (id) void loader.load(id);
+        if (id) void loadMatches(id);
       }),
     );
     // The push connection is back after an outage: scores may have changed meanwhile.
     onCleanup(
       onPushReconnected(() => {
         const id = untrack(currentId);
-        if (id) void loader.load(id);
+        if (id) void loadMatches(id);
       }),
     );
   });
@@ -125,7 +138,10 @@ export default function MatchList(_props: ScreenProps) {
   const refresh = (): Promise<void> | undefined => {
     screen.set('matchid', undefined);
     const id = currentId();
-    return id ? loader.load(id) : undefined;
+    if (id) return loadMatches(id);
+    // With no competition loaded (a failed first load) a pull asks for them again.
+    if (Competitions.count() === 0) loadCompetitions();
+    return undefined;
   };
 
   const loadFailed = () => competitionsLoad.failed() || matchesLoad.failed();
@@ -136,7 +152,7 @@ export default function MatchList(_props: ScreenProps) {
       loadCompetitions();
     }
     const id = currentId();
-    if (matchesLoad.failed() && id) void loader.load(id);
+    if (matchesLoad.failed() && id) void loadMatches(id);
   };
 
   const choose = (event: Event) => {
@@ -186,7 +202,9 @@ export default function MatchList(_props: ScreenProps) {
         <PullToRefresh class="match-list-area" onRefresh={refresh}>
           <Show when={!screen.field('matchLoading')()} fallback={<Loadingtmp />}>
             <Show when={loadFailed()}>
-              <ErrorNote text={ERROR_TEXT} onRetry={tryAgain} />
+              <Show when={online()} fallback={<p class="offline-line" role="status">{OFFLINE_LIST_TEXT}</p>}>
+                <ErrorNote text={ERROR_TEXT} onRetry={tryAgain} />
+              </Show>
             </Show>
             <Rounds heading="Upcoming Rounds" matches={upcoming()} current="yes" onTap={tapCard} />
             <br />

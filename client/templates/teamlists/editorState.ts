@@ -40,7 +40,7 @@ export interface EditorFields {
   maxPlayers: number | undefined;
   /** As the backend answered; read through `roleTypesOf`. */
   availableRoleTypes: unknown;
-  /** As the backend answered; read through `restrictionsOf`. */
+  /** As the backend answered, read through `restrictionsOf`; undefined while those of the team are not known. */
   compRestrictions: unknown;
   selectedRoleType: string | undefined;
   teamlist: PlayerEntry[];

@@ -171,6 +171,8 @@ describe('team list overview', () => {
     render(() => <MatchTeamlist data={{}} />);
     await waitFor(() => expect(document.querySelector('.match-card[data-matchid="m1"]')).not.toBeNull());
     fireEvent.click(sideButton('m1', side === 'own' ? 'Harbour Rovers' : 'Ridgeline'));
+    // The player cards come with their own chunk.
+    if (opens === 'cards') await waitFor(() => expect(document.querySelector('.player-card-container')).not.toBeNull());
     const cardsShown = document.querySelector('.player-card-container') !== null;
     expect({
       editor: vi.mocked(Router.go).mock.calls.map(([path]) => path),

@@ -3,7 +3,9 @@
  * previous. A card opens the user's own team list or shows the opponents' player cards.
  */
 import { createEffect, createMemo, For, on, onCleanup, onMount, Show } from 'solid-js';
-import { DataMethods } from '../../api/DataMethods';
+// The overview is the first screen: it takes its two operations without the whole table.
+import { getCompetitions, updateCompetitions } from '../../api/data/competitions';
+import { getMatches } from '../../api/data/matches';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
@@ -18,9 +20,12 @@ import Loadingtmp from '../helpers/loadingtmp';
 import { matchesOfCompetition, roundLine, splitMatchesByDay } from '../../helpers/lists';
 import { PullToRefresh } from '../helpers/pullToRefresh';
 import MatchCards from '../cards/matchCards';
-import { hasReport, openReport, REPORT_LABEL } from '../report/openReport';
-import PlayerCardContainer from './playerCardContainer/playerCardContainer';
-import './teamlists.css';
+import { hasReport, openReport, REPORT_LABEL, reportLinkName } from '../report/openReport';
+import { lazyPart } from '../helpers/lazyPart';
+import './matchTeamlist.css';
+
+// The opponents' player cards open on demand: their chunk is fetched then, not with the overview.
+const PlayerCardContainer = lazyPart('the player cards', () => import('./playerCardContainer/playerCardContainer'));
 
 interface OverviewFields {
   formSubmit: boolean;
@@ -55,7 +60,7 @@ export default function MatchTeamlist(_props: ScreenProps) {
   // available" stays for a competition that truly has no matches.
   const competitionsLoad = createLoadWatch();
   const matchesLoad = createLoadWatch();
-  const loadCompetitions = () => void competitionsLoad.run(screen, (view) => DataMethods.getCompetitions(view));
+  const loadCompetitions = () => void competitionsLoad.run(screen, (view) => getCompetitions(view));
 
   loadCompetitions();
   onMount(() => {
@@ -92,7 +97,7 @@ export default function MatchTeamlist(_props: ScreenProps) {
   };
   function run(competitionId: string): void {
     inFlight = true;
-    void matchesLoad.run(loadView, (view) => DataMethods.getMatches(competitionId, view)).finally(() => {
+    void matchesLoad.run(loadView, (view) => getMatches(competitionId, view)).finally(() => {
       inFlight = false;
       if (!alive) return;
       const next = queued;
@@ -122,7 +127,7 @@ export default function MatchTeamlist(_props: ScreenProps) {
       if (Competitions.count() === 0) loadCompetitions();
       return;
     }
-    void competitionsLoad.run(screen, (view) => DataMethods.updateCompetitions(id, view));
+    void competitionsLoad.run(screen, (view) => updateCompetitions(id, view));
     loadMatches(id);
   };
 
@@ -131,7 +136,7 @@ export default function MatchTeamlist(_props: ScreenProps) {
   const tryAgain = () => {
     const id = currentId();
     if (competitionsLoad.failed()) {
-      if (id) void competitionsLoad.run(screen, (view) => DataMethods.updateCompetitions(id, view));
+      if (id) void competitionsLoad.run(screen, (view) => updateCompetitions(id, view));
       else {
         screen.set('formSubmit', true);
         loadCompetitions();
@@ -165,7 +170,13 @@ export default function MatchTeamlist(_props: ScreenProps) {
             />
             <Show when={!section.upcoming && hasReport(match)}>
               <div class="report-link-row">
-                <button type="button" class="report-link" data-matchid={match._id} onClick={() => openReport(match._id, 'team-list')}>
+                <button
+                  type="button"
+                  class="report-link"
+                  data-matchid={match._id}
+                  aria-label={reportLinkName(match)}
+                  onClick={() => openReport(match._id, 'team-list')}
+                >
                   {REPORT_LABEL}
                 </button>
               </div>

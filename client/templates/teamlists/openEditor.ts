@@ -3,6 +3,7 @@
  * actions do to its lists. Call `openEditor` while the screen is being created: its
  * rules live as long as the screen.
  */
+import { noteSubmittedLists } from '../../helpers/submittedLists';
 import { batch, createEffect, createMemo, untrack, type Accessor } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
 import { Appconfigs, Competitions, Matches, Members, Teamlists } from '../../collections';
@@ -175,6 +176,7 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
     });
   });
 
+  let restrictionsKey: string | undefined;
   // Rebuilt whenever the team, competition, match or loaded records change: unsent changes are replaced.
   createEffect(() => {
     const team = screen.field('userteam')();
@@ -188,8 +190,13 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
         if (!team || !match) return;
         // Without a stored competition the match's own stands in, so the restrictions load still ends.
         const compId = current?._id ?? match.competition?._id;
-        if (compId) void loads.run('restrictions', (view) => ops.getCompRestrictions(compId, team._id, view));
-        else set('compRestrictionsLoading', false);
+        if (compId) {
+          // Another competition or team's restrictions say nothing about this one: unknown until read.
+          const key = `${compId} ${team._id}`;
+          if (key !== restrictionsKey) set('compRestrictions', undefined);
+          restrictionsKey = key;
+          void loads.run('restrictions', (view) => ops.getCompRestrictions(compId, team._id, view));
+        } else set('compRestrictionsLoading', false);
         const derived = deriveTeam(team._id, match, teamlists, members);
         for (const [field, value] of Object.entries(derived)) set(field as keyof typeof derived, value as never);
       });
@@ -333,8 +340,10 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
   async function confirm(): Promise<void> {
     const built = submission();
     if (!built) return;
-    if (built.kind === 'update') await ops.postTLUpdate(built.teamlistId, { ...built.update }, screen);
-    else await ops.postTLInsert(built.insert, screen);
+    const taken = built.kind === 'update' ? await ops.postTLUpdate(built.teamlistId, { ...built.update }, screen) : await ops.postTLInsert(built.insert, screen);
+    const match = get('match');
+    const team = get('userteam');
+    if (taken && match && team) noteSubmittedLists([{ matchid: match._id, team: { _id: team._id } }]);
   }
 
   return {
@@ -345,9 +354,10 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
     positions: createMemo(() => openPositions(fullPositions(), screen.field('teamlist')(), screen.field('previousTeamlist')())),
     teamplayers: createMemo(() => {
       const id = teamId();
-      // Unknown restrictions could exclude anyone: nobody is offered until they are read.
-      if (!id || screen.field('failedLoads')().includes('restrictions')) return [];
-      return teamPlayers(members(), id, lists(), restrictionsOf(screen.field('compRestrictions')()));
+      // Unknown restrictions (not read yet, or the read failed) could exclude anyone: nobody is offered.
+      const restrictions = screen.field('compRestrictions')();
+      if (!id || restrictions === undefined || screen.field('failedLoads')().includes('restrictions')) return [];
+      return teamPlayers(members(), id, lists(), restrictionsOf(restrictions));
     }),
     roleNonplayers: createMemo(() => {
       const id = teamId();

@@ -22,7 +22,7 @@ import { optionLabel } from './selectionRules';
 import { SUBMIT_TEXTS } from './submission';
 import { focusWhenShown } from './focus';
 import { fullName } from './teamlistDocument';
-import './teamlists.css';
+import './teamlist.css';
 
 /** A collapsible panel, closed when the screen opens. */
 function Panel(props: { title: string; children: JSX.Element }) {

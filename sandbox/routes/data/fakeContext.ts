@@ -25,6 +25,7 @@ export interface CallOptions {
   nationalId?: string;
   query?: Record<string, string>;
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 export function fakeSandbox(): FakeSandbox {
@@ -48,7 +49,7 @@ export function fakeSandbox(): FakeSandbox {
           method,
           path,
           query: new URLSearchParams(options.query),
-          headers: {},
+          headers: options.headers ?? {},
           body: options.body,
           params: found.params,
           user,

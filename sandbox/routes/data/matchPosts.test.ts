@@ -14,6 +14,33 @@ beforeEach(() => {
   match = sandbox.world.matches.find((m) => m.status === 'Fixture' && (m.competition as Doc)._id === 'hvn-premier' && !(m.meta as { isbye: boolean }).isbye)!;
 });
 
+describe('posts with an idempotency key', () => {
+  const dispute = () => ({ update: { $set: { status: 'Disputed' } }, compcase: { type: 'Disputed', outcome: 'pending', match: { _id: match._id }, meta: { notes: 'No notes' } } });
+  const cases = () => sandbox.world.cases.filter((c) => (c.match as Doc | undefined)?._id === match._id);
+  const keyed = (key: string, as?: string) =>
+    sandbox.call('POST', `/hvn/api/v2/match/${match._id}`, { body: dispute(), headers: { 'idempotency-key': key }, as });
+
+  it('opens one case per key and answers a repeat as the first, without changing anything', async () => {
+    const first = await keyed('dispute-1');
+    sandbox.world.matches = sandbox.world.matches.map((m) => (m._id === match._id ? { ...m, status: 'Fixture' } : m));
+    const again = await keyed('dispute-1');
+    expect(again).toEqual(first);
+    expect(cases()).toHaveLength(1);
+    expect(stored().status).toBe('Fixture');
+    expect(sandbox.published).toHaveLength(1);
+  });
+
+  it('keeps keys apart per key and per user; a refused post does not use its key up', async () => {
+    await keyed('dispute-1');
+    await keyed('dispute-2');
+    await keyed('dispute-1', 'official@pitchora.test');
+    expect(cases()).toHaveLength(3);
+    const refused = await sandbox.call('POST', `/hvn/api/v2/match/${match._id}`, { body: { update: { $inc: { x: 1 } } }, headers: { 'idempotency-key': 'k9' } });
+    expect(refused.status).toBe(400);
+    expect((await keyed('k9')).status).toBe(200);
+  });
+});
+
 describe('match posts', () => {
   it('applies a $set by dotted path, leaves the rest and tells the other devices', async () => {
     const answer = await post('match', { update: { $set: { 'scores.homeTeam': 12, 'meta.halftime': { score: { homeTeam: 12, awayTeam: 0 }, moment: 1 } } } });

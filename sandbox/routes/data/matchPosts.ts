@@ -9,8 +9,8 @@ import type { Doc, UpdateDocument } from '../../../client/collections/types';
 import { applyUpdate } from '../../../client/collections/update';
 import { isRecord } from '../../../client/basics';
 import { SandboxError } from '../../core/errors';
-import type { Route, SandboxContext, World } from '../../types';
-import { body, findDoc, isEmpty, ok, param, replaceDoc, route, type DataRequest } from './respond';
+import type { Route, SandboxContext, SandboxResponse, World } from '../../types';
+import { body, findDoc, isEmpty, ok, param, replaceDoc, route, type DataRequest, type Handler } from './respond';
 import { visibleMatch } from './scope';
 import { availabilityProblem, matchUpdateProblem } from './updateRules';
 
@@ -106,8 +106,25 @@ function announce(ctx: SandboxContext, matchId: string) {
   ctx.publish(PUSH_CHANNEL, PUSH_EVENT, matchId);
 }
 
+/**
+ * Posts that carry an "Idempotency-Key" header are carried out once per user and key: a
+ * repeat (the first answer was lost) gets the first answer and changes nothing.
+ */
+function once(handle: Handler): Handler {
+  return (req, ctx) => {
+    const header = req.headers['idempotency-key'];
+    const key = typeof header === 'string' && header !== '' ? `${req.user.userId}\u0000${header}` : undefined;
+    if (!key) return handle(req, ctx);
+    const answered = (ctx.world.extra.idempotency ??= {}) as Record<string, SandboxResponse>;
+    if (Object.hasOwn(answered, key)) return answered[key];
+    const response = handle(req, ctx);
+    if (response.status >= 200 && response.status < 300) answered[key] = response;
+    return response;
+  };
+}
+
 export const matchPostRoutes: Route[] = [
-  route('POST', '/hvn/api/v2/match/:id', (req, ctx) => {
+  route('POST', '/hvn/api/v2/match/:id', once((req, ctx) => {
     const { world } = ctx;
     const match = visibleMatch(world, req, param(req, 'id'));
     const fields = body(req);
@@ -120,9 +137,9 @@ export const matchPostRoutes: Route[] = [
     for (const appointment of appointments) replaceDoc(world.appointments, appointment);
     announce(ctx, match._id);
     return ok({ status: 'success' });
-  }),
+  })),
 
-  route('POST', '/hvn/api/v2/movements/:id', (req, ctx) => {
+  route('POST', '/hvn/api/v2/movements/:id', once((req, ctx) => {
     const { world } = ctx;
     const match = visibleMatch(world, req, param(req, 'id'));
     const fields = body(req);
@@ -135,5 +152,5 @@ export const matchPostRoutes: Route[] = [
     if (member) replaceDoc(world.members, member);
     announce(ctx, match._id);
     return ok({ status: 'success' });
-  }),
+  })),
 ];

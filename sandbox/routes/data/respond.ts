@@ -10,7 +10,7 @@ export interface DataRequest extends SandboxRequest {
   user: WorldUser;
 }
 
-type Handler = (req: DataRequest, ctx: SandboxContext) => SandboxResponse;
+export type Handler = (req: DataRequest, ctx: SandboxContext) => SandboxResponse;
 
 /** A signed-in route; refusals become their JSON answer so a handler reads as its happy path. */
 export function route(method: Route['method'], pattern: string, handle: Handler): Route {

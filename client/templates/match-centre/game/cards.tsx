@@ -36,7 +36,7 @@ export default function Cards(props: EventListProps) {
                     </OffOnLines>
                   </div>
                   <Show when={event.locallySaved === true}>
-                    <UnsentMark />
+                    <UnsentMark id={event._id} />
                   </Show>
                   <Icon name="remove_circle" class="remove red" />
                 </button>

@@ -6,7 +6,7 @@ import { installFakePlatform, type FakePlatform } from '../../../platform/fakes'
 import { CardsPanel, FeedPanel } from './feedPanels';
 
 vi.mock('../../../api/data/removal', () => ({ removeMatchEvent: vi.fn(() => Promise.resolve(true)) }));
-vi.mock('../../../api/data/outbox', () => ({ removeFromOutbox: vi.fn() }));
+vi.mock('../../../api/data/outbox', () => ({ removeFromOutbox: vi.fn(), isUnsavedRecord: () => false }));
 const { removeMatchEvent } = await import('../../../api/data/removal');
 const { removeFromOutbox } = await import('../../../api/data/outbox');
 

@@ -1,4 +1,5 @@
 /** The match feed: every scoring event and movement, latest match time first; tapping a row offers to remove it. */
+import { isUnsavedRecord } from '../../../api/data/outbox';
 import { For, Match, Show, Switch } from 'solid-js';
 import type { Doc } from '../../../collections/types';
 import { isRecord } from '../../../basics';
@@ -28,9 +29,16 @@ export function NotAvailable() {
   );
 }
 
-/** Shown on a record the backend has not accepted yet. */
-export function UnsentMark() {
-  return <span class="unsent-mark">unsent</span>;
+export const NOT_SAVED_TEXT = 'not saved on this phone';
+
+/** Shown on a record the backend has not accepted yet; also when the phone's store refused to keep it. */
+export function UnsentMark(props: { id: unknown }) {
+  return (
+    <span class="unsent-mark">
+      unsent
+      <Show when={isUnsavedRecord(props.id)}>, {NOT_SAVED_TEXT}</Show>
+    </span>
+  );
 }
 
 export function OffOnLines(props: { event: MatchEvent; children?: unknown }) {
@@ -104,7 +112,7 @@ export default function Matchfeed(props: EventListProps) {
                   </Match>
                 </Switch>
                 <Show when={row.event.locallySaved === true}>
-                  <UnsentMark />
+                  <UnsentMark id={row.event._id} />
                 </Show>
                 <Icon name="remove_circle" class="remove red" />
               </button>

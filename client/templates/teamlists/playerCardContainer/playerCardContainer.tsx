@@ -11,7 +11,7 @@ import Loadingtmp from '../../helpers/loadingtmp';
 import Modal from '../../helpers/modal';
 import PlayerCardDeck from '../cards/playerCards';
 import { focusWhenShown } from '../focus';
-import '../teamlists.css';
+import '../cards/playerCards.css';
 
 export const RESTRICTED_ACCESS_NOTICE =
   'By continuing, you will have temporary restricted access to the Member Cards of your Team’s opponents until the match’s status becomes Final.';
