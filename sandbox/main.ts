@@ -6,6 +6,7 @@ import { startSandbox, type SandboxHandle } from './server';
 function describe(sandbox: SandboxHandle): string[] {
   const lines = [`Pitchora sandbox: ${sandbox.origin}`, ''];
   if (!appIsBuilt('dist')) lines.push('The app is not built yet: run npm run build first (the API works meanwhile).', '');
+  if (sandbox.settings().pkce) lines.push('Sign-in requires PKCE and a state (SANDBOX_PKCE=1).', '');
   lines.push('Demo accounts:');
   for (const account of demoAccounts(sandbox.world().users)) {
     lines.push(`  ${account.email}  password "${account.password}"${account.hint ? `  — ${account.hint}` : ''}`);
