@@ -77,7 +77,9 @@ export default function MatchCards(props: MatchCardsProps) {
     const content = () => (
       <>
         <Show when={team().logo}>{(src) => <ClubLogo src={src()} />}</Show>
-        <span class="team-name">{team().name}</span>
+        <bdi class="team-name clip-lines" title={team().name}>
+          {team().name}
+        </bdi>
         <Show when={props.teamlist && isListSubmitted(props.match._id, team().teamId)}>
           <span class="team-submitted">{SUBMITTED_TEXT}</span>
         </Show>
@@ -121,13 +123,13 @@ export default function MatchCards(props: MatchCardsProps) {
       {score('home')}
       <div class="card-middle" classList={{ 'score-layout': view().scores }}>
         <Show when={view().matchLabel}>
-          <span class="match-label">{view().matchLabel}</span>
+          <bdi class="match-label clip-lines">{view().matchLabel}</bdi>
         </Show>
         <For each={view().centre}>
           {(item) => (
-            <span class={`card-${item.kind}`} classList={{ live: item.text === 'LIVE' }}>
+            <bdi class={`card-${item.kind} clip-lines`} classList={{ live: item.text === 'LIVE' }}>
               {item.text}
-            </span>
+            </bdi>
           )}
         </For>
       </div>

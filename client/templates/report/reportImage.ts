@@ -6,7 +6,7 @@
  */
 import type { ChartGeometry } from './chartGeometry';
 import type { MatchReport } from './reportModel';
-import { CARD_FILL, SIDE_COLOURS, SIDE_MARKERS } from './chartStyle';
+import { CARD_FILL, cardRow, SIDE_COLOURS, SIDE_MARKERS } from './chartStyle';
 
 export const IMAGE_WIDTH = 720;
 export const IMAGE_HEIGHT = 790;
@@ -63,7 +63,7 @@ export function chartMarkup(geometry: ChartGeometry, report: MatchReport): strin
     parts.push(text('HT', { x: geometry.halftimeX + 3, y: plot.top + 11, size: 10, fill: '#333333' }));
   }
   for (const card of geometry.cards) {
-    parts.push(`<rect x="${card.x - 3}" y="${plot.bottom + 22}" width="6" height="10" rx="1" fill="${CARD_FILL[card.colour]}" stroke="#1a1a1a" stroke-width="0.75"/>`);
+    parts.push(`<rect x="${card.x - 3}" y="${plot.bottom + cardRow(card.side)}" width="6" height="8" rx="1" fill="${CARD_FILL[card.colour]}" stroke="${SIDE_COLOURS[card.side]}" stroke-width="1.5"/>`);
   }
   for (const side of ['home', 'away'] as const) {
     parts.push(`<path d="${geometry.paths[side]}" fill="none" stroke="${SIDE_COLOURS[side]}" stroke-width="3" stroke-linejoin="round"/>`);

@@ -5,7 +5,7 @@
 import { createEffect, createMemo, For, on, onCleanup, onMount, Show } from 'solid-js';
 // The overview is the first screen: it takes its two operations without the whole table.
 import { getCompetitions, updateCompetitions } from '../../api/data/competitions';
-import { getMatches } from '../../api/data/matches';
+import { getMatches } from '../../api/data/matchReads';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
@@ -20,7 +20,7 @@ import Loadingtmp from '../helpers/loadingtmp';
 import { matchesOfCompetition, roundLine, splitMatchesByDay } from '../../helpers/lists';
 import { PullToRefresh } from '../helpers/pullToRefresh';
 import MatchCards from '../cards/matchCards';
-import { hasReport, openReport, REPORT_LABEL } from '../report/openReport';
+import { hasReport, openReport, REPORT_LABEL, reportLinkName } from '../report/openReport';
 import { lazyPart } from '../helpers/lazyPart';
 import './matchTeamlist.css';
 
@@ -170,7 +170,13 @@ export default function MatchTeamlist(_props: ScreenProps) {
             />
             <Show when={!section.upcoming && hasReport(match)}>
               <div class="report-link-row">
-                <button type="button" class="report-link" data-matchid={match._id} onClick={() => openReport(match._id, 'team-list')}>
+                <button
+                  type="button"
+                  class="report-link"
+                  data-matchid={match._id}
+                  aria-label={reportLinkName(match)}
+                  onClick={() => openReport(match._id, 'team-list')}
+                >
                   {REPORT_LABEL}
                 </button>
               </div>
