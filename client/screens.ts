@@ -13,7 +13,8 @@ export const screens: ScreenRegistry = {
   match: lazyScreen('match', () => import('./templates/match-centre/match')),
   // Opened after the game, and offline from the device's copy.
   matchReport: lazyScreen('matchReport', () => import('./templates/report/matchReport')),
-  matchTeamlist: lazyScreen('matchTeamlist', () => import('./templates/teamlists/matchTeamlist')),
+  // The first screen: it needs nothing beyond the start-up chunk, so it waits for nothing more.
+  matchTeamlist: lazyScreen('matchTeamlist', () => import('./templates/teamlists/matchTeamlist'), { needs: async () => undefined }),
   teamlist: lazyScreen('teamlist', () => import('./templates/teamlists/teamlist')),
   squadList: lazyScreen('squadList', () => import('./templates/squad/squadList')),
   multiNationals: lazyScreen('multiNationals', () => import('./templates/multiNationals/multiNationals')),

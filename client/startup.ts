@@ -20,7 +20,7 @@ import { createLoginCheck, setupRouter, type AppRouter } from './lib/router';
 import { settings } from './lib/settings';
 import { matchRoute, type ScreenName } from '../lib/routes';
 import { holdNationalBar } from './templates/app/nationalBar';
-import { lazyEntries, preloadWhenIdle, type LazyScreen } from './templates/helpers/lazyPart';
+import { laterChunkNeeds, lazyEntries, preloadWhenIdle, type LazyScreen } from './templates/helpers/lazyPart';
 
 const log = createLogger('startup');
 
@@ -74,14 +74,16 @@ export function firstScreenOf(pathname: string): ScreenName {
 }
 
 /**
- * Fetches the first screen's chunk now, and once it is there the national selector
- * (its bar keeps its place meanwhile) and, when the page is idle, every other screen.
+ * Fetches the first screen's chunk now, and once it is there what later chunks share
+ * (glyphs, collection updates), the national selector (its bar keeps its place
+ * meanwhile) and, when the page is idle, every other screen.
  */
 export function loadScreensInOrder(first: ScreenName): void {
   const screen = screens[first] as Partial<LazyScreen>;
   const firstReady = screen.preload ? screen.preload() : Promise.resolve();
   holdNationalBar(true);
   void firstReady.then(() => {
+    laterChunkNeeds().catch((error: unknown) => log.info('the later screens\' shared parts could not be loaded yet:', errorMessage(error)));
     loadNationalSelector().then(
       () => holdNationalBar(false),
       (error: unknown) => {

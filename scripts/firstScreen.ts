@@ -16,7 +16,6 @@ export function firstScreenModules(kind: BuildKind): string[] {
     `platform/shell/${platform}.ts`,
     `platform/page/${platform}.ts`,
     `platform/storage/${platform}.ts`,
-    'platform/push/pusher.ts',
     'startup.ts',
     'templates/teamlists/matchTeamlist.tsx',
   ];

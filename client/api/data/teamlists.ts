@@ -78,8 +78,9 @@ const backendAnswered = (error: unknown): boolean => typeof (error as { status?:
 /**
  * Sends a team list; on success tells the backend's message and returns to the overview.
  * Resolves whether the list was taken.
- * When no answer came, `storedAnyway` may find the list at the backend all the same: the
- * submission then counts as done (a new list sent again would be refused as a duplicate).
+ * When no answer came (or a conflict refused a repeat), `storedAnyway` may find the list at
+ * the backend all the same: the submission then counts as done (sent again, a new list
+ * would be refused as a duplicate for ever).
  */
 async function submitTeamlist(
   path: string,
@@ -99,7 +100,8 @@ async function submitTeamlist(
     answer = await httpRequest({ method: 'POST', path, data, template: screen });
   } catch (error) {
     log.error('team list not saved', path, error);
-    if (backendAnswered(error)) {
+    // A conflict may refuse the browser's own resend of a post whose answer was lost after the list was stored.
+    if (backendAnswered(error) && (error as { status: number }).status !== 409) {
       setIfPresent(screen, 'generalError', ERROR_TEXT);
       setLoading(screen, false);
       return false;
@@ -122,14 +124,28 @@ function done(message: unknown): true {
   return true;
 }
 
-/** Whether the backend now holds a list of the new list's team for its match. */
+/** The members of a list's entries, in a fixed order, for comparing what was sent with what is stored. */
+function memberIds(list: unknown): string {
+  const entries = Array.isArray(list) ? list : [];
+  return JSON.stringify(entries.map((entry) => (isRecord(entry) ? String(entry._id) : '')).sort());
+}
+
+/**
+ * Whether the backend now holds the new list for its team and match: a stored list with
+ * the same players and officials (one stored by someone else meanwhile does not count).
+ */
 async function newListStored(teamlist: unknown): Promise<boolean> {
   const teamId = isRecord(teamlist) && isRecord(teamlist.team) ? teamlist.team._id : undefined;
   const matchId = isRecord(teamlist) ? teamlist.matchid : undefined;
-  if (typeof teamId !== 'string' || typeof matchId !== 'string') return false;
+  if (!isRecord(teamlist) || typeof teamId !== 'string' || typeof matchId !== 'string') return false;
   try {
     const answer = await httpRequest({ method: 'GET', path: `${API}/teamlist/${seg(matchId)}/${seg(teamId)}` });
-    return isRecord(answer) && isRecord(answer.teamlist);
+    const stored = isRecord(answer) && isRecord(answer.teamlist) ? answer.teamlist : undefined;
+    return (
+      !!stored &&
+      memberIds(stored.players) === memberIds(teamlist.players) &&
+      memberIds(stored.nonplayers) === memberIds(teamlist.nonplayers)
+    );
   } catch (error) {
     log.error('could not check whether the team list was stored', matchId, teamId, error);
     return false;

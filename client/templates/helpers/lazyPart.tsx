@@ -34,20 +34,31 @@ export interface LazyPart<P extends ComponentProps> extends Component<P> {
 
 export type LazyScreen = LazyPart<ScreenProps>;
 
+/**
+ * What every part after the first screen may use and the start-up chunk leaves out: the
+ * other screens' glyphs and the collections' updates. Fetched with each such part.
+ */
+export const laterChunkNeeds = (): Promise<unknown> => Promise.all([import('./screenGlyphs'), import('../../collections/updates')]);
+
+export interface LazyPartOptions {
+  /** Loaded with the part, before it draws; `laterChunkNeeds` unless told otherwise. */
+  needs?: () => Promise<unknown>;
+}
+
 /** A screen of the registry, fetched on its first entry. */
-export function lazyScreen(name: string, load: () => Promise<ScreenModule>): LazyScreen {
-  return lazyPart<ScreenProps>(`the ${name} screen`, load);
+export function lazyScreen(name: string, load: () => Promise<ScreenModule>, options?: LazyPartOptions): LazyScreen {
+  return lazyPart<ScreenProps>(`the ${name} screen`, load, options);
 }
 
 /** A component whose chunk is fetched the first time it is drawn. `name` goes into the log. */
-export function lazyPart<P extends ComponentProps>(name: string, load: () => Promise<PartModule<P>>): LazyPart<P> {
+export function lazyPart<P extends ComponentProps>(name: string, load: () => Promise<PartModule<P>>, options: LazyPartOptions = {}): LazyPart<P> {
+  const needs = options.needs ?? laterChunkNeeds;
   let component: Component<P> | undefined;
   let pending: Promise<Component<P>> | undefined;
 
   const fetchChunk = (): Promise<Component<P>> => {
     // A failed load is forgotten, so the next entry (or "Try again") asks again.
-    // Every later part may draw the glyphs that do not come with the start-up chunk.
-    pending ??= Promise.all([load(), import('./screenGlyphs')]).then(
+    pending ??= Promise.all([load(), needs()]).then(
       ([module]) => (component = module.default),
       (error: unknown) => {
         pending = undefined;

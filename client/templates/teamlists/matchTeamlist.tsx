@@ -5,7 +5,7 @@
 import { createEffect, createMemo, For, on, onCleanup, onMount, Show } from 'solid-js';
 // The overview is the first screen: it takes its two operations without the whole table.
 import { getCompetitions, updateCompetitions } from '../../api/data/competitions';
-import { getMatches } from '../../api/data/matches';
+import { getMatches } from '../../api/data/matchReads';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
