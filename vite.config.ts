@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import solid from 'vite-plugin-solid';
 import { appShellWorker } from './scripts/appShellWorker.js';
 import { phoneShellPage } from './scripts/phoneShellPage.js';
+import { startupPreload } from './scripts/startupPreload.js';
 
 // `vite build` makes the web app in dist/ with its offline service worker; with
 // `--mode phone` it makes the phone shell's www/ instead (scripts/build-phone.ts).
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       solid(),
       phone ? phoneShellPage() : appShellWorker({ source: 'client/sw/worker.ts', publicDir: 'client/public' }),
+      startupPreload(phone ? 'phone' : 'web'),
     ],
     root: 'client',
     // Inside the shell the page is a file of the app package: every address is relative to it.
@@ -20,6 +22,10 @@ export default defineConfig(({ mode }) => {
       outDir: phone ? '../www' : '../dist',
       emptyOutDir: true,
       target: 'es2020',
+      // .vite/manifest.json: which chunk holds which module, for the size check.
+      manifest: true,
+      // Browsers without modulepreload still load every chunk through its imports.
+      modulePreload: { polyfill: false },
     },
     test: {
       root: '.',
@@ -28,8 +34,8 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./vitest.setup.ts'],
       restoreMocks: true,
     },
-    resolve: {
-      conditions: ['development', 'browser'],
-    },
+    // The tests run Solid's development build (its checks and warnings); the builds
+    // in dist/ and www/ ship the production one.
+    ...(mode === 'test' ? { resolve: { conditions: ['development', 'browser'] } } : {}),
   };
 });

@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { LocalCollection } from '../client/collections/LocalCollection';
+import '../client/collections/updates';
 import type { Doc } from '../client/collections/types';
 import { mirror } from '../client/lib/mirror';
 import { matchAnswerText, withNewEvents } from './lib/matchAnswer';

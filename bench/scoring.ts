@@ -76,12 +76,12 @@ async function skipOpen(page: Page): Promise<number> {
 }
 
 /** The built chunk that holds the push library itself (the one with its connection code). */
-async function pushLibraryChunk(): Promise<string> {
+async function pushLibraryChunk(): Promise<string | undefined> {
   const dir = 'dist/assets';
   for (const name of await readdir(dir)) {
     if (name.endsWith('.js') && (await readFile(join(dir, name), 'utf8')).includes('sockjs.pusher.com')) return `/assets/${name}`;
   }
-  return 'not found';
+  return undefined;
 }
 
 function report(label: string, samples: number[]): void {
@@ -108,7 +108,12 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle');
     const library = await pushLibraryChunk();
     const opened = [...new Set(scripts)].filter((s) => !before.has(s));
-    console.log(`push library chunk ${library}: ${before.has(library) ? 'LOADED before the match screen' : 'not loaded before the match screen'}; fetched on opening it: ${opened.join(', ') || 'nothing'}`);
+    // Met only when the chunk exists, stays out of the start and comes with the match screen.
+    const lazy = library !== undefined && !before.has(library) && opened.includes(library);
+    console.log(
+      `push library chunk ${library ?? 'NOT FOUND in dist/assets'}: ${library !== undefined && before.has(library) ? 'LOADED before the match screen' : 'not loaded before the match screen'}; fetched on opening it: ${opened.join(', ') || 'nothing'} (goal: its own chunk, fetched only with the match screen: ${lazy ? 'met' : 'NOT met'})`,
+    );
+    if (!lazy) process.exitCode = 1;
 
     await slowCpu(page);
     await page.getByRole('button', { name: '1st Half' }).click();

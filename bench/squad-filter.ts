@@ -48,9 +48,12 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/** Prints the figures and the verdict on the p95; a missed target makes the run fail. */
 function report(label: string, values: number[], target: number): void {
   const p95 = percentile(values, 95);
-  console.log(`${label}: median ${percentile(values, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${values.length} (target ≤ ${target} ms${p95 <= target ? ', met' : ', NOT met'})`);
+  const met = p95 <= target;
+  console.log(`${label}: median ${percentile(values, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${values.length} (target ≤ ${target} ms${met ? ', met' : ', NOT met'})`);
+  if (!met) process.exitCode = 1;
 }
 
 /** One keystroke's worth of change in the filter, timed until the frame after it has painted. */

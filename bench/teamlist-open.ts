@@ -6,13 +6,23 @@
  */
 import type { Doc } from '../client/collections/types';
 import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
+import { onWorldDay } from '../sandbox/seed/dates';
 import { startSandbox } from '../sandbox/server';
 
 const ROUNDS = 7;
 const SQUAD = 40;
 const TEAM = 'hvn-team-1a';
-/** Every read the editor waits for before it shows the list. */
-const LOADS = ['/teamlists/match/', '/players/match/', '/non-players/match/', '/registrations/rego-roles/', '/competitions', '/players/compRestrictions'];
+const TARGET_MS = 150;
+const API = '/hvn/api/v2';
+/** The path of every read the editor waits for before it shows the list of that match. */
+const loadsOf = (matchId: string) => [
+  `${API}/teamlists/match/${matchId}`,
+  `${API}/players/match/${matchId}`,
+  `${API}/non-players/match/${matchId}`,
+  `${API}/registrations/rego-roles/`,
+  `${API}/competitions`,
+  `${API}/players/compRestrictions`,
+];
 
 async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0 });
@@ -24,61 +34,77 @@ async function main(): Promise<void> {
     (m) =>
       (m.competition as Doc)._id === 'hvn-premier' &&
       [(m.homeTeam as Doc)._id, (m.awayTeam as Doc)._id].includes(TEAM) &&
-      Math.abs((m.moment as number) - Date.now()) < 86_400_000,
+      onWorldDay(world, m.moment as number),
   );
   if (!match) throw new Error('no Premier match of the bench team today');
   const competition = world.competitions.find((c) => c._id === 'hvn-premier');
 
   const browser = await launchChromium();
-  const context = await newPhoneContext(browser, sandbox.url);
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForURL((url) => url.pathname.endsWith('/login'));
-  await page.getByLabel('E-mail').fill('manager@pitchora.test');
-  await page.getByLabel('Password').fill('demo');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL((url) => url.pathname === '/team-list');
-  await page.evaluate((comp) => localStorage.setItem('currentComp', JSON.stringify(comp)), competition);
-
-  // Notes when the previous week's rows are first in the page, and the frame that draws them.
-  await context.addInitScript(() => {
-    const w = window as unknown as { __rowsAt?: number; __frameAt?: number };
-    const observer = new MutationObserver(() => {
-      if (document.querySelectorAll('.previous-rows .entry-row').length === 0) return;
-      observer.disconnect();
-      w.__rowsAt = performance.now();
-      requestAnimationFrame(() => (w.__frameAt = performance.now()));
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  });
-  await slowCpu(page);
-
   const samples: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    await page.goto(`/team-list/${match._id}`);
-    await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, undefined, { timeout: 30_000 });
-    const sample = await page.evaluate((loads) => {
-      const arrived = performance
-        .getEntriesByType('resource')
-        .filter((entry) => loads.some((load) => entry.name.includes(load)))
-        .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
-        // Reads asked again after the list was drawn (restrictions follow every rebuild) do not count.
-        .filter((end) => end <= (window as unknown as { __rowsAt: number }).__rowsAt);
-      const w = window as unknown as { __rowsAt: number; __frameAt?: number };
-      return { rowsAt: w.__frameAt ?? w.__rowsAt, domAt: w.__rowsAt, lastAnswer: Math.max(...arrived), answers: arrived.length };
-    }, LOADS);
-    if (sample.answers < LOADS.length) throw new Error(`only ${sample.answers} of the loads were seen`);
-    samples.push(sample.rowsAt - sample.lastAnswer);
-    if (process.env.BENCH_DEBUG) console.log(sample);
+  try {
+    const context = await newPhoneContext(browser, sandbox.url);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.waitForURL((url) => url.pathname.endsWith('/login'));
+    await page.getByLabel('E-mail').fill('manager@pitchora.test');
+    await page.getByLabel('Password').fill('demo');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL((url) => url.pathname === '/team-list');
+    await page.evaluate((comp) => localStorage.setItem('currentComp', JSON.stringify(comp)), competition);
+
+    // Notes when the previous week's rows are first in the page, and the frame that draws them.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __rowsAt?: number; __frameAt?: number };
+      const observer = new MutationObserver(() => {
+        if (document.querySelectorAll('.previous-rows .entry-row').length === 0) return;
+        observer.disconnect();
+        w.__rowsAt = performance.now();
+        requestAnimationFrame(() => (w.__frameAt = performance.now()));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await slowCpu(page);
+
+    const loads = loadsOf(match._id);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await page.goto(`/team-list/${match._id}`);
+      await page.waitForFunction(() => (window as unknown as { __rowsAt?: number }).__rowsAt !== undefined, undefined, { timeout: 30_000 });
+      const sample = await page.evaluate((paths) => {
+        const w = window as unknown as { __rowsAt: number; __frameAt?: number };
+        const arrived = performance
+          .getEntriesByType('resource')
+          .map((entry) => ({ path: new URL(entry.name).pathname, end: (entry as PerformanceResourceTiming).responseEnd }))
+          // Reads asked again after the list was drawn (restrictions follow every rebuild) do not count.
+          .filter((load) => paths.includes(load.path) && load.end <= w.__rowsAt);
+        return {
+          rowsAt: w.__frameAt ?? w.__rowsAt,
+          domAt: w.__rowsAt,
+          lastAnswer: Math.max(...arrived.map((load) => load.end)),
+          seen: [...new Set(arrived.map((load) => load.path))],
+        };
+      }, loads);
+      const missing = loads.filter((path) => !sample.seen.includes(path));
+      if (missing.length > 0) throw new Error(`not seen before the list was drawn: ${missing.join(', ')}`);
+      samples.push(sample.rowsAt - sample.lastAnswer);
+      if (process.env.BENCH_DEBUG) console.log(sample);
+    }
+  } finally {
+    await browser.close();
+    await sandbox.close();
   }
-  await browser.close();
-  await sandbox.close();
 
   const sorted = [...samples].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
+  const max = sorted[sorted.length - 1];
+  // Judged on the slowest round: every opening should show the list within the target.
+  const met = max <= TARGET_MS;
   console.log(
-    `team list open (${SQUAD}-player squad, previous week's list, CPU 4x): median ${median.toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms over ${ROUNDS} rounds after the data arrived (target <= 150 ms)`,
+    `team list open (${SQUAD}-player squad, previous week's list, CPU 4x): median ${median.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${ROUNDS} rounds after the data arrived (target: max <= ${TARGET_MS} ms: ${met ? 'met' : 'NOT met'})`,
   );
+  if (!met) process.exitCode = 1;
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

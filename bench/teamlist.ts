@@ -5,21 +5,18 @@
  */
 import { build } from 'esbuild';
 import type { Doc } from '../client/collections/types';
-import { launchChromium, slowCpu } from '../e2e/chromium';
+import { launchChromium, slowCpu, TIME_ZONE } from '../e2e/chromium';
 import { buildWorld } from '../sandbox/seed/index';
-import { startOfLocalDay, DAY_MS } from '../sandbox/seed/dates';
+import { onWorldDay } from '../sandbox/seed/dates';
 import { PLAYER_CASE } from '../sandbox/seed/members';
 
 const BUDGET_MS = 16;
 const TEAM = 'hvn-team-1a';
 
 function benchData() {
-  const today = new Date();
-  const world = buildWorld({ seed: 1, today });
-  const dayStart = startOfLocalDay(today).getTime();
+  const world = buildWorld({ seed: 1, today: new Date(), timeZone: TIME_ZONE });
   const sides = (m: Doc) => [(m.homeTeam as Doc)._id, (m.awayTeam as Doc)._id];
-  const match = world.matches.find((m) => (m.competition as Doc)._id === 'hvn-premier' && sides(m).includes(TEAM) &&
-    (m.moment as number) >= dayStart && (m.moment as number) < dayStart + DAY_MS);
+  const match = world.matches.find((m) => (m.competition as Doc)._id === 'hvn-premier' && sides(m).includes(TEAM) && onWorldDay(world, m.moment as number));
   if (!match) throw new Error("no Premier match of the manager's team today");
   const competition = world.competitions.find((c) => c._id === 'hvn-premier') as Doc;
   const appconfig = world.appconfigs.find((a) => a._id === (competition.appconfig as Doc)._id) as Doc;
@@ -48,16 +45,22 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const data = benchData();
     console.log(`squad: ${data.members.length} members of both sides, ${data.teamlists.length} team lists (CPU 4×)`);
-    const samples = await page.evaluate((d) => (window as unknown as { runBench: (x: unknown) => Promise<{ label: string; median: number; max: number; rounds: number }[]> }).runBench(d), data);
+    type Sample = { label: string; median: number; p95: number; max: number; runs: number };
+    const samples = await page.evaluate((d) => (window as unknown as { runBench: (x: unknown) => Promise<Sample[]> }).runBench(d), data);
     let over = false;
     for (const s of samples) {
-      console.log(`${s.label}: median ${s.median.toFixed(3)} ms, max ${s.max.toFixed(3)} ms over ${s.rounds} samples of 20 runs`);
-      if (s.label.startsWith('add a') && s.median > BUDGET_MS) over = true;
+      console.log(`${s.label}: median ${s.median.toFixed(3)} ms, p95 ${s.p95.toFixed(3)} ms, max ${s.max.toFixed(3)} ms over ${s.runs} runs`);
+      // A selection check is judged by its slow runs: the p95 of single runs must fit a frame.
+      if (s.label.startsWith('add a') && s.p95 > BUDGET_MS) over = true;
     }
-    console.log(over ? `selection check OVER the ${BUDGET_MS} ms budget` : `selection check within the ${BUDGET_MS} ms budget`);
+    console.log(`selection check p95 within the ${BUDGET_MS} ms budget: ${over ? 'NOT met' : 'met'}`);
+    if (over) process.exitCode = 1;
   } finally {
     await browser.close();
   }
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

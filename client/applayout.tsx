@@ -3,6 +3,7 @@
  * the loading indicator until a user is known, then the header, the national selector
  * bar, the content region the router shows screens in, and the bottom tabs.
  */
+import { showPendingToast } from './helpers/toast';
 import { createEffect, createSignal, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { Dynamic } from 'solid-js/web';
 import { AuthMethods, redirectToLogin } from './api/AuthMethods';
@@ -20,7 +21,7 @@ import Loadingtmp from './templates/helpers/loadingtmp';
 import Toast from './templates/helpers/toast';
 import Header from './templates/app/header';
 import { followPageTitle } from './templates/app/pageTitle';
-import { nationalBarContent } from './templates/app/nationalBar';
+import { nationalBarContent, nationalBarShown } from './templates/app/nationalBar';
 import { applySafeAreaMarks } from './templates/app/safeArea';
 import Tabs from './templates/app/tabs';
 import './styles/app.css';
@@ -79,6 +80,8 @@ export default function Applayout() {
   onMount(() => {
     const stops: (() => void)[] = [];
     onCleanup(() => stops.forEach((stop) => stop()));
+    // A toast told just before the app reloaded (a national switch in a browser).
+    showPendingToast();
 
     if (shell().isNative) shell().onDeviceReady(() => stops.push(applySafeAreaMarks(shell().device())));
     findUser(shellScreen);
@@ -130,14 +133,12 @@ function Layout(props: LayoutProps) {
   return (
     <div class="app-layout">
       <Header online={props.online} />
-      <Show when={SessionStore.get('isLoggedIn') === true && nationalBarContent()}>
-        {(content) => (
-          <div class="national-bar">
-            <div id="national-selector">
-              <Dynamic component={content()} />
-            </div>
+      <Show when={SessionStore.get('isLoggedIn') === true && nationalBarShown()}>
+        <div class="national-bar">
+          <div id="national-selector">
+            <Dynamic component={nationalBarContent()} />
           </div>
-        )}
+        </div>
       </Show>
       {/* A dialog over the screen stops the screen scrolling behind it. */}
       <main id="content" class="content" classList={{ 'scroll-locked': openDialogCount() > 0 }} />

@@ -31,21 +31,23 @@ async function fetchSettings(): Promise<Partial<Settings>> {
   return checkSettings(body);
 }
 
+/** The push client's module comes with the first screen that subscribes, not with the start. */
+const lazyPushClient: Platform['push'] = (pushSettings) =>
+  import('./platform/push/pusher').then((module) => module.createPusherClient(pushSettings));
+
 async function loadPlatform(): Promise<Platform> {
-  const [shellModule, pageModule, storageModule, pushModule] = insidePhoneShell()
+  const [shellModule, pageModule, storageModule] = insidePhoneShell()
     ? await Promise.all([
         import('./platform/shell/cordova'),
         import('./platform/page/cordova'),
         import('./platform/storage/cordova'),
-        import('./platform/push/pusher'),
-      ]).then(([shell, page, storage, push]) => [shell.cordovaShell, page.cordovaPage, storage.cordovaStorage, push] as const)
+      ]).then(([shell, page, storage]) => [shell.cordovaShell, page.cordovaPage, storage.cordovaStorage] as const)
     : await Promise.all([
         import('./platform/shell/browser'),
         import('./platform/page/browser'),
         import('./platform/storage/browser'),
-        import('./platform/push/pusher'),
-      ]).then(([shell, page, storage, push]) => [shell.browserShell, page.browserPage, storage.browserStorage, push] as const);
-  return { shell: shellModule, page: pageModule, storage: storageModule, push: pushModule.createPusherClient };
+      ]).then(([shell, page, storage]) => [shell.browserShell, page.browserPage, storage.browserStorage] as const);
+  return { shell: shellModule, page: pageModule, storage: storageModule, push: lazyPushClient };
 }
 
 async function main(): Promise<void> {

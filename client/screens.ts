@@ -1,29 +1,26 @@
-/** The screen registry: every screen of the route table, by screen name. */
-import { lazy } from 'solid-js';
+/**
+ * The screen registry: every screen of the route table, by screen name. Each screen is
+ * its own chunk, fetched when it is first entered (or preloaded when the page is idle);
+ * only the page-not-found text is drawn from the start-up chunk.
+ */
 import type { ScreenRegistry } from './lib/viewSwitch';
-import More from './templates/app/more';
-import Update from './templates/app/update';
-import MatchList from './templates/match-centre/matchList';
-import Match from './templates/match-centre/match';
-import MatchTeamlist from './templates/teamlists/matchTeamlist';
-import Teamlist from './templates/teamlists/teamlist';
-import SquadList from './templates/squad/squadList';
-import MultiNationals from './templates/multiNationals/multiNationals';
+import { lazyScreen } from './templates/helpers/lazyPart';
 import NotFound from './templates/notFound';
-// Opened after the game, and offline from the device's copy: its own chunk, loaded on the first visit.
-const MatchReport = lazy(() => import('./templates/report/matchReport'));
-// The national selector takes its place in the shell's top bar.
-import './templates/multiNationals/nationals-selector';
 
 export const screens: ScreenRegistry = {
-  more: More,
-  matchList: MatchList,
-  match: Match,
-  matchReport: MatchReport,
-  matchTeamlist: MatchTeamlist,
-  teamlist: Teamlist,
-  squadList: SquadList,
-  multiNationals: MultiNationals,
-  update: Update,
+  more: lazyScreen('more', () => import('./templates/app/more')),
+  matchList: lazyScreen('matchList', () => import('./templates/match-centre/matchList')),
+  match: lazyScreen('match', () => import('./templates/match-centre/match')),
+  // Opened after the game, and offline from the device's copy.
+  matchReport: lazyScreen('matchReport', () => import('./templates/report/matchReport')),
+  // The first screen: it needs nothing beyond the start-up chunk, so it waits for nothing more.
+  matchTeamlist: lazyScreen('matchTeamlist', () => import('./templates/teamlists/matchTeamlist'), { needs: async () => undefined }),
+  teamlist: lazyScreen('teamlist', () => import('./templates/teamlists/teamlist')),
+  squadList: lazyScreen('squadList', () => import('./templates/squad/squadList')),
+  multiNationals: lazyScreen('multiNationals', () => import('./templates/multiNationals/multiNationals')),
+  update: lazyScreen('update', () => import('./templates/app/update')),
   notFound: NotFound,
 };
+
+/** The national selector, which puts itself into the shell's national bar when loaded. */
+export const loadNationalSelector = () => import('./templates/multiNationals/nationals-selector');

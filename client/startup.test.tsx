@@ -14,9 +14,19 @@ vi.mock('./applayout', () => ({
     return <main id="content" />;
   },
 }));
+/** Screen chunks and the national selector asked for, in order. */
+const loads: string[] = [];
+
 vi.mock('./screens', () => {
-  const screen = (name: string) => () => <p data-screen={name} />;
-  return { screens: { more: screen('more'), update: screen('update'), matchTeamlist: screen('matchTeamlist'), notFound: screen('notFound') } };
+  const screen = (name: string) =>
+    Object.assign(() => <p data-screen={name} />, {
+      preload: async () => void loads.push(name),
+      loaded: () => loads.includes(name),
+    });
+  return {
+    screens: { more: screen('more'), update: screen('update'), matchTeamlist: screen('matchTeamlist'), squadList: screen('squadList'), notFound: () => <p data-screen="notFound" /> },
+    loadNationalSelector: async () => void loads.push('national selector'),
+  };
 });
 vi.mock('./api/AuthMethods', () => ({
   AuthMethods: { verifyToken: vi.fn(() => new Promise(() => {})) },
@@ -41,6 +51,7 @@ function install(options: { native: boolean; address?: string; userAgent?: strin
 beforeEach(() => {
   vi.useFakeTimers();
   steps.length = 0;
+  loads.length = 0;
   globalState.reset();
   document.body.innerHTML = '<div id="app"></div>';
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -74,6 +85,19 @@ describe('start-up', () => {
     install({ native: false, address: '/' });
     router = startApp(root());
     expect(steps).toEqual(['active national', 'shell drawn', 'version check', 'error-log hook', 'login started']);
+  });
+
+  it.each([
+    ['/', 'matchTeamlist'],
+    ['/squad-list', 'squadList'],
+  ])('at %s asks for the %s screen at once, then for the national selector, and for the other screens one at a time when the page is idle', async (address, first) => {
+    install({ native: false, address });
+    router = startApp(root());
+    expect(loads).toEqual([first]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads.slice(0, 3)).toEqual([first, 'national selector', 'more']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect([...loads].sort()).toEqual(['matchTeamlist', 'more', 'national selector', 'squadList', 'update']);
   });
 
   it.each([

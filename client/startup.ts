@@ -2,21 +2,25 @@
  * Start-up: loads the app's parts in order, queues the start-up tasks (draw the body
  * with the shell, then the version check and the error-log hook) and runs them once
  * the document, and inside the phone shell the device, is ready. Then the router
- * shows the screen of the current address.
+ * shows the screen of the current address. The first screen's chunk is asked for at
+ * once; the national selector and the other screens follow once it is there.
  */
 import { createComponent } from 'solid-js';
 import { render } from 'solid-js/web';
 import { page, shell } from './platform';
-import { screens } from './screens';
+import { loadNationalSelector, screens } from './screens';
 import Applayout from './applayout';
 import { AuthMethods, redirectToLogin } from './api/AuthMethods';
 import { initActiveNational } from './helpers/app';
 import { checkAppVersion } from './lib/versionCheck';
 import { installErrorLogHook } from './lib/errorLogHook';
 import { installKeyboardFix } from './lib/keyboardFix';
-import { createLogger } from './basics';
+import { createLogger, errorMessage } from './basics';
 import { createLoginCheck, setupRouter, type AppRouter } from './lib/router';
 import { settings } from './lib/settings';
+import { matchRoute, type ScreenName } from '../lib/routes';
+import { holdNationalBar } from './templates/app/nationalBar';
+import { laterChunkNeeds, lazyEntries, preloadWhenIdle, type LazyScreen } from './templates/helpers/lazyPart';
 
 const log = createLogger('startup');
 
@@ -62,6 +66,35 @@ export function runPageStartupScript(deviceReadySetup: () => void = installKeybo
   return () => clearInterval(timer);
 }
 
+/** The screen the app will show first: the address's, and the team lists for the start page, which passes on to them. */
+export function firstScreenOf(pathname: string): ScreenName {
+  const route = matchRoute(pathname)?.route;
+  if (!route) return 'notFound';
+  return route.path === '/' ? 'matchTeamlist' : route.screen;
+}
+
+/**
+ * Fetches the first screen's chunk now, and once it is there what later chunks share
+ * (glyphs, collection updates), the national selector (its bar keeps its place
+ * meanwhile) and, when the page is idle, every other screen.
+ */
+export function loadScreensInOrder(first: ScreenName): void {
+  const screen = screens[first] as Partial<LazyScreen>;
+  const firstReady = screen.preload ? screen.preload() : Promise.resolve();
+  holdNationalBar(true);
+  void firstReady.then(() => {
+    laterChunkNeeds().catch((error: unknown) => log.info('the later screens\' shared parts could not be loaded yet:', errorMessage(error)));
+    loadNationalSelector().then(
+      () => holdNationalBar(false),
+      (error: unknown) => {
+        log.info('the national selector could not be loaded:', errorMessage(error));
+        holdNationalBar(false);
+      },
+    );
+    preloadWhenIdle(lazyEntries(screens), (callback, timeoutMs) => page().whenIdle(callback, timeoutMs));
+  });
+}
+
 interface StartupTask {
   name: string;
   run(): void;
@@ -104,6 +137,7 @@ export function startApp(root: HTMLElement): AppRouter {
   });
 
   initActiveNational();
+  loadScreensInOrder(firstScreenOf(page().pathname()));
 
   whenReady(() => {
     for (const task of tasks) {

@@ -130,6 +130,7 @@ test('"Share" hands a stubbed navigator.share the summary and a PNG; without it 
   await signIn(page, DEMO.manager);
   await openReportFromTeamList(page, match._id);
   const share = page.getByRole('button', { name: 'Share', exact: true });
+  await page.locator('.report-actions[data-image="ready"]').waitFor();
   await share.click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { shareCalls: unknown[] }).shareCalls.length)).toBe(1);
   const [call] = await page.evaluate(() => (window as unknown as { shareCalls: { text: string; files: { name: string; type: string; size: number; head: number[] }[] }[] }).shareCalls);

@@ -16,8 +16,12 @@ test('the phone build starts at its start page, signs in through the in-app brow
     await servePhonePackage(context, sandbox.url, www);
 
     const mainFrameAddresses: string[] = [];
+    const windowAddresses: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) mainFrameAddresses.push(new URL(frame.url()).pathname);
+    });
+    page.on('request', (request) => {
+      if (request.frame() !== page.mainFrame()) windowAddresses.push(new URL(request.url()).pathname);
     });
     await page.goto('/index.html');
     const login = page.frameLocator('#inappbrowser');
@@ -35,12 +39,27 @@ test('the phone build starts at its start page, signs in through the in-app brow
     // The login ran in the in-app browser: the app's own page never left for it.
     expect(mainFrameAddresses).toEqual(['/index.html', '/team-list']);
     expect(sandbox.lastRequests().map((request) => request.path)).toContain('/hvn/auth/v2/loginWithAuthCode');
+    // The login window ended at the platform's own page: the web app never ran in it to spend the code.
+    expect(windowAddresses.filter((path) => !path.startsWith('/auth/'))).toEqual([]);
+    expect(windowAddresses).toContain('/auth/done');
 
-    // The app started again with the stored session opens at its start page and goes on to the team list.
+    // The app started again with the stored session opens at its start page and goes on to the
+    // team list; its version (config.xml's) is not below the platform's minimum.
     await page.goto('/index.html');
     await page.locator('#content [data-screen="matchTeamlist"]').waitFor();
     expect(new URL(page.url()).pathname).toBe('/team-list');
     expect(await page.locator('#inappbrowser').count()).toBe(0);
+    await expect.poll(() => sandbox.lastRequests().filter((r) => r.path === '/velnora/api/v1/version').map((r) => r.status)).toEqual([200]);
+    expect(await page.getByText('Stay in the game!').count()).toBe(0);
+
+    // Above the platform's minimum: the update screen, whose button opens the store page outside the app.
+    sandbox.setMinAppVersion('99.0.0');
+    await page.goto('/index.html');
+    await page.getByRole('heading', { name: 'Stay in the game!' }).waitFor();
+    await page.getByRole('button', { name: 'Update' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { cordova: { standIn: { external: string[] } } }).cordova.standIn.external))
+      .toEqual([expect.stringMatching(new RegExp(`^${sandbox.url}/external/store/(android|ios)$`))]);
   } finally {
     rmSync(www, { recursive: true, force: true });
   }

@@ -13,6 +13,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.webmanifest': 'application/manifest+json',
+  '.xml': 'application/xml',
 };
 
 /** Builds the phone app for this sandbox, as `npm run build:phone` does. */
@@ -27,21 +28,17 @@ export function buildPhoneApp(apiOrigin: string): string {
 }
 
 /**
- * The phone's web view: the app package answers the start page, its files and
- * cordova.js; the rest (login pages, backend) goes to the sandbox. The address the login
- * sends back to is the shell's business only, so the frame gets an empty page there.
- * The stand-in's in-app browser is a frame, and a redirect's target cannot be routed:
- * the login pages' redirects become a page that moves on by itself, so that each target
- * is a fresh load the route sees, as the real in-app browser reports every address.
+ * The phone's web view: the app package answers the start page, its files, config.xml
+ * and cordova.js; the rest (login pages, backend) goes to the sandbox. The stand-in's
+ * in-app browser is a frame, and a redirect's target cannot be routed: the login pages'
+ * redirects become a page that moves on by itself, so that each target is a fresh load
+ * the route sees, as the real in-app browser reports every address.
  */
 export async function servePhonePackage(context: BrowserContext, origin: string, www: string): Promise<void> {
   await context.route(`${origin}/**`, async (route) => {
     const request = route.request();
     const url = new URL(request.url());
     const inFrame = request.frame().parentFrame() !== null;
-    if (url.searchParams.has('authCode')) {
-      return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Signed in</title>' });
-    }
     if (url.pathname.startsWith('/auth/')) {
       const answer = await route.fetch({ maxRedirects: 0 });
       const location = answer.headers()['location'];
@@ -53,7 +50,7 @@ export async function servePhonePackage(context: BrowserContext, origin: string,
     }
     if (url.pathname === '/cordova.js') return route.fulfill({ contentType: TYPES['.js'], body: readFileSync(STAND_IN_SHELL) });
     const file = join(www, url.pathname);
-    const fromPackage = url.pathname === '/index.html' || url.pathname === '/settings.json' || url.pathname.startsWith('/assets/');
+    const fromPackage = ['/index.html', '/settings.json', '/config.xml'].includes(url.pathname) || url.pathname.startsWith('/assets/');
     if (fromPackage && file.startsWith(www) && existsSync(file)) {
       return route.fulfill({ contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
     }

@@ -17,7 +17,7 @@ test('after signing in, the address that brought the code back is gone from the 
   expect(visited.filter((url) => url.includes('authCode'))).toEqual([]);
 });
 
-test('a stale "?authCode=" ends on the login page after one alert, not on a spinner', async ({ page }) => {
+test('a stale "?authCode=" ends on the login page after one alert, not on a spinner', async ({ page, sandbox }) => {
   const alerts: string[] = [];
   page.on('dialog', (dialog) => {
     alerts.push(dialog.message());
@@ -27,9 +27,12 @@ test('a stale "?authCode=" ends on the login page after one alert, not on a spin
   await atLoginPage(page);
   expect(alerts).toEqual([LOGIN_FAILED]);
   expect(await deviceStoreKeys(page)).not.toContain('vn-user');
-  // Going back does not replay the stale code.
+  // Going back does not replay the stale code: still one alert, and one exchange at the backend.
   await page.goBack();
+  await atLoginPage(page);
   expect(page.url()).not.toContain('authCode');
+  expect(alerts).toEqual([LOGIN_FAILED]);
+  expect(sandbox.lastRequests().filter((r) => r.path === '/hvn/auth/v2/loginWithAuthCode')).toHaveLength(1);
 });
 
 test('opening the app at "/" with a session draws the team list first, never the More screen', async ({ page }) => {

@@ -101,3 +101,27 @@ function world(sandbox: { world(): import('../sandbox/types').World }) {
   const officialRoles = (earlier.nonplayers as Doc[]).filter((o) => usable(o._id)).reduce((n, o) => n + ((o.roles as string[]).length || 1), 0);
   return { lastWeek: { players: listed.length - dropped.length, officialRoles, dropped }, eligibleName: name(spare), medicName: name(medic) };
 }
+
+test('a new list whose answer is lost after it was stored is reported as submitted, and stored once', async ({ page, sandbox }) => {
+  const match = todaysPremierMatch(sandbox.world());
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await signIn(page, DEMO.manager);
+  await tab(page, 'Team Lists').click();
+  await tapCardSide(page, match._id, String(ownSide(match).name));
+  await page.waitForURL((url) => url.pathname === `/team-list/${match._id}`);
+  await page.locator('.previous-rows .entry-row').first().waitFor();
+  await openPanel(page, 'Team Officials');
+  await addOfficial(page, 'Medic', world(sandbox).medicName);
+
+  expect(storedLists(sandbox.world(), match._id, MANAGER_TEAM)).toEqual([]);
+  sandbox.addFault({ pattern: '/hvn/api/v2/teamlists/', method: 'POST', drop: 'after', times: 1 });
+  await submitAndConfirm(page);
+  expect(storedLists(sandbox.world(), match._id, MANAGER_TEAM)).toHaveLength(1);
+  expect(alerts).toEqual([]);
+  // The app looked for the list at the backend before calling it submitted.
+  expect(sandbox.lastRequests().some((r) => r.method === 'GET' && r.path === `/hvn/api/v2/teamlist/${match._id}/${MANAGER_TEAM}`)).toBe(true);
+});

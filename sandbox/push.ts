@@ -32,6 +32,8 @@ export interface PushConnectionAttempt {
   at: number;
   /** False while the server was stopped. */
   accepted: boolean;
+  /** The asking browser's identification, which tells devices apart in a test. */
+  userAgent: string;
 }
 
 const KEPT_ATTEMPTS = 500;
@@ -72,8 +74,8 @@ export function attachPushServer(server: Server, appKey: string): PushServer {
   let nextSocket = 1;
   let stopped = false;
   const attempts: PushConnectionAttempt[] = [];
-  const noteAttempt = (accepted: boolean) => {
-    attempts.push({ at: Date.now(), accepted });
+  const noteAttempt = (accepted: boolean, userAgent: string) => {
+    attempts.push({ at: Date.now(), accepted, userAgent });
     if (attempts.length > KEPT_ATTEMPTS) attempts.splice(0, attempts.length - KEPT_ATTEMPTS);
   };
 
@@ -138,7 +140,7 @@ export function attachPushServer(server: Server, appKey: string): PushServer {
       socket.destroy();
       return;
     }
-    noteAttempt(!stopped);
+    noteAttempt(!stopped, req.headers['user-agent'] ?? '');
     if (stopped) {
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;

@@ -31,8 +31,9 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Build files worth keeping offline: everything but source maps and the worker itself. */
-export const isPrecached = (fileName: string): boolean => !fileName.endsWith('.map') && fileName !== WORKER_FILE;
+/** Build files worth keeping offline: everything but source maps, the build manifest and the worker itself. */
+export const isPrecached = (fileName: string): boolean =>
+  !fileName.endsWith('.map') && !fileName.startsWith('.vite/') && fileName !== WORKER_FILE;
 
 /** Turns the worker module into a classic worker script that starts itself with `build`. */
 export async function compileWorker(source: string, build: { id: string; files: string[] }): Promise<string> {

@@ -17,7 +17,8 @@ const settings = {
 describe('the phone build', () => {
   it('names every plugin the shell seam uses, and allows only the origins the settings reach', () => {
     const xml = configXml({ id: 'org.x', version: '1.2.3', name: 'P & Q', description: '<d>' }, settings);
-    for (const plugin of PHONE_PLUGINS) expect(xml).toContain(`<plugin name="${plugin.name}" />`);
+    for (const plugin of PHONE_PLUGINS) expect(xml).toContain(`<plugin name="${plugin.name}" spec="${plugin.spec}" />`);
+    expect(xml).toContain('version="1.2.3"');
     expect(PHONE_PLUGINS.map((p) => p.name)).toEqual(
       expect.arrayContaining(['cordova-plugin-inappbrowser', 'cordova-plugin-device', 'cordova-plugin-app-version', 'cordova-plugin-network-information', 'cordova-plugin-x-socialsharing']),
     );

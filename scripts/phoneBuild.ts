@@ -3,15 +3,22 @@
  * config.xml, which names the plugins the app's shell seam uses.
  */
 
-/** The shell plugins the app talks to (client/platform/shell/cordova.ts, the online state). */
+/**
+ * The shell plugins the app talks to (client/platform/shell/cordova.ts, the online state),
+ * each at the version the app was tried with; the shell installs them from npm.
+ */
 export const PHONE_PLUGINS = [
-  { name: 'cordova-plugin-inappbrowser', use: 'the login and logout pages, help pages, store pages' },
-  { name: 'cordova-plugin-device', use: 'platform, system version and model' },
-  { name: 'cordova-plugin-app-version', use: 'the installed version for the update check' },
-  { name: 'cordova-plugin-ionic-keyboard', use: 'keyboardWillShow and keyboardWillHide' },
-  { name: 'cordova-plugin-network-information', use: 'online and offline events' },
-  { name: 'cordova-plugin-x-socialsharing', use: 'sharing the match report (summary text and image)' },
+  { name: 'cordova-plugin-inappbrowser', spec: '7.0.0', use: 'the login and logout pages, help pages, store pages' },
+  { name: 'cordova-plugin-device', spec: '3.0.0', use: 'platform, system version and model' },
+  { name: 'cordova-plugin-app-version', spec: '0.1.14', use: 'the installed version for the update check' },
+  { name: 'cordova-plugin-ionic-keyboard', spec: '2.2.0', use: 'keyboardWillShow and keyboardWillHide' },
+  { name: 'cordova-plugin-network-information', spec: '3.1.0', use: 'online and offline events' },
+  { name: 'cordova-plugin-x-socialsharing', spec: '6.0.4', use: 'sharing the match report (summary text and image)' },
 ] as const;
+
+/** The Cordova CLI and the browser platform the phone build is tried with (the real-shell e2e). */
+export const CORDOVA_CLI = { name: 'cordova', spec: '13.0.0' } as const;
+export const CORDOVA_BROWSER = { name: 'cordova-browser', spec: '7.0.0' } as const;
 
 export interface PhoneApp {
   id: string;
@@ -115,7 +122,7 @@ export function configXml(app: PhoneApp, settings: Record<string, unknown>): str
   const access = reachableOrigins(settings)
     .map((origin) => `    <access origin="${escapeXml(origin)}" />`)
     .join('\n');
-  const plugins = PHONE_PLUGINS.map((plugin) => `    <!-- ${plugin.use} -->\n    <plugin name="${plugin.name}" />`).join('\n');
+  const plugins = PHONE_PLUGINS.map((plugin) => `    <!-- ${plugin.use} -->\n    <plugin name="${plugin.name}" spec="${plugin.spec}" />`).join('\n');
   return `<?xml version="1.0" encoding="utf-8"?>
 <widget id="${escapeXml(app.id)}" version="${escapeXml(app.version)}" xmlns="http://www.w3.org/ns/widgets" xmlns:cdv="http://cordova.apache.org/ns/1.0">
     <name>${escapeXml(app.name)}</name>

@@ -1,5 +1,6 @@
 /**
- * `npm test`: typecheck, lint, unit and screen tests, then the e2e suite in Chromium.
+ * `npm test`: typecheck, lint, unit and screen tests, then the build with its size check
+ * (scripts/size-check.ts) and the e2e suite in Chromium.
  * Ends with one line "N passed, N failed" summing the unit and e2e tests.
  * Without a Chromium the e2e part is skipped with a hint on how to install it.
  */
@@ -62,13 +63,23 @@ if (!e2eOnly) {
   vitest('unit and screen tests', [], join(resultsDir, 'unit.json'));
 }
 
+/** Each chunk's size against its budget; needs the build. */
+function sizeCheck(): void {
+  if (!run('size check', bin('tsx'), ['scripts/size-check.ts'])) {
+    ok = false;
+    failed += 1;
+  }
+}
+
 const chromiumPath = findChromium();
 if (!chromiumPath) {
+  if (!e2eOnly && run('build', bin('vite'), ['build', '--logLevel', 'warn'])) sizeCheck();
   console.log(
     '\n⚠ e2e tests skipped: no Chromium found. Install it with `sudo apt-get install -y chromium`' +
       ' (Debian/Ubuntu) or point CHROMIUM_PATH at a Chromium or Chrome binary.',
   );
 } else if (e2eOnly || run('build', bin('vite'), ['build', '--logLevel', 'warn'])) {
+  sizeCheck();
   vitest('e2e tests (Chromium)', ['-c', 'vitest.e2e.config.ts'], join(resultsDir, 'e2e.json'));
 } else {
   ok = false;

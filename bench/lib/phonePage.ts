@@ -5,6 +5,7 @@
  */
 import { createEffect, createRoot } from 'solid-js';
 import { LocalCollection } from '../../client/collections/LocalCollection';
+import '../../client/collections/updates';
 import type { Doc } from '../../client/collections/types';
 import { mirror } from '../../client/lib/mirror';
 

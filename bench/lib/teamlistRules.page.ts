@@ -20,21 +20,20 @@ interface BenchData {
   official: string;
 }
 
-type Sample = { label: string; median: number; max: number; rounds: number };
+type Sample = { label: string; median: number; p95: number; max: number; runs: number };
 
-/** The page clock is coarse, so each sample times a batch of runs and takes the mean. */
-const BATCH = 20;
-
-async function time(label: string, rounds: number, run: () => unknown): Promise<Sample> {
+/** Every run is timed on its own, so a slow run shows in the p95 and the max instead of vanishing in a mean. */
+async function time(label: string, runs: number, run: () => unknown): Promise<Sample> {
   await run();
   const samples: number[] = [];
-  for (let r = 0; r < rounds; r += 1) {
+  for (let r = 0; r < runs; r += 1) {
     const began = performance.now();
-    for (let i = 0; i < BATCH; i += 1) await run();
-    samples.push((performance.now() - began) / BATCH);
+    await run();
+    samples.push(performance.now() - began);
   }
   samples.sort((a, b) => a - b);
-  return { label, median: samples[Math.floor(rounds / 2)], max: samples[rounds - 1], rounds };
+  const at = (q: number) => samples[Math.min(runs - 1, Math.ceil(q * runs) - 1)];
+  return { label, median: at(0.5), p95: at(0.95), max: samples[runs - 1], runs };
 }
 
 async function bench(data: BenchData): Promise<Sample[]> {
@@ -59,14 +58,14 @@ async function bench(data: BenchData): Promise<Sample[]> {
   if (added.outcome !== 'added') throw new Error(`bench player refused: ${JSON.stringify(added)}`);
   if (checkAddOfficial(official, 'medic', ctx).outcome !== 'added') throw new Error('bench official refused');
   return [
-    await time('add a player: every rule (answer of the dispensation check at once)', 200, () => checkAddPlayer(member, form, ctx, deps)),
-    await time('add a team official: every rule', 200, () => checkAddOfficial(official, 'medic', ctx)),
-    await time('refusal reasons of the whole squad (players drop-down)', 200, () =>
+    await time('add a player: every rule (answer of the dispensation check at once)', 4000, () => checkAddPlayer(member, form, ctx, deps)),
+    await time('add a team official: every rule', 4000, () => checkAddOfficial(official, 'medic', ctx)),
+    await time('refusal reasons of the whole squad (players drop-down)', 4000, () =>
       teamPlayers(data.members, data.teamId, derived, []).map((m) => playerRefusalReason(m))),
-    await time('Submit: the whole-list checks', 200, () =>
+    await time('Submit: the whole-list checks', 4000, () =>
       checkSubmit({ competition: data.competition, subtypes: data.subtypes, lists: derived, roleTypes: data.roleTypes,
         allNPCurrentAccreds: derived.allNPCurrentAccreds, noRegoPlayerIds: derived.noRegoPlayerIds, failedLoads: [] })),
-    await time("derive the team's lists with last week's and the list shown", 100, () =>
+    await time("derive the team's lists with last week's and the list shown", 2000, () =>
       listShown(deriveTeam(data.teamId, data.match, data.teamlists, data.members), squad)),
   ];
 }

@@ -2,13 +2,13 @@
  * DataMethods: every data operation of the app against the backend. Each takes the
  * calling screen and sets those of its fields it names, where the screen has them.
  */
-import { appointments, competitions, matches, members, recording, registrations, squads, teamlists } from './data';
+import { appointments, competitions, matchReads, matches, members, recording, registrations, squads, teamlists } from './data';
 
 export const DataMethods = {
   getCompetitions: competitions.getCompetitions,
   updateCompetitions: competitions.updateCompetitions,
-  getMatches: matches.getMatches,
-  getMatch: matches.getMatch,
+  getMatches: matchReads.getMatches,
+  getMatch: matchReads.getMatch,
   getMatchTeamsList: teamlists.getMatchTeamsList,
   fetchMatchTeamLists: teamlists.fetchMatchTeamLists,
   getTeamPlayers: members.getTeamPlayers,

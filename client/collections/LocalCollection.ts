@@ -7,6 +7,10 @@
  * keeps its identity. Reads made in a reactive scope are evaluated in a memo that
  * compares results element by element by reference: a reader re-runs when its own
  * result changes, not when some other document does.
+ *
+ * Updates go through mingo's updater, which is installed by ./updates: it is not in the
+ * start-up chunk (the first screen only reads and replaces whole documents) and comes
+ * with every later chunk.
  */
 import { Context } from 'mingo/core';
 import { $elemMatch, $eq, $in, $ne, $nin } from 'mingo/operators/query';
@@ -15,10 +19,23 @@ import { compare, resolve } from 'mingo/util';
 import { createMemo, createSignal, getListener } from 'solid-js';
 import { deepFreeze, frozenCopy, sameValue } from './frozen';
 import type { Collection, Doc, FindOptions, Query, UpdateDocument } from './types';
-import { checkUpdate, updateCopy } from './update';
+import type { UpdateOutcome } from './update';
 import { isRecord, errorMessage } from '../basics';
 
 const queryContext = Context.init({ query: { $eq, $ne, $in, $nin, $elemMatch } });
+
+/** What `update` needs of ./update. */
+export interface Updater {
+  checkUpdate(update: unknown): asserts update is UpdateDocument;
+  updateCopy<D extends Doc>(doc: D, update: UpdateDocument, query?: Query): UpdateOutcome<D>;
+}
+
+let updater: Updater | undefined;
+
+/** Makes `update` work (./updates calls it when loaded). */
+export function installUpdater(installed: Updater): void {
+  updater = installed;
+}
 
 type Selector = Query | string | undefined;
 
@@ -71,11 +88,12 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
   }
 
   update(query: Query | string, update: UpdateDocument, options?: { multi?: boolean }): number {
-    checkUpdate(update);
+    const installed: Updater = updater ?? missingUpdater(this.name);
+    installed.checkUpdate(update);
     const selector = toQuery(query);
     const targets = this.select(selector, options?.multi ? undefined : { limit: 1 });
     // Every target is updated on a copy first, so a failing update changes nothing.
-    const next = targets.map((doc) => updateCopy(doc, update, selector)).filter((outcome) => outcome.changed);
+    const next = targets.map((doc) => installed.updateCopy(doc, update, selector)).filter((outcome) => outcome.changed);
     for (const { doc } of next) this.docs.set(doc._id, deepFreeze(doc));
     if (next.length > 0) this.notify();
     return next.length;
@@ -215,6 +233,10 @@ function byKeys(sort: Record<string, 1 | -1>): (a: Doc, b: Doc) => number {
     }
     return 0;
   };
+}
+
+function missingUpdater(name: string): never {
+  throw new Error(`${name}: updates are not loaded yet`);
 }
 
 function sameElements<T>(previous: T[] | undefined, next: T[]): boolean {

@@ -1,18 +1,8 @@
 /** App-wide functions and the small template helpers that every screen may use. */
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-import timezone from 'dayjs/plugin/timezone';
-import utc from 'dayjs/plugin/utc';
 import { DeviceStore, readUserRecord } from '../lib/deviceStore';
-
-dayjs.extend(utc);
-dayjs.extend(timezone);
-dayjs.extend(customParseFormat);
 
 /** The national a user without any record of their own acts in. */
 export const FALLBACK_NATIONAL_ID = 'HVN';
-
-const DATE_FORMATS = ['DD/MM/YYYY', 'D/M/YYYY'];
 
 function storedDefaultNational(): string | undefined {
   const national = readUserRecord()?.defaultNational;
@@ -29,37 +19,6 @@ export function initActiveNational(): void {
   if (DeviceStore.get('activeNationalId')) return;
   const national = storedDefaultNational();
   if (national) DeviceStore.set('activeNationalId', national);
-}
-
-/**
- * A person's age in whole years at the user's season cut-off date; a birthday on the
- * cut-off day itself counts as reached. Both are calendar dates ("DD/MM/YYYY") of the
- * user's own time zone and are compared as such: converting them to UTC would move a day
- * whose midnight has another offset (summer time) onto the day before.
- */
-export function calculateAgeBasedOnNational(birthDate: string): number | undefined {
-  const user = readUserRecord();
-  const cutoff = calendarDate(user?.ageSeasonCutoffDate);
-  const birth = calendarDate(birthDate);
-  if (!cutoff || !birth) return undefined;
-  const beforeBirthday = cutoff.month < birth.month || (cutoff.month === birth.month && cutoff.day < birth.day);
-  return cutoff.year - birth.year - (beforeBirthday ? 1 : 0);
-}
-
-interface CalendarDate {
-  year: number;
-  month: number;
-  day: number;
-}
-
-/** The day, month and year of a "DD/MM/YYYY" text; undefined for anything else or a day that does not exist. */
-function calendarDate(text: unknown): CalendarDate | undefined {
-  if (typeof text !== 'string') return undefined;
-  const day = text.trim();
-  const format = DATE_FORMATS.find((candidate) => dayjs(day, candidate, true).isValid());
-  if (!format) return undefined;
-  const parsed = dayjs(day, format, true);
-  return { year: parsed.year(), month: parsed.month(), day: parsed.date() };
 }
 
 /** "07" for 7 and "00" for 0: a leading zero below 10; 10 and above unchanged. */

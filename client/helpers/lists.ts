@@ -3,7 +3,6 @@
  * and the squad screen: the Upcoming/Previous split at the start of the local day, the
  * round-then-kick-off order, the "Round" line above each card, and stable sorts.
  */
-import dayjs from 'dayjs';
 import { isRecord } from '../basics';
 
 /** The few match fields the lists read; everything else passes through untouched. */
@@ -33,7 +32,9 @@ export interface RoundGroup<T> {
 
 /** Midnight of the device's current local day, in milliseconds since the epoch. */
 export function startOfLocalDay(now: number | Date = Date.now()): number {
-  return dayjs(now).startOf('day').valueOf();
+  const day = new Date(now);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
 }
 
 const finiteNumber = (value: unknown): number | undefined => {

@@ -4,6 +4,11 @@
  * shows once it is.
  */
 import { createSignal, type Accessor } from 'solid-js';
+import { isRecord } from '../basics';
+import { DeviceStore } from '../lib/deviceStore';
+
+/** A toast kept across a reload of the whole app, shown once it is back. */
+export const PENDING_TOAST_KEY = 'pendingToast';
 
 export const DEFAULT_TOAST_DELAY_MS = 5000;
 export const DEFAULT_TOAST_HEADER = 'Error';
@@ -54,4 +59,22 @@ export function hideToast(): void {
   clearTimeout(hideTimer);
   hideTimer = undefined;
   setState((current) => (current.visible ? { ...current, visible: false } : current));
+}
+
+/** Shows the toast now and again once the app is back from the reload that follows. */
+export function showToastAfterReload(header: string, body: string): void {
+  showToast(header, body);
+  try {
+    DeviceStore.setJSON(PENDING_TOAST_KEY, { header, body });
+  } catch {
+    // Without a store the toast is only shown now.
+  }
+}
+
+/** The toast kept across a reload, shown once and forgotten. */
+export function showPendingToast(): void {
+  const pending = DeviceStore.getJSON<unknown>(PENDING_TOAST_KEY);
+  if (pending === undefined) return;
+  DeviceStore.remove(PENDING_TOAST_KEY);
+  if (isRecord(pending) && typeof pending.header === 'string' && typeof pending.body === 'string') showToast(pending.header, pending.body);
 }

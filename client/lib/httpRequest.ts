@@ -11,7 +11,6 @@ import { errorMessage, createLogger, isRecord } from '../basics';
 import { httpClient, HttpClientError, isFormData, mergeHeaders, withoutHeader } from './httpClient';
 import { getBasicApiAuthorization, getBasicAuthorization, getBearerAuthorization } from './authorization';
 import { handleUnauthorized } from './unauthorized';
-import { encryptData } from '../helpers/encryption';
 import { getActiveNationalId } from '../helpers/app';
 
 const log = createLogger('httpRequest');
@@ -58,6 +57,8 @@ const needsEncryption = (value: unknown): boolean =>
 async function encryptFields(record: Fields, names: string[]): Promise<void> {
   for (const name of names) {
     if (!needsEncryption(record[name])) continue;
+    // Only a few requests carry secrets: the encryption comes with the first of them.
+    const { encryptData } = await import('../helpers/encryption');
     const encrypted = await encryptData(record[name]);
     // Sending an empty value in place of a secret would look like a valid request.
     if (!encrypted) throw new SetupError('Encryption failed');

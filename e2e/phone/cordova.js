@@ -1,8 +1,11 @@
 /*
- * A stand-in for the phone shell's cordova.js in Chromium: the device, app version and
- * in-app browser plugins, and "deviceready" once the page has loaded (listeners added
- * later are called at once, as the real shell does). The in-app browser shows its page
- * in a full-screen frame over the app and reports each page the frame loads.
+ * A stand-in for the phone shell's cordova.js in Chromium, for what the real browser
+ * platform cannot show (Android's in-app browser load starts, the keyboard plugin): the
+ * device, app version and in-app browser plugins, and "deviceready" once the page has
+ * loaded (listeners added later are called at once, as the real shell does). The in-app
+ * browser shows its page in a full-screen frame over the app. As the real plugins do
+ * where a page cannot see: a page of another origin gets no "loadstart" and a "loadstop"
+ * without its address, and the version is the one config.xml carries.
  */
 (function () {
   'use strict';
@@ -22,7 +25,7 @@
       external.push(url);
       return { addEventListener: function () {}, close: function () {} };
     }
-    var listeners = { loadstart: [], exit: [] };
+    var listeners = { loadstart: [], loadstop: [], message: [], exit: [] };
     var frame = document.createElement('iframe');
     frame.id = 'inappbrowser';
     frame.title = 'In-app browser';
@@ -33,8 +36,10 @@
     }
     frame.addEventListener('load', function () {
       var address;
-      try { address = frame.contentWindow.location.href; } catch { address = frame.src; }
-      if (!closed && address !== 'about:blank') emit('loadstart', { type: 'loadstart', url: address });
+      try { address = frame.contentWindow.location.href; } catch { address = null; }
+      if (closed || address === 'about:blank') return;
+      if (address !== null) emit('loadstart', { type: 'loadstart', url: address });
+      if (!closed) emit('loadstop', { type: 'loadstop', url: address });
     });
     frame.src = url;
     document.body.appendChild(frame);
@@ -54,9 +59,18 @@
     platformId: 'android',
     InAppBrowser: { open: openInAppBrowser },
     getAppVersion: {
-      getVersionNumber: function (success) {
-        if (success) setTimeout(function () { success('99.0.0'); }, 0);
-        return Promise.resolve('99.0.0');
+      // As the real plugin's browser side: the version attribute of the package's config.xml.
+      getVersionNumber: function (success, failure) {
+        var answer = fetch('config.xml', { cache: 'no-store' })
+          .then(function (response) { return response.text(); })
+          .then(function (text) {
+            var widget = new DOMParser().parseFromString(text, 'application/xml').getElementsByTagName('widget')[0];
+            var version = widget && widget.getAttribute('version');
+            if (!version) throw new Error('config.xml names no version');
+            return version;
+          });
+        answer.then(function (version) { if (success) success(version); }, function (error) { if (failure) failure(error); });
+        return answer;
       },
     },
     standIn: { external: external },

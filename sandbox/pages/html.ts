@@ -37,6 +37,11 @@ export function page(title: string, bodyHtml: string): string {
   );
 }
 
+/** The sandbox pages' content security policy; `formAction` replaces its form-action (and may add directives). */
+export function pageCsp(formAction = "form-action 'self'"): string {
+  return `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; ${formAction}; frame-ancestors 'self'`;
+}
+
 export function htmlResponse(status: number, html: string, headers: Record<string, string> = {}): SandboxResponse {
   return {
     status,
@@ -44,7 +49,7 @@ export function htmlResponse(status: number, html: string, headers: Record<strin
     headers: {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
-      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'self'",
+      'content-security-policy': pageCsp(),
       ...headers,
     },
   };

@@ -10,7 +10,7 @@ import { isRecord } from '../../client/basics';
 import { parseBearer, unauthorized, type ClientCredentials } from '../core/authorize';
 import { requireTextFields, SandboxError } from '../core/errors';
 import type { ApiSession, CodeChallenge, Sessions } from '../core/sessions';
-import { errorPage, escapeHtml, htmlResponse, page } from '../pages/html';
+import { errorPage, escapeHtml, htmlResponse, page, pageCsp } from '../pages/html';
 import { userRecordFor } from '../seed/access';
 import { loginPage, type DemoAccount } from '../pages/login';
 import type { Route, SandboxContext, SandboxRequest, SandboxResponse, WorldUser } from '../types';
@@ -164,10 +164,10 @@ function checkLoginRequest(source: Record<string, unknown>, deps: AuthDeps): Log
 function loginForm(req: SandboxRequest, ctx: SandboxContext, deps: AuthDeps, request: LoginRequest, extra: { status: number; email?: string; error?: string }) {
   const signedInId = deps.sessions.browserUser(cookieValue(req, BROWSER_COOKIE));
   const signedInAs = ctx.world.users.find((user) => user.userId === signedInId)?.email;
-  return htmlResponse(
-    extra.status,
-    loginPage({ ...request, email: extra.email, error: extra.error, signedInAs, accounts: demoAccounts(ctx.world.users) }),
-  );
+  const html = loginPage({ ...request, email: extra.email, error: extra.error, signedInAs, accounts: demoAccounts(ctx.world.users) });
+  // The form's answer sends the browser on to the app; browsers hold that redirect to form-action too.
+  const returnTo: Record<string, string> = request.redirectOrigin ? { 'content-security-policy': pageCsp(`form-action 'self' ${request.redirectOrigin}`) } : {};
+  return htmlResponse(extra.status, html, returnTo);
 }
 
 function signIn(ctx: SandboxContext, deps: AuthDeps, request: LoginRequest, user: WorldUser, browserSession: string): SandboxResponse {
@@ -367,7 +367,7 @@ function inAppDonePage(signedIn: boolean): SandboxResponse {
   const note = signedIn ? 'You are signed in. Pitchora carries on.' : 'You are signed out.';
   const script = signedIn ? `<script>${POST_ADDRESS_SCRIPT}</script>` : '';
   return htmlResponse(200, page(title, `<h1>${escapeHtml(title)}</h1><p class="note">${escapeHtml(note)}</p>${script}`), {
-    'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; script-src 'sha256-${POST_ADDRESS_HASH}'`,
+    'content-security-policy': pageCsp(`form-action 'self'; script-src 'sha256-${POST_ADDRESS_HASH}'`),
     'referrer-policy': 'no-referrer',
   });
 }

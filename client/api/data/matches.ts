@@ -1,64 +1,19 @@
-/** Matches: the list of a competition, one match by id, and the match posts that are not recordings. */
-import { Matches } from '../../collections';
+/** The match posts that are not recordings (the reads are in matchReads.ts, which the first screen takes alone). */
 import type { UpdateDocument } from '../../collections/types';
 import { closeAllDialogs } from '../../helpers/dialogs';
 import { SessionStore } from '../../helpers/store';
-import { httpRequest } from '../../lib/httpRequest';
 import { createLogger, isRecord } from '../../basics';
-import { isDoc, mirror } from '../../lib/mirror';
 import { Router } from '../../lib/router';
-import { setFields, setIfPresent, type ScreenFields } from '../../lib/screen';
-import { API, ERROR_TEXT, answerRecord, seg } from './common';
-import { startRead } from './latestRead';
-import { addUpdate, isUnsent, outboxStamp, withOutbox, type UpdateKind } from './outbox';
-import { isRemoved } from './removal';
+import { setFields, type ScreenFields } from '../../lib/screen';
+import { ERROR_TEXT } from './common';
+import { getMatch } from './matchReads';
+import { addUpdate, isUnsent, type UpdateKind } from './outbox';
 import { sendOutbox, setMatchLoader } from './sender';
 
 const log = createLogger('data/matches');
 
 /** A change of a match in the update form that the local collections also apply. */
 export type MatchUpdate = UpdateDocument;
-
-
-/** Mirrors the competition's matches: `Matches` then holds only these (other competitions' go too). */
-export async function getMatches(competitionId: string, screen?: ScreenFields): Promise<void> {
-  const read = startRead('getMatches', screen);
-  const startedAt = outboxStamp();
-  try {
-    const answer = answerRecord(
-      await httpRequest({ method: 'GET', path: `${API}/competitions/${seg(competitionId)}/matches`, template: screen }),
-    );
-    // Unsent records of this device are put back over the backend's copies.
-    const arrival = { readStartedAt: startedAt, removedHere: isRemoved };
-    if (read.current()) mirror(Matches, Array.isArray(answer.matches) ? answer.matches.map((m) => (isDoc(m) ? withOutbox(m, arrival) : m)) : answer.matches);
-  } catch (error) {
-    if (!read.tellsScreen()) return;
-    log.error('matches not loaded', competitionId, error);
-    setIfPresent(screen, 'errormsg', ERROR_TEXT);
-  } finally {
-    if (read.tellsScreen()) setIfPresent(screen, 'matchLoading', false);
-  }
-}
-
-/** Replaces the local match whole, with this device's unsent records put back; nothing else is removed. */
-export async function getMatch(matchId: string, screen?: ScreenFields): Promise<void> {
-  const read = startRead(`getMatch ${matchId}`, screen);
-  const startedAt = outboxStamp();
-  try {
-    const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/matches/${seg(matchId)}`, template: screen }));
-    if (!read.current()) return;
-    if (answer.match !== undefined && answer.match !== null) {
-      if (!isDoc(answer.match)) throw new Error('Unexpected answer: match has no _id');
-      Matches.upsert(withOutbox(answer.match, { readStartedAt: startedAt, removedHere: isRemoved }));
-    }
-  } catch (error) {
-    if (!read.tellsScreen()) return;
-    log.error('match not loaded', matchId, error);
-    setIfPresent(screen, 'errormsg', ERROR_TEXT);
-  } finally {
-    if (read.tellsScreen()) setFields(screen, { formSubmit: false, matchLoading: false });
-  }
-}
 
 // A scoring record resent without the match at hand reads it first, to sum its side's score.
 setMatchLoader((matchId) => getMatch(matchId));

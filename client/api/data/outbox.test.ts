@@ -5,7 +5,9 @@ import { SessionStore } from '../../helpers/store';
 import { DeviceStore } from '../../lib/deviceStore';
 import { httpRequest, HttpRequestError } from '../../lib/httpRequest';
 import { installFakePlatform } from '../../platform/fakes';
-import { getMatch, getMatches } from './matches';
+import { getMatch, getMatches } from './matchReads';
+// The match posts register the match read the sender uses.
+import './matches';
 import { outboxEntries, removeFromOutbox, unsentCount } from './outbox';
 import { onClosePlayerPicker, postMatchMovements, postMatchScoring } from './recording';
 import { resend } from './resend';

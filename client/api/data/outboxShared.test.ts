@@ -6,7 +6,9 @@ import { DeviceStore } from '../../lib/deviceStore';
 import { httpRequest } from '../../lib/httpRequest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { captureLog } from '../../testing/captureLog';
-import { getMatch } from './matches';
+import { getMatch } from './matchReads';
+// The match posts register the match read the sender uses.
+import './matches';
 import { hasUnsaved, isUnsavedRecord, leaveRemoved, lostRecords, outboxEntries, unsentCount, withOutbox } from './outbox';
 import { postMatchScoring, restoreLostRecord } from './recording';
 import { BACKOFF_MS, sendersSettled, stopSenders } from './sender';

@@ -86,12 +86,21 @@ describe('team list posts', () => {
 });
 
 describe('a new team list without an answer', () => {
-  const list = { matchid: 'm1', team: { _id: 't1', name: 'Rovers' }, players: [] };
+  const list = { matchid: 'm1', team: { _id: 't1', name: 'Rovers' }, players: [{ _id: 'p1' }, { _id: 'p2' }], nonplayers: [{ _id: 'o1' }] };
+  const ours = { _id: 'tl1', players: [{ _id: 'p2', profile: {} }, { _id: 'p1' }], nonplayers: [{ _id: 'o1', roles: ['coach'] }] };
   const editor = () => createScreenState('teamlist', { generalError: '', teamLoading: false, playerLoading: false, nonPlayerLoading: false });
 
   it.each([
-    ['a 2xx without an answer, the list found stored', { value: null }, { teamlist: { _id: 'tl1' }, teamName: 'Rovers' }, ['go /team-list'], ''],
-    ['no answer at all, the list found stored', { error: new Error('Request did not receive a response') }, { teamlist: { _id: 'tl1' } }, ['go /team-list'], ''],
+    ['a 2xx without an answer, the list found stored', { value: null }, { teamlist: ours, teamName: 'Rovers' }, ['go /team-list'], ''],
+    ['no answer at all, the list found stored', { error: new Error('Request did not receive a response') }, { teamlist: ours }, ['go /team-list'], ''],
+    ['a resend refused as a duplicate, the list found stored', { error: Object.assign(new Error('Request failed - 409'), { status: 409 }) }, { teamlist: ours }, ['go /team-list'], ''],
+    [
+      'a duplicate, but the list stored is another one',
+      { error: Object.assign(new Error('Request failed - 409'), { status: 409 }) },
+      { teamlist: { ...ours, players: [{ _id: 'p1' }] } },
+      [],
+      'There has been an error',
+    ],
     ['a 2xx without an answer, no list stored', { value: [] }, { teamlist: null, teamName: 'Rovers' }, [], 'There has been an error'],
     ['no answer, and the check fails too', { error: new Error('Request did not receive a response') }, new Error('Request failed - 500'), [], 'There has been an error'],
   ])('%s', async (_case, outcome, check, expected, error) => {
@@ -109,7 +118,7 @@ describe('a new team list without an answer', () => {
 
   it('a refusal, and any change without an answer, are not checked: the user submits again', async () => {
     captureLog();
-    request.mockRejectedValueOnce(Object.assign(new Error('Request failed - 409'), { status: 409 }));
+    request.mockRejectedValueOnce(Object.assign(new Error('Request failed - 403'), { status: 403 }));
     await postTLInsert(list, editor());
     request.mockResolvedValueOnce(null);
     await postTLUpdate('tl1', { players: [] }, editor());

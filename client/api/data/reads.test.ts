@@ -8,7 +8,9 @@ import { installFakePlatform } from '../../platform/fakes';
 import { captureLog } from '../../testing/captureLog';
 import { getAppointments } from './appointments';
 import { getCompetitions, updateCompetitions } from './competitions';
-import { getMatch, getMatches } from './matches';
+import { getMatch, getMatches } from './matchReads';
+// The match posts register the match read the sender uses.
+import './matches';
 import { getCompRestrictions, getNonPlayers, getTeamPlayers, isMemberEligibleByAgeOrDispensation } from './members';
 import { getRegistrationRoles } from './registrations';
 import { getClubsAndTeams, getSquad } from './squads';

@@ -1,5 +1,6 @@
 /** Team lists: those of a match (mirrored into `Teamlists`), one submitted list, and the submissions. */
 import { Teamlists } from '../../collections';
+import { noteSubmittedLists } from '../../helpers/submittedLists';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
 import { httpRequest } from '../../lib/httpRequest';
@@ -23,6 +24,7 @@ export async function getMatchTeamsList(matchId: string, screen?: ScreenFields):
     const teamlists = toDocList(answer.teamlists, 'teamlists');
     if (teamlists.length === 0) log.info('no team lists for match', matchId);
     mirror(Teamlists, teamlists);
+    noteSubmittedLists(teamlists);
   } catch (error) {
     if (!read.tellsScreen()) return;
     log.error('team lists not loaded', matchId, error);
@@ -75,30 +77,34 @@ const backendAnswered = (error: unknown): boolean => typeof (error as { status?:
 
 /**
  * Sends a team list; on success tells the backend's message and returns to the overview.
- * When no answer came, `storedAnyway` may find the list at the backend all the same: the
- * submission then counts as done (a new list sent again would be refused as a duplicate).
+ * Resolves whether the list was taken.
+ * When no answer came (or a conflict refused a repeat), `storedAnyway` may find the list at
+ * the backend all the same: the submission then counts as done (sent again, a new list
+ * would be refused as a duplicate for ever).
  */
 async function submitTeamlist(
   path: string,
   data: Record<string, unknown>,
   screen?: ScreenFields,
   storedAnyway?: () => Promise<boolean>,
-): Promise<void> {
+): Promise<boolean> {
   setLoading(screen, true);
-  const failed = async (): Promise<void> => {
+  const failed = async (): Promise<boolean> => {
     if (storedAnyway && (await storedAnyway())) return done(undefined);
     setIfPresent(screen, 'generalError', ERROR_TEXT);
     setLoading(screen, false);
+    return false;
   };
   let answer: unknown;
   try {
     answer = await httpRequest({ method: 'POST', path, data, template: screen });
   } catch (error) {
     log.error('team list not saved', path, error);
-    if (backendAnswered(error)) {
+    // A conflict may refuse the browser's own resend of a post whose answer was lost after the list was stored.
+    if (backendAnswered(error) && (error as { status: number }).status !== 409) {
       setIfPresent(screen, 'generalError', ERROR_TEXT);
       setLoading(screen, false);
-      return;
+      return false;
     }
     return failed();
   }
@@ -108,30 +114,45 @@ async function submitTeamlist(
     log.error('team list post answered without an answer', path, JSON.stringify(answer) ?? String(answer));
     return failed();
   }
-  done(answer.message);
+  return done(answer.message);
 }
 
-function done(message: unknown): void {
+function done(message: unknown): true {
   if (message !== undefined && message !== null && message !== '') page().alert(String(message));
   SessionStore.set('return-btn', []);
   Router.go('/team-list');
+  return true;
 }
 
-/** Whether the backend now holds a list of the new list's team for its match. */
+/** The members of a list's entries, in a fixed order, for comparing what was sent with what is stored. */
+function memberIds(list: unknown): string {
+  const entries = Array.isArray(list) ? list : [];
+  return JSON.stringify(entries.map((entry) => (isRecord(entry) ? String(entry._id) : '')).sort());
+}
+
+/**
+ * Whether the backend now holds the new list for its team and match: a stored list with
+ * the same players and officials (one stored by someone else meanwhile does not count).
+ */
 async function newListStored(teamlist: unknown): Promise<boolean> {
   const teamId = isRecord(teamlist) && isRecord(teamlist.team) ? teamlist.team._id : undefined;
   const matchId = isRecord(teamlist) ? teamlist.matchid : undefined;
-  if (typeof teamId !== 'string' || typeof matchId !== 'string') return false;
+  if (!isRecord(teamlist) || typeof teamId !== 'string' || typeof matchId !== 'string') return false;
   try {
     const answer = await httpRequest({ method: 'GET', path: `${API}/teamlist/${seg(matchId)}/${seg(teamId)}` });
-    return isRecord(answer) && isRecord(answer.teamlist);
+    const stored = isRecord(answer) && isRecord(answer.teamlist) ? answer.teamlist : undefined;
+    return (
+      !!stored &&
+      memberIds(stored.players) === memberIds(teamlist.players) &&
+      memberIds(stored.nonplayers) === memberIds(teamlist.nonplayers)
+    );
   } catch (error) {
     log.error('could not check whether the team list was stored', matchId, teamId, error);
     return false;
   }
 }
 
-export function postTLInsert(teamlist: unknown, screen?: ScreenFields): Promise<void> {
+export function postTLInsert(teamlist: unknown, screen?: ScreenFields): Promise<boolean> {
   // Before this post the team had no list for the match (the editor sends an update otherwise).
   return submitTeamlist(`${API}/teamlists/`, { insert: teamlist }, screen, () => newListStored(teamlist));
 }
@@ -140,6 +161,6 @@ export function postTLInsert(teamlist: unknown, screen?: ScreenFields): Promise<
 export type TeamlistUpdate = Record<string, unknown>;
 
 /** A change sends the whole list again: sending it once more after no answer is harmless. */
-export function postTLUpdate(teamlistId: string, update: TeamlistUpdate, screen?: ScreenFields): Promise<void> {
+export function postTLUpdate(teamlistId: string, update: TeamlistUpdate, screen?: ScreenFields): Promise<boolean> {
   return submitTeamlist(`${API}/teamlists/${seg(teamlistId)}`, { update }, screen);
 }

@@ -81,6 +81,10 @@ export const browserPage = {
     await navigator.serviceWorker.register(url, { scope: '/' });
     return true;
   },
+  whenIdle(callback: () => void, timeoutMs: number): void {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => callback(), { timeout: timeoutMs });
+    else window.setTimeout(callback, Math.min(timeoutMs, 200));
+  },
   alert(message: string): void {
     window.alert(message);
   },

@@ -142,6 +142,9 @@ export function createFakePage(options: FakePageOptions = {}): FakePage {
     isSecureContext: () => secure,
     registerServiceWorker: (url) => Promise.resolve(fake.serviceWorkers.push(url) > 0),
     alert: (message) => void fake.alerts.push(message),
+    whenIdle(callback) {
+      setTimeout(callback, 0);
+    },
     confirm(message) {
       fake.confirms.push(message);
       return fake.confirmAnswer;

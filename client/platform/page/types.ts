@@ -45,6 +45,8 @@ export interface PageEnvironment {
   isSecureContext(): boolean;
   /** Registers the service worker at `url` for the whole site; false where there are none. */
   registerServiceWorker(url: string): Promise<boolean>;
+  /** Runs `callback` once the page is idle (at the latest after `timeoutMs`). */
+  whenIdle(callback: () => void, timeoutMs: number): void;
   /** System alert (OK). */
   alert(message: string): void;
   /** System confirm dialog (OK and Cancel); true on OK. */

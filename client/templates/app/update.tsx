@@ -3,6 +3,7 @@ import type { ScreenProps } from '../../lib/router.types';
 import { settings } from '../../lib/settings';
 import { page, shell } from '../../platform';
 import { createLogger } from '../../basics';
+import { webAddress } from '../../helpers/links';
 
 const log = createLogger('update');
 
@@ -16,8 +17,11 @@ export default function Update(_props: ScreenProps) {
   // A web browser has no store to open.
   const openStore = () => {
     if (!shell().isNative) return;
+    // Only a web page goes to the phone's browser or store.
+    const url = webAddress(storeUrl(), 'storeUrl');
+    if (!url) return;
     try {
-      shell().openExternal(storeUrl());
+      shell().openExternal(url);
     } catch (error) {
       log.error('the store page could not be opened', error);
     }

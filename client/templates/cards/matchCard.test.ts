@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from '../../collections/types';
-import { cardTime, clubLogo, deriveCard, teamTapAction, userTeamIds, type CardContext } from './matchCard';
+import dayjs from 'dayjs';
+import { cardDate, cardTime, clubLogo, deriveCard, teamTapAction, userTeamIds, type CardContext } from './matchCard';
 
 // Local-time construction keeps the expected texts independent of the machine's zone.
 const START = new Date(2026, 11, 24, 14, 30).getTime();
@@ -93,5 +94,24 @@ describe('team area taps', () => {
     expect(userTeamIds({ teams: [{ _id: 'h' }, null, { _id: 3 }, { _id: 'a' }] })).toEqual(['h', 'a']);
     expect(userTeamIds({})).toEqual([]);
     expect(userTeamIds(undefined)).toEqual([]);
+  });
+});
+
+describe('card date and time', () => {
+  // dayjs's "ddd, MMM DD" and "hh:mmA" in the local time zone are what the cards always showed.
+  it.each([
+    ['midnight', new Date(2026, 11, 24, 0, 0).getTime()],
+    ['before noon', new Date(2026, 0, 3, 9, 5).getTime()],
+    ['noon', new Date(2026, 5, 30, 12, 0).getTime()],
+    ['evening', new Date(2027, 1, 28, 23, 59).getTime()],
+  ])('writes %s as the cards always did', (_label, moment) => {
+    expect([cardDate(moment), cardTime({ _id: 'm', status: 'Fixture', moment })]).toEqual([
+      dayjs(moment).format('ddd, MMM DD'),
+      dayjs(moment).format('hh:mmA'),
+    ]);
+  });
+
+  it('writes nothing for a start that is missing or outside the dates there are', () => {
+    expect([cardDate(undefined), cardDate(9e15), cardTime({ _id: 'm', status: 'Result', moment: 9e15 })]).toEqual(['', '', '']);
   });
 });

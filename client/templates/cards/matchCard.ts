@@ -2,7 +2,6 @@
  * What the match card shows, derived from the match document alone (plus the running
  * timer, the user's teams and the logo base address), so it can be checked without a DOM.
  */
-import dayjs from 'dayjs';
 import type { Doc } from '../../collections/types';
 import { getFormatVenueName, type Venue } from '../../helpers/app';
 import { isRecord } from '../../basics';
@@ -53,18 +52,37 @@ export function clubLogo(team: unknown, clubImgUrl: string): string | undefined 
   return `${clubImgUrl}${id}.png`;
 }
 
+const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The local date of a start in milliseconds; none without one or outside the dates there are. */
+function localDate(moment: unknown): Date | undefined {
+  const ms = number(moment);
+  if (ms === undefined) return undefined;
+  const date = new Date(ms);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
 /** "Thu, Dec 24" in the device's local time; empty without a start. */
 export function cardDate(moment: unknown): string {
-  const ms = number(moment);
-  return ms === undefined ? '' : dayjs(ms).format('ddd, MMM DD');
+  const date = localDate(moment);
+  return date ? `${DAYS[date.getDay()]}, ${MONTHS[date.getMonth()]} ${twoDigits(date.getDate())}` : '';
+}
+
+/** "03:05PM" in the device's local time; empty without a start. */
+function clockTime(moment: unknown): string {
+  const date = localDate(moment);
+  if (!date) return '';
+  const hours = date.getHours();
+  return `${twoDigits(hours % 12 || 12)}:${twoDigits(date.getMinutes())}${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** Start time for a fixture or a result, the minute of play otherwise. */
 export function cardTime(match: Doc): string {
   const status = text(match.status);
   if (status === 'Result' || status === 'Fixture') {
-    const ms = number(match.moment);
-    return ms === undefined ? '' : dayjs(ms).format('hh:mmA');
+    return clockTime(match.moment);
   }
   const minute = isRecord(match.period) ? match.period.period_minute : undefined;
   return minute === undefined || minute === null || minute === '' ? '' : `${String(minute)}'`;

@@ -6,6 +6,7 @@ import { SessionStore } from '../../helpers/store';
 import { Router } from '../../lib/router';
 import { applySettings } from '../../lib/settings';
 import { installFakePlatform } from '../../platform/fakes';
+import { noteSubmittedLists } from '../../helpers/submittedLists';
 import MatchCards from './matchCards';
 
 vi.mock('../../lib/router', () => ({ Router: { go: vi.fn() } }));
@@ -123,5 +124,15 @@ describe('match card in the team list overview', () => {
     expect(updateTeamId).toHaveBeenCalledWith('a', 'm1');
     expect(onTap).not.toHaveBeenCalled();
     expect(Router.go).not.toHaveBeenCalled();
+  });
+
+  it('marks a team whose list is known to be submitted, in the team list overview only', () => {
+    noteSubmittedLists([{ _id: 'l1', matchid: 'm1', team: { _id: 'a', name: 'Away XV' } }, { _id: 'x', matchid: 'm2', team: { _id: 'h' } }, { matchid: 'm1' }]);
+    render(() => <MatchCards match={match()} current="yes" teamlist />);
+    expect(teamArea('away').textContent).toBe('Away XVSubmitted');
+    expect(teamArea('home').textContent).toBe('Home XV');
+    cleanup();
+    render(() => <MatchCards match={match()} />);
+    expect(screen.queryByText('Submitted')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@
  * head of the match screen and the team list overview; each passes its own inputs and,
  * where a tap on the whole card means something, `onTap`.
  */
+import { isListSubmitted } from '../../helpers/submittedLists';
 import { createMemo, createSignal, For, Show } from 'solid-js';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
@@ -41,6 +42,9 @@ function ClubLogo(props: { src: string }) {
   );
 }
 
+/** Marks a team's area in the team list overview once its list is submitted. */
+export const SUBMITTED_TEXT = 'Submitted';
+
 export default function MatchCards(props: MatchCardsProps) {
   // Read at tap time only: a list of many cards must not parse the user record per card.
   const teams = () => userTeamIds(readUserRecord());
@@ -73,7 +77,12 @@ export default function MatchCards(props: MatchCardsProps) {
     const content = () => (
       <>
         <Show when={team().logo}>{(src) => <ClubLogo src={src()} />}</Show>
-        <span class="team-name">{team().name}</span>
+        <bdi class="team-name clip-lines" title={team().name}>
+          {team().name}
+        </bdi>
+        <Show when={props.teamlist && isListSubmitted(props.match._id, team().teamId)}>
+          <span class="team-submitted">{SUBMITTED_TEXT}</span>
+        </Show>
       </>
     );
     const teamid = () => `${team().teamId ?? ''} ${props.match._id}`;
@@ -114,13 +123,13 @@ export default function MatchCards(props: MatchCardsProps) {
       {score('home')}
       <div class="card-middle" classList={{ 'score-layout': view().scores }}>
         <Show when={view().matchLabel}>
-          <span class="match-label">{view().matchLabel}</span>
+          <bdi class="match-label clip-lines">{view().matchLabel}</bdi>
         </Show>
         <For each={view().centre}>
           {(item) => (
-            <span class={`card-${item.kind}`} classList={{ live: item.text === 'LIVE' }}>
+            <bdi class={`card-${item.kind} clip-lines`} classList={{ live: item.text === 'LIVE' }}>
               {item.text}
-            </span>
+            </bdi>
           )}
         </For>
       </div>

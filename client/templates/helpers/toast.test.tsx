@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
-import { hideToast, showToast } from '../../helpers/toast';
+import { hideToast, showPendingToast, showToast, showToastAfterReload } from '../../helpers/toast';
+import { installFakePlatform } from '../../platform/fakes';
 import Toast from './toast';
 
 const region = () => document.getElementById('toast') as HTMLElement;
@@ -70,5 +71,29 @@ describe('toast region', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(region()).not.toBeVisible();
     expect(screen.getByRole('button', { name: 'Close', hidden: true }).textContent).toBe('×');
+  });
+});
+
+describe('a toast across a reload', () => {
+  afterEach(() => {
+    cleanup();
+    hideToast();
+  });
+
+  it('is shown now and once more when the app is back, then forgotten; a spoilt entry is dropped', () => {
+    const fake = installFakePlatform();
+    showToastAfterReload('Active National Selected', 'You have selected KRV as your active national.');
+    hideToast();
+    render(() => <Toast />);
+    showPendingToast();
+    expect(header()).toBe('Active National Selected');
+    expect(fake.storage.getItem('pendingToast')).toBeNull();
+    hideToast();
+    showPendingToast();
+    expect(region()).not.toBeVisible();
+    fake.storage.setItem('pendingToast', '{"header":3}');
+    showPendingToast();
+    expect(region()).not.toBeVisible();
+    expect(fake.storage.getItem('pendingToast')).toBeNull();
   });
 });

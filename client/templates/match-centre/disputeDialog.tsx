@@ -67,7 +67,7 @@ export default function DisputeDialog(props: OutcomeDialogProps) {
         {(['homeTeam', 'awayTeam'] as const).map((option) => (
           <label class="radio">
             <input type="radio" name="dispute-team" checked={side() === option} onChange={() => setSide(option)} />
-            <span>{teamName(props.match, option)}</span>
+            <bdi class="clip-lines">{teamName(props.match, option)}</bdi>
           </label>
         ))}
       </fieldset>

@@ -103,7 +103,7 @@ export default function ForfeitDialogs(props: OutcomeDialogProps) {
                   if (!e.currentTarget.src.endsWith(MISSING_LOGO)) e.currentTarget.src = MISSING_LOGO;
                 }}
               />
-              <span>{teamName(props.match, side)}</span>
+              <bdi class="clip-lines">{teamName(props.match, side)}</bdi>
             </button>
           ))}
         </div>

@@ -113,6 +113,26 @@ describe('match list', () => {
     expect(vi.mocked(DataMethods.getMatches).mock.calls.map(([id]) => id)).toEqual(['c1']);
   });
 
+  it('with no competition loaded a pull asks for the competitions again', async () => {
+    vi.mocked(DataMethods.getCompetitions).mockImplementation(async (fields) => {
+      fields?.setField('errormsg', 'There has been an error');
+      fields?.setField('formSubmit', false);
+      fields?.setField('matchLoading', false);
+    });
+    const { container } = render(() => <MatchList data={{}} />);
+    await screen.findByText('There has been an error');
+    const area = container.querySelector('.ptr-area')!;
+    const touch = (type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'touches', { value: [{ clientY: y }] });
+      area.dispatchEvent(event);
+    };
+    touch('touchstart', 0);
+    for (let y = 0; y <= 400; y += 20) touch('touchmove', y);
+    touch('touchend', 400);
+    expect(DataMethods.getCompetitions).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed matches read shows the error, not "Not currently available"; "Try again" loads them', async () => {
     fill([]);
     vi.mocked(DataMethods.getMatches).mockImplementationOnce(async (_id, fields) => {

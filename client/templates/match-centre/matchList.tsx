@@ -138,7 +138,10 @@ export default function MatchList(_props: ScreenProps) {
   const refresh = (): Promise<void> | undefined => {
     screen.set('matchid', undefined);
     const id = currentId();
-    return id ? loadMatches(id) : undefined;
+    if (id) return loadMatches(id);
+    // With no competition loaded (a failed first load) a pull asks for them again.
+    if (Competitions.count() === 0) loadCompetitions();
+    return undefined;
   };
 
   const loadFailed = () => competitionsLoad.failed() || matchesLoad.failed();

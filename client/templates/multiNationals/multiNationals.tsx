@@ -6,6 +6,7 @@
  */
 import { createEffect, createSignal, on, onCleanup, onMount, Show } from 'solid-js';
 import type { NationalConfig } from '../../api/ConfigMethods';
+import { webAddress } from '../../helpers/links';
 import { getNationalConfigSync } from '../../helpers/nationalConfig';
 import { isRecord, errorMessage, createLogger } from '../../basics';
 import { Router } from '../../lib/router';
@@ -44,7 +45,7 @@ function policyOf(national: NationalConfig | undefined): { name: string; link: s
   const name = isRecord(policy) && typeof policy.name === 'string' && policy.name !== '' ? policy.name : 'Privacy Policy';
   const link = isRecord(policy) && typeof policy.link === 'string' ? policy.link : '';
   // Only web pages are opened from a configuration value.
-  return { name, link: /^https?:\/\//i.test(link) ? link : undefined };
+  return { name, link: webAddress(link, 'privacyPolicy.link') };
 }
 
 function Spinner() {

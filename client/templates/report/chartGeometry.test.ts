@@ -75,6 +75,12 @@ describe('chartGeometry', () => {
     expect(geometryOf(reportOf({ meta: { halftime: { score: { homeTeam: 0, awayTeam: 0 } } } })).halftimeX).toBeDefined();
   });
 
+  it('writes level end scores a line apart, beside the plot', () => {
+    const g = geometryOf(reportOf({ scoringEvents: [event(true, 5, 600), event(false, 5, 700)] }));
+    expect(g.ends.home.y).toBe(g.ends.away.y);
+    expect(Math.abs(g.ends.home.labelY - g.ends.away.labelY)).toBeGreaterThanOrEqual(13);
+  });
+
   it('has score ticks up to above the highest score, time ticks every 20 minutes', () => {
     const g = geometryOf(reportOf({ scoringEvents: Array.from({ length: 9 }, (_, i) => event(true, 5, (i + 1) * 300)) }));
     expect(g.yTicks.map((t) => t.value)).toEqual([0, 10, 20, 30, 40, 50]);

@@ -8,7 +8,7 @@ import type { CardColour, MatchReport, ReportSide, ScoreKind } from './reportMod
 
 export const CHART_WIDTH = 360;
 export const CHART_HEIGHT = 220;
-const PAD = { left: 34, right: 14, top: 14, bottom: 40 };
+const PAD = { left: 34, right: 30, top: 14, bottom: 40 };
 /** Regular time; later events stretch the axis up to EXTRA_MINUTES. */
 const FULL_TIME = 80;
 const EXTRA_MINUTES = 120;
@@ -42,8 +42,8 @@ export interface ChartGeometry {
   plot: { left: number; right: number; top: number; bottom: number };
   /** SVG path data of each side's step line. */
   paths: Record<ReportSide, string>;
-  /** Where each line ends (the side's score at the last minute drawn). */
-  ends: Record<ReportSide, { x: number; y: number; score: number }>;
+  /** Where each line ends (the side's score at the last minute drawn), and where its score is written. */
+  ends: Record<ReportSide, { x: number; y: number; score: number; labelY: number }>;
   points: ChartPoint[];
   cards: CardMark[];
   halftimeX: number | undefined;
@@ -99,7 +99,15 @@ export function chartGeometry(report: MatchReport, timelineLabel: (index: number
     d += ` H${x(endMinute)}`;
     if (final !== score) d += ` V${y(final)}`;
     paths[side] = d;
-    ends[side] = { x: x(endMinute), y: y(final), score: final };
+    ends[side] = { x: x(endMinute), y: y(final), score: final, labelY: y(final) + 4 };
+  }
+  // The two end scores are written beside the plot, at least a line apart.
+  const gap = ends.home.labelY - ends.away.labelY;
+  if (Math.abs(gap) < 13) {
+    const mid = (ends.home.labelY + ends.away.labelY) / 2;
+    const homeAbove = ends.home.score >= ends.away.score;
+    ends.home.labelY = round1(mid + (homeAbove ? -6.5 : 6.5));
+    ends.away.labelY = round1(mid + (homeAbove ? 6.5 : -6.5));
   }
 
   const cards: CardMark[] = (['home', 'away'] as const).flatMap((side) =>

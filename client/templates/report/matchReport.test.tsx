@@ -137,7 +137,8 @@ describe('match report screen', () => {
     fake.page.setOnline(false);
     openReport();
     expect(screen.getByText('2 records not yet at the national platform')).toBeTruthy();
-    expect(document.querySelector('.state')?.textContent).toBe("LIVE 52'");
+    // The platform's minute is behind the record made here since: the later one stands.
+    expect(document.querySelector('.state')?.textContent).toBe("LIVE 61'");
     expect(running().at(-1)).toBe('7–8');
     expect(document.querySelectorAll('.unsent-tag')).toHaveLength(2);
     await new Promise((resume) => setTimeout(resume, 5));

@@ -4,7 +4,7 @@
  * with no signal), with the records not yet sent marked. "Share" hands over the summary
  * text and the report as a PNG; "Copy summary" and "Print" where sharing is not offered.
  */
-import { createEffect, createMemo, createSignal, onCleanup, Show, untrack } from 'solid-js';
+import { createEffect, createMemo, createSignal, onCleanup, onMount, Show, untrack } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
 import { isUnsent, unsentCount } from '../../api/data/outbox';
 import { Matches } from '../../collections';
@@ -149,8 +149,15 @@ export default function MatchReportScreen(props: ScreenProps) {
     showToast(copied ? 'Copied' : 'Copy summary', copied ? 'The summary is on the clipboard.' : 'The summary could not be copied.', 3000);
   };
 
+  // The shell's content region keeps the scroll of the screen before: the report starts at its top.
+  let root: HTMLElement | undefined;
+  onMount(() => {
+    const region = root?.closest('.content');
+    if (region) region.scrollTop = 0;
+  });
+
   return (
-    <section class="match-report" data-screen="matchReport">
+    <section class="match-report" data-screen="matchReport" ref={(element) => (root = element)}>
       <h1 class="report-title">Match report</h1>
       <Show when={!screen.field('formSubmit')()} fallback={<Loadingtmp />}>
         <Show
@@ -199,7 +206,7 @@ export default function MatchReportScreen(props: ScreenProps) {
                   </p>
                 </Show>
               </header>
-              <div class="report-actions">
+              <div class="report-actions" data-image={image() ? 'ready' : 'drawing'}>
                 <Show when={canShare}>
                   <button type="button" class="btn btn-primary" onClick={() => void share()}>
                     {SHARE_LABEL}

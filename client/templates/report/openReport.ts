@@ -20,3 +20,10 @@ export function openReport(matchId: string, from: string): void {
   SessionStore.set('return-btn', [...(SessionStore.get('return-btn') ?? []), from]);
   Router.go(`/match-centre/${encodeURIComponent(matchId)}/report`);
 }
+
+/** The link's spoken name, so a list of them tells its matches apart: "Match report: A v B". */
+export function reportLinkName(match: Doc): string {
+  const name = (team: unknown) => (isRecord(team) && typeof team.name === 'string' ? team.name : '');
+  const teams = [name(match.homeTeam), name(match.awayTeam)].filter(Boolean).join(' v ');
+  return teams ? `${REPORT_LABEL}: ${teams}` : REPORT_LABEL;
+}

@@ -5,7 +5,7 @@
  */
 import { createSignal, For, Show } from 'solid-js';
 import type { ChartGeometry, ChartPoint } from './chartGeometry';
-import { CARD_FILL, chartTitle, SIDE_COLOURS, SIDE_MARKERS } from './chartStyle';
+import { CARD_FILL, cardRow, chartTitle, SIDE_COLOURS, SIDE_MARKERS } from './chartStyle';
 import type { MatchReport } from './reportModel';
 
 export interface ReportChartProps {
@@ -76,7 +76,9 @@ export default function ReportChart(props: ReportChartProps) {
           )}
         </Show>
         <For each={g().cards}>
-          {(card) => <rect class={`card-mark ${card.colour}`} data-side={card.side} x={card.x - 3} y={g().plot.bottom + 22} width="6" height="10" rx="1" fill={CARD_FILL[card.colour]} stroke="#1a1a1a" stroke-width="0.75" />}
+          {(card) => (
+            <rect class={`card-mark ${card.colour}`} data-side={card.side} x={card.x - 3} y={g().plot.bottom + cardRow(card.side)} width="6" height="8" rx="1" fill={CARD_FILL[card.colour]} stroke={SIDE_COLOURS[card.side]} stroke-width="1.5" />
+          )}
         </For>
         <For each={['home', 'away'] as const}>
           {(side) => <path class={`score-line ${side}`} data-end-score={g().ends[side].score} d={g().paths[side]} fill="none" stroke={SIDE_COLOURS[side]} stroke-width="3" stroke-linejoin="round" />}
@@ -86,13 +88,13 @@ export default function ReportChart(props: ReportChartProps) {
             <g data-point={point.kind} data-side={point.side} onClick={() => setSelected(point)}>
               <Marker point={point} selected={selected()?.id === point.id} />
               {/* A finger-sized target around the small marker. */}
-              <circle cx={point.x} cy={point.y} r="14" fill="transparent" />
+              <circle cx={point.x} cy={point.y} r="22" fill="transparent" />
             </g>
           )}
         </For>
         <For each={['home', 'away'] as const}>
           {(side) => (
-            <text x={g().ends[side].x - 2} y={g().ends[side].y + (side === 'home' ? -6 : 14)} font-size="12" font-weight="700" text-anchor="end" fill={SIDE_COLOURS[side]}>
+            <text x={g().plot.right + 4} y={g().ends[side].labelY} font-size="12" font-weight="700" text-anchor="start" fill={SIDE_COLOURS[side]}>
               {props.report[side].score}
             </text>
           )}

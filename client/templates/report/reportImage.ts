@@ -6,7 +6,7 @@
  */
 import type { ChartGeometry } from './chartGeometry';
 import type { MatchReport } from './reportModel';
-import { CARD_FILL, chartTitle, SIDE_COLOURS, SIDE_MARKERS } from './chartStyle';
+import { CARD_FILL, cardRow, SIDE_COLOURS, SIDE_MARKERS } from './chartStyle';
 
 export const IMAGE_WIDTH = 720;
 export const IMAGE_HEIGHT = 790;
@@ -63,7 +63,7 @@ export function chartMarkup(geometry: ChartGeometry, report: MatchReport): strin
     parts.push(text('HT', { x: geometry.halftimeX + 3, y: plot.top + 11, size: 10, fill: '#333333' }));
   }
   for (const card of geometry.cards) {
-    parts.push(`<rect x="${card.x - 3}" y="${plot.bottom + 22}" width="6" height="10" rx="1" fill="${CARD_FILL[card.colour]}" stroke="#1a1a1a" stroke-width="0.75"/>`);
+    parts.push(`<rect x="${card.x - 3}" y="${plot.bottom + cardRow(card.side)}" width="6" height="8" rx="1" fill="${CARD_FILL[card.colour]}" stroke="${SIDE_COLOURS[card.side]}" stroke-width="1.5"/>`);
   }
   for (const side of ['home', 'away'] as const) {
     parts.push(`<path d="${geometry.paths[side]}" fill="none" stroke="${SIDE_COLOURS[side]}" stroke-width="3" stroke-linejoin="round"/>`);
@@ -77,8 +77,7 @@ export function chartMarkup(geometry: ChartGeometry, report: MatchReport): strin
   }
   for (const side of ['home', 'away'] as const) {
     const end = geometry.ends[side];
-    // Home's end label above its line, away's below: apart even when the scores are level.
-    parts.push(text(String(report[side].score), { x: end.x - 2, y: end.y + (side === 'home' ? -6 : 14), size: 12, weight: 700, anchor: 'end', fill: SIDE_COLOURS[side] }));
+    parts.push(text(String(report[side].score), { x: plot.right + 4, y: end.labelY, size: 12, weight: 700, fill: SIDE_COLOURS[side] }));
   }
   return parts.join('');
 }
@@ -102,6 +101,17 @@ export function reportImageSvg(report: MatchReport, geometry: ChartGeometry, mea
   if (report.halftime) lines.push(text(`Half time ${report.halftime.home} – ${report.halftime.away}`, { x: mid, y: 302, size: 20, anchor: 'middle', fill: '#333333' }));
   const scale = (W - 40) / geometry.width;
   lines.push(`<g transform="translate(20 320) scale(${Math.round(scale * 1000) / 1000})">${chartMarkup(geometry, report)}</g>`);
-  lines.push(text(chartTitle(report), { x: mid, y: IMAGE_HEIGHT - 20, size: 16, anchor: 'middle', fill: '#333333' }));
+  // The legend: each side's line and marker with its name, each in its half of the width.
+  const legendY = IMAGE_HEIGHT - 24;
+  for (const [side, left] of [['home', 32], ['away', mid + 16]] as const) {
+    const colour = SIDE_COLOURS[side];
+    lines.push(`<line x1="${left}" x2="${left + 36}" y1="${legendY - 6}" y2="${legendY - 6}" stroke="${colour}" stroke-width="4"/>`);
+    lines.push(
+      SIDE_MARKERS[side] === 'circle'
+        ? `<circle cx="${left + 18}" cy="${legendY - 6}" r="6" fill="#ffffff" stroke="${colour}" stroke-width="3"/>`
+        : `<rect x="${left + 12}" y="${legendY - 12}" width="12" height="12" fill="#ffffff" stroke="${colour}" stroke-width="3"/>`,
+    );
+    lines.push(text(fitText(report[side].name, mid - 100, 18, 400, measure), { x: left + 46, y: legendY, size: 18, fill: '#1a1a1a' }));
+  }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${IMAGE_HEIGHT}" viewBox="0 0 ${W} ${IMAGE_HEIGHT}" font-family="${escape(IMAGE_FONT)}">${lines.join('')}</svg>`;
 }

@@ -108,12 +108,13 @@ describe('buildReport', () => {
   });
 
   it('reads a live match, a dispute, a forfeit and uncontested scrums', () => {
-    const live = buildReport({ ...finished(), status: 'In Progress', period: { period_minute: '52' } }, context());
-    expect([live.state, live.liveMinute]).toEqual(['live', 52]);
+    const live = buildReport({ ...finished(), status: 'In Progress', period: { period_minute: '78' } }, context());
+    expect([live.state, live.liveMinute]).toEqual(['live', 78]);
     // A fixture this device records, or one with records, is in play; the device's clock gives its minute.
     const recording = buildReport({ ...finished(), status: 'Fixture', scoringEvents: [], playerMovements: [] }, { ...context(), liveHere: true, clockSeconds: 605 });
     expect([recording.state, recording.liveMinute]).toEqual(['live', 11]);
-    expect(buildReport({ ...finished(), status: 'Fixture' }, context()).state).toBe('live');
+    const clockBehind = buildReport({ ...finished(), status: 'Fixture' }, { ...context(), clockSeconds: 30 });
+    expect([clockBehind.state, clockBehind.liveMinute]).toEqual(['live', 75]);
     expect(buildReport({ ...finished(), status: 'Fixture', scoringEvents: [], playerMovements: [] }, context()).stateText).toBe('NOT STARTED');
     const other = buildReport(
       { ...finished(), status: 'Forfeit', meta: { forfeitPeriod: 'Before Match', forfeitNotes: 'private note', uncontestedScrum: { reason: 'Injury during match resulted in uncontested scrums', duration: '12', team: { _id: 't-a' } } } },

@@ -302,7 +302,11 @@ export function buildReport(match: Doc, context: ReportContext): MatchReport {
   const period = isRecord(match.period) ? match.period : {};
   const periodMinute = Number(period.period_minute);
   const clock = context.clockSeconds !== undefined && context.clockSeconds > 0 ? Math.ceil(context.clockSeconds / 60) : undefined;
-  const minute = Number.isFinite(periodMinute) && periodMinute > 0 ? periodMinute : clock;
+  // The minute of play: the platform's, this device's clock, or the latest event's, whichever is furthest on.
+  const moves = Object.values(sides).flatMap((side) => [...side.cards, ...side.injuries, ...side.substitutions]);
+  const latest = Math.max(0, ...[...timed, ...moves].map((line) => line.minute ?? 0));
+  const candidates = [Number.isFinite(periodMinute) && periodMinute > 0 ? periodMinute : 0, clock ?? 0, latest];
+  const minute = Math.max(...candidates) > 0 ? Math.max(...candidates) : undefined;
   const played = scores.length > 0 || records(match.playerMovements).length > 0;
   const { state, stateText } = stateOf(match, context.liveHere === true || played);
 

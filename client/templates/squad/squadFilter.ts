@@ -2,7 +2,7 @@
  * The squad screen's member list: which list is shown, the four filters and the order.
  * Pure, so a club of thousands filters per keystroke without touching the DOM.
  */
-import { calculateAgeBasedOnNational } from '../../helpers/app';
+import { calculateAgeBasedOnNational } from '../../helpers/age';
 import { isRecord } from '../../basics';
 
 export interface SquadMember {

@@ -3,9 +3,12 @@
  * previous. A card opens the user's own team list or shows the opponents' player cards.
  */
 import { createEffect, createMemo, For, on, onCleanup, onMount, Show } from 'solid-js';
-import { DataMethods } from '../../api/DataMethods';
+// The overview is the first screen: it takes its two operations without the whole table.
+import { getCompetitions, updateCompetitions } from '../../api/data/competitions';
+import { getMatches } from '../../api/data/matchReads';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
+import { isRecord } from '../../basics';
 import { SessionStore } from '../../helpers/store';
 import { DeviceStore } from '../../lib/deviceStore';
 import type { ScreenProps } from '../../lib/router.types';
@@ -18,9 +21,12 @@ import Loadingtmp from '../helpers/loadingtmp';
 import { matchesOfCompetition, roundLine, splitMatchesByDay } from '../../helpers/lists';
 import { PullToRefresh } from '../helpers/pullToRefresh';
 import MatchCards from '../cards/matchCards';
-import { hasReport, openReport, REPORT_LABEL } from '../report/openReport';
-import PlayerCardContainer from './playerCardContainer/playerCardContainer';
-import './teamlists.css';
+import { hasReport, openReport, REPORT_LABEL, reportLinkName } from '../report/openReport';
+import { lazyPart } from '../helpers/lazyPart';
+import './matchTeamlist.css';
+
+// The opponents' player cards open on demand: their chunk is fetched then, not with the overview.
+const PlayerCardContainer = lazyPart('the player cards', () => import('./playerCardContainer/playerCardContainer'));
 
 interface OverviewFields {
   formSubmit: boolean;
@@ -35,6 +41,16 @@ interface OverviewFields {
 function setCurrentComp(comp: Doc): void {
   SessionStore.set('currentComp', comp);
   DeviceStore.setJSON('currentComp', comp);
+}
+
+/**
+ * The competition chosen last time, kept on the device: with it the matches are asked for
+ * at once, beside the competitions, instead of after them. Anything but a record with an
+ * `_id` counts as none.
+ */
+function savedCurrentComp(): Doc | undefined {
+  const stored = DeviceStore.getJSON<unknown>('currentComp');
+  return isRecord(stored) && typeof stored._id === 'string' && stored._id !== '' ? (stored as Doc) : undefined;
 }
 
 export default function MatchTeamlist(_props: ScreenProps) {
@@ -55,13 +71,24 @@ export default function MatchTeamlist(_props: ScreenProps) {
   // available" stays for a competition that truly has no matches.
   const competitionsLoad = createLoadWatch();
   const matchesLoad = createLoadWatch();
-  const loadCompetitions = () => void competitionsLoad.run(screen, (view) => DataMethods.getCompetitions(view));
+  const loadCompetitions = () => void competitionsLoad.run(screen, (view) => getCompetitions(view));
 
+  if (!SessionStore.get('currentComp')) {
+    const saved = savedCurrentComp();
+    if (saved) SessionStore.set('currentComp', saved);
+  }
   loadCompetitions();
   onMount(() => {
-    createEffect(() => {
-      if (Competitions.count() === 0) loadCompetitions();
-    });
+    // Asked for again when the competitions are emptied later (a switch of national), not
+    // at once: the read above is this entry's one.
+    createEffect(
+      on(
+        () => Competitions.count() === 0,
+        (empty, wasEmpty) => {
+          if (empty && wasEmpty === false) loadCompetitions();
+        },
+      ),
+    );
   });
 
   const competitions = createMemo(() => Competitions.find());
@@ -71,10 +98,13 @@ export default function MatchTeamlist(_props: ScreenProps) {
     return typeof id === 'string' ? id : undefined;
   };
 
+  // The first competition when none is chosen, or when the chosen one (kept from last
+  // time) is not among those the backend now offers.
   createEffect(() => {
-    if (currentComp()) return;
-    const first = competitions()[0];
-    if (first) setCurrentComp(first);
+    const list = competitions();
+    const chosen = currentId();
+    if (chosen !== undefined && (list.length === 0 || list.some((comp) => comp._id === chosen))) return;
+    if (list[0]) setCurrentComp(list[0]);
   });
 
   // One load at a time: a competition chosen during a load is asked for once that load has
@@ -92,7 +122,7 @@ export default function MatchTeamlist(_props: ScreenProps) {
   };
   function run(competitionId: string): void {
     inFlight = true;
-    void matchesLoad.run(loadView, (view) => DataMethods.getMatches(competitionId, view)).finally(() => {
+    void matchesLoad.run(loadView, (view) => getMatches(competitionId, view)).finally(() => {
       inFlight = false;
       if (!alive) return;
       const next = queued;
@@ -122,7 +152,7 @@ export default function MatchTeamlist(_props: ScreenProps) {
       if (Competitions.count() === 0) loadCompetitions();
       return;
     }
-    void competitionsLoad.run(screen, (view) => DataMethods.updateCompetitions(id, view));
+    void competitionsLoad.run(screen, (view) => updateCompetitions(id, view));
     loadMatches(id);
   };
 
@@ -131,7 +161,7 @@ export default function MatchTeamlist(_props: ScreenProps) {
   const tryAgain = () => {
     const id = currentId();
     if (competitionsLoad.failed()) {
-      if (id) void competitionsLoad.run(screen, (view) => DataMethods.updateCompetitions(id, view));
+      if (id) void competitionsLoad.run(screen, (view) => updateCompetitions(id, view));
       else {
         screen.set('formSubmit', true);
         loadCompetitions();
@@ -165,7 +195,13 @@ export default function MatchTeamlist(_props: ScreenProps) {
             />
             <Show when={!section.upcoming && hasReport(match)}>
               <div class="report-link-row">
-                <button type="button" class="report-link" data-matchid={match._id} onClick={() => openReport(match._id, 'team-list')}>
+                <button
+                  type="button"
+                  class="report-link"
+                  data-matchid={match._id}
+                  aria-label={reportLinkName(match)}
+                  onClick={() => openReport(match._id, 'team-list')}
+                >
                   {REPORT_LABEL}
                 </button>
               </div>

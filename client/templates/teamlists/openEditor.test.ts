@@ -49,6 +49,7 @@ interface World {
   restrictionsFail?: number;
   restrictions?: string[];
   rolesFail?: boolean;
+  competitionsFail?: boolean;
 }
 
 function fakeOps(world: World) {
@@ -60,6 +61,7 @@ function fakeOps(world: World) {
     }),
     getMatch: vi.fn(async () => Matches.upsert({ ...MATCH })),
     getCompetitions: vi.fn(async () => {
+      if (world.competitionsFail) return;
       Appconfigs.upsert({ ...APPCONFIG });
       Competitions.upsert({ ...COMP });
     }),
@@ -77,6 +79,7 @@ function fakeOps(world: World) {
       done(screen, 'nonPlayerLoading');
     }),
     updateCompetitions: vi.fn(async (_id: string | undefined, screen?: ScreenFields) => {
+      if (world.competitionsFail) return setFields(screen, { errormsg: 'There has been an error', compLoading: false });
       setFields(screen, { currentComp: COMP, compLoading: false });
     }),
     getCompRestrictions: vi.fn(async (_c: string, _t: string, screen?: ScreenFields) => {
@@ -87,8 +90,8 @@ function fakeOps(world: World) {
       setFields(screen, { compRestrictions: world.restrictions ?? [], compRestrictionsLoading: false });
     }),
     isMemberEligibleByAgeOrDispensation: vi.fn(async () => true),
-    postTLInsert: vi.fn(async () => {}),
-    postTLUpdate: vi.fn(async () => {}),
+    postTLInsert: vi.fn(async () => true),
+    postTLUpdate: vi.fn(async () => true),
   };
 }
 
@@ -272,6 +275,19 @@ describe('loads that fail', () => {
     answer();
     await settle();
     expect(ids(editor.teamplayers())).toEqual(['z']);
+  });
+
+  it('a failed competitions load stops Submit only while the match competition is unknown', async () => {
+    const { editor } = open({ teamlists: [{ ...LAST_WEEK, matchid: 'now' }], competitionsFail: true }, { currentComp: '' });
+    await settle();
+    expect(editor.screen.get('failedLoads')).toEqual(['competitions']);
+    expect(editor.matchCompetition()).toBeUndefined();
+    expect(editor.submit()).toBe(false);
+    expect(editor.screen.get('generalError')).toBe('There has been an error');
+
+    // Known from elsewhere (another screen's read), its rules can be checked: the stale refresh does not stop Submit.
+    Competitions.upsert({ ...COMP, teamLists: { active: false } });
+    expect(editor.submit()).toBe(true);
   });
 
   it('only the latest run of a load counts', async () => {

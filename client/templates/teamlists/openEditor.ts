@@ -3,6 +3,7 @@
  * actions do to its lists. Call `openEditor` while the screen is being created: its
  * rules live as long as the screen.
  */
+import { noteSubmittedLists } from '../../helpers/submittedLists';
 import { batch, createEffect, createMemo, untrack, type Accessor } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
 import { Appconfigs, Competitions, Matches, Members, Teamlists } from '../../collections';
@@ -339,8 +340,10 @@ export function openEditor(matchId: string, ops: EditorOps = DataMethods): Edito
   async function confirm(): Promise<void> {
     const built = submission();
     if (!built) return;
-    if (built.kind === 'update') await ops.postTLUpdate(built.teamlistId, { ...built.update }, screen);
-    else await ops.postTLInsert(built.insert, screen);
+    const taken = built.kind === 'update' ? await ops.postTLUpdate(built.teamlistId, { ...built.update }, screen) : await ops.postTLInsert(built.insert, screen);
+    const match = get('match');
+    const team = get('userteam');
+    if (taken && match && team) noteSubmittedLists([{ matchid: match._id, team: { _id: team._id } }]);
   }
 
   return {

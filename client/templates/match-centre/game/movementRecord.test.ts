@@ -69,7 +69,7 @@ describe('recording a movement', () => {
   it('opens an injury case for a blue card with role and cause, asking with the head-injury note', () => {
     const { calls, confirm } = record('Blue Card (Concussion)', [ana]);
     expect((confirm.mock.calls[0] as unknown[])[0]).toBe(caseQuestion(entry('Blue Card (Concussion)')));
-    expect((confirm.mock.calls[0] as unknown[])[0]).toMatch(/Do you wish to continue\?\nNOTE: This Player will need to be provided the Head Injury Fact Sheet/);
+    expect((confirm.mock.calls[0] as unknown[])[0]).toMatch(/Do you wish to continue\?\n\nNOTE: This Player will need to be provided the Head Injury Fact Sheet/);
     expect(calls()[0][3]).toMatchObject({
       type: 'Injury',
       meta: { notes: 'Blue Card/Concussion', injuryType: 'Blue Card (Concussion)', roleOfPlayer: 'Tackler', injuryCause: 'Direct Head Contact' },

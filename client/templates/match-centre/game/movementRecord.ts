@@ -34,7 +34,7 @@ export function blueCardProblem(choices: BlueCardChoices): string | undefined {
 
 /** The question asked before an event opens a case. */
 export function caseQuestion(entry: Pick<CatalogueEntry, 'event'>): string {
-  const text = 'This event will open a case to be reviewed by the competition manager.\n\nDo you wish to continue?\n';
+  const text = 'This event will open a case to be reviewed by the competition manager.\n\nDo you wish to continue?\n\n';
   return entry.event === BLUE_CARD
     ? `${text}NOTE: This Player will need to be provided the Head Injury Fact Sheet and Referral & Return Form today.`
     : text;

@@ -6,7 +6,8 @@ import { AuthMethods } from '../../../api/AuthMethods';
 import { ConfigMethods, type NationalEntry, type NationalsList } from '../../../api/ConfigMethods';
 import { getActiveNationalId } from '../../../helpers/app';
 import { isRecord, errorMessage, createLogger } from '../../../basics';
-import { showToast } from '../../../helpers/toast';
+import { showToast, showToastAfterReload } from '../../../helpers/toast';
+import { shell } from '../../../platform';
 import { DeviceStore, readUserRecord } from '../../../lib/deviceStore';
 import { Router } from '../../../lib/router';
 import type { ScreenFields } from '../../../lib/screen';
@@ -115,7 +116,9 @@ export async function switchNational(nationalId: string, screen?: ScreenFields):
     showToast('Error', SWITCH_FAILED);
     return false;
   }
-  showToast('Active National Selected', `You have selected ${nationalId} as your active national.`);
+  // In a web browser the switch reloads the whole app: the toast is shown again once it is back.
+  const told = shell().isNative ? showToast : showToastAfterReload;
+  told('Active National Selected', `You have selected ${nationalId} as your active national.`);
   // Switching on the sign-up screen ends the join there: leaving it must not bring back
   // the national the join began in over the one just chosen.
   if (Router.current()?.name === SIGNUP_ROUTE) dropSignupKeys();

@@ -17,7 +17,7 @@ import {
   type CardLine,
   type CardSettings,
 } from './playerCardLines';
-import '../teamlists.css';
+import './playerCards.css';
 
 export interface PlayerCardProps {
   player: Record<string, unknown>;
@@ -43,14 +43,14 @@ function LineView(props: { line: CardLine }) {
       return (
         <div class="card-section" data-line={line.key}>
           <h4>{line.title}</h4>
-          <For each={line.lines}>{(row) => <p class="card-line">{row}</p>}</For>
+          <For each={line.lines}>{(row) => <p class="card-line full-text">{row}</p>}</For>
         </div>
       );
     default:
       return (
-        <p class="card-line" data-line={line.key}>
+        <p class="card-line full-text" data-line={line.key}>
           {line.label}
-          {line.value}
+          <bdi>{line.value}</bdi>
           <Show when={line.verified !== undefined}>
             <span class="card-verified" classList={{ yes: line.verified }} role="img" aria-label={line.verified ? 'verified' : 'not verified'}>
               <Icon name={line.verified ? 'check_circle' : 'cancel'} />
@@ -92,7 +92,11 @@ export function PlayerCard(props: PlayerCardProps) {
         <button type="button" class="card-close" aria-label="Close" onClick={() => props.onClose()}>
           ×
         </button>
-        <h3>{props.team}</h3>
+        <h3>
+          <bdi class="clip-lines" title={props.team}>
+            {props.team}
+          </bdi>
+        </h3>
       </header>
       <div class="player-card-photo">
         <button type="button" class="card-arrow" aria-label="Previous card" onClick={() => props.onPrevious()}>
@@ -103,7 +107,7 @@ export function PlayerCard(props: PlayerCardProps) {
           <Icon name="chevron_right" />
         </button>
       </div>
-      <Show when={lines().length > 0} fallback={<p class="card-line">{noProfileText(record().shown)}</p>}>
+      <Show when={lines().length > 0} fallback={<p class="card-line full-text">{noProfileText(record().shown)}</p>}>
         <div class="player-card-details">
           <For each={lines()}>{(line) => <LineView line={line} />}</For>
         </div>
@@ -111,6 +115,9 @@ export function PlayerCard(props: PlayerCardProps) {
     </article>
   );
 }
+
+/** The spoken name of a dialog of player cards. */
+export const cardsLabel = (team: string): string => (team.trim() === '' ? 'Player cards' : `Player cards — ${team}`);
 
 export interface PlayerCardDeckProps {
   entries: Record<string, unknown>[];

@@ -27,7 +27,7 @@ function pointsText(entry: RowEntry): string {
 function Name(props: { entry: RowEntry; withTrained: boolean }) {
   return (
     <span class="entry-name">
-      {`${text(props.entry.firstname)} ${text(props.entry.lastname)}`}
+      <bdi class="clip-line">{`${text(props.entry.firstname)} ${text(props.entry.lastname)}`}</bdi>
       <Show when={entryMarks(props.entry, props.withTrained)}>
         <small class="entry-marks">{entryMarks(props.entry, props.withTrained)}</small>
       </Show>

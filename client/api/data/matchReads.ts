@@ -1,0 +1,56 @@
+/**
+ * Match reads: the list of a competition and one match by id, each with this device's
+ * unsent records put back. Kept apart from the match posts, so the team list overview
+ * loads the reads without the sending.
+ */
+import { Matches } from '../../collections';
+import { createLogger } from '../../basics';
+import { httpRequest } from '../../lib/httpRequest';
+import { isDoc, mirror } from '../../lib/mirror';
+import { setFields, setIfPresent, type ScreenFields } from '../../lib/screen';
+import { API, ERROR_TEXT, answerRecord, seg } from './common';
+import { startRead } from './latestRead';
+import { outboxStamp, withOutbox } from './outbox';
+import { isRemoved } from './removal';
+
+const log = createLogger('data/matches');
+
+/** Mirrors the competition's matches: `Matches` then holds only these (other competitions' go too). */
+export async function getMatches(competitionId: string, screen?: ScreenFields): Promise<void> {
+  const read = startRead('getMatches', screen);
+  const startedAt = outboxStamp();
+  try {
+    const answer = answerRecord(
+      await httpRequest({ method: 'GET', path: `${API}/competitions/${seg(competitionId)}/matches`, template: screen }),
+    );
+    // Unsent records of this device are put back over the backend's copies.
+    const arrival = { readStartedAt: startedAt, removedHere: isRemoved };
+    if (read.current()) mirror(Matches, Array.isArray(answer.matches) ? answer.matches.map((m) => (isDoc(m) ? withOutbox(m, arrival) : m)) : answer.matches);
+  } catch (error) {
+    if (!read.tellsScreen()) return;
+    log.error('matches not loaded', competitionId, error);
+    setIfPresent(screen, 'errormsg', ERROR_TEXT);
+  } finally {
+    if (read.tellsScreen()) setIfPresent(screen, 'matchLoading', false);
+  }
+}
+
+/** Replaces the local match whole, with this device's unsent records put back; nothing else is removed. */
+export async function getMatch(matchId: string, screen?: ScreenFields): Promise<void> {
+  const read = startRead(`getMatch ${matchId}`, screen);
+  const startedAt = outboxStamp();
+  try {
+    const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/matches/${seg(matchId)}`, template: screen }));
+    if (!read.current()) return;
+    if (answer.match !== undefined && answer.match !== null) {
+      if (!isDoc(answer.match)) throw new Error('Unexpected answer: match has no _id');
+      Matches.upsert(withOutbox(answer.match, { readStartedAt: startedAt, removedHere: isRemoved }));
+    }
+  } catch (error) {
+    if (!read.tellsScreen()) return;
+    log.error('match not loaded', matchId, error);
+    setIfPresent(screen, 'errormsg', ERROR_TEXT);
+  } finally {
+    if (read.tellsScreen()) setFields(screen, { formSubmit: false, matchLoading: false });
+  }
+}
