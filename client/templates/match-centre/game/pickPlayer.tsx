@@ -151,7 +151,7 @@ export default function PickPlayer(props: PickPlayerProps) {
           onClick={() => setChosen((current) => toggleChoice(current, row.player._id, props.type))}
         >
           <span class="shirt">{typeof row.player.shirtNum === 'string' || typeof row.player.shirtNum === 'number' ? String(row.player.shirtNum) : ''}</span>
-          <span class="name">{playerName(row.player)}</span>
+          <bdi class="name clip-line">{playerName(row.player)}</bdi>
           <Show when={row.out}>
             <span class="out-mark">Out</span>
           </Show>
