@@ -6,6 +6,7 @@
  */
 import type { Doc } from '../client/collections/types';
 import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
+import { onWorldDay } from '../sandbox/seed/dates';
 import { startSandbox } from '../sandbox/server';
 
 const ROUNDS = 7;
@@ -33,7 +34,7 @@ async function main(): Promise<void> {
     (m) =>
       (m.competition as Doc)._id === 'hvn-premier' &&
       [(m.homeTeam as Doc)._id, (m.awayTeam as Doc)._id].includes(TEAM) &&
-      Math.abs((m.moment as number) - Date.now()) < 86_400_000,
+      onWorldDay(world, m.moment as number),
   );
   if (!match) throw new Error('no Premier match of the bench team today');
   const competition = world.competitions.find((c) => c._id === 'hvn-premier');

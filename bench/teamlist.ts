@@ -5,21 +5,18 @@
  */
 import { build } from 'esbuild';
 import type { Doc } from '../client/collections/types';
-import { launchChromium, slowCpu } from '../e2e/chromium';
+import { launchChromium, slowCpu, TIME_ZONE } from '../e2e/chromium';
 import { buildWorld } from '../sandbox/seed/index';
-import { startOfLocalDay, DAY_MS } from '../sandbox/seed/dates';
+import { onWorldDay } from '../sandbox/seed/dates';
 import { PLAYER_CASE } from '../sandbox/seed/members';
 
 const BUDGET_MS = 16;
 const TEAM = 'hvn-team-1a';
 
 function benchData() {
-  const today = new Date();
-  const world = buildWorld({ seed: 1, today });
-  const dayStart = startOfLocalDay(today).getTime();
+  const world = buildWorld({ seed: 1, today: new Date(), timeZone: TIME_ZONE });
   const sides = (m: Doc) => [(m.homeTeam as Doc)._id, (m.awayTeam as Doc)._id];
-  const match = world.matches.find((m) => (m.competition as Doc)._id === 'hvn-premier' && sides(m).includes(TEAM) &&
-    (m.moment as number) >= dayStart && (m.moment as number) < dayStart + DAY_MS);
+  const match = world.matches.find((m) => (m.competition as Doc)._id === 'hvn-premier' && sides(m).includes(TEAM) && onWorldDay(world, m.moment as number));
   if (!match) throw new Error("no Premier match of the manager's team today");
   const competition = world.competitions.find((c) => c._id === 'hvn-premier') as Doc;
   const appconfig = world.appconfigs.find((a) => a._id === (competition.appconfig as Doc)._id) as Doc;

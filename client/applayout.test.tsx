@@ -3,6 +3,8 @@ import { cleanup, fireEvent, render, screen, within } from '@solidjs/testing-lib
 import { createSignal } from 'solid-js';
 import { AuthMethods, redirectToLogin } from './api/AuthMethods';
 import { closeAllDialogs } from './helpers/dialogs';
+// The live match (brought by the match screen in the app) says what leaving it ends.
+import './helpers/liveMatch';
 import { globalState, SessionStore, type HeaderAction } from './helpers/store';
 import { Router } from './lib/router';
 import type { CurrentRoute } from './lib/router.types';

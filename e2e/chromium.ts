@@ -5,9 +5,11 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { DEFAULT_TIME_ZONE } from '../sandbox/seed/dates';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
-export const TIME_ZONE = 'Pacific/Auckland';
+/** The phones' zone: the one the sandbox lays its day out in unless SANDBOX_TIME_ZONE names another. */
+export const TIME_ZONE = process.env.SANDBOX_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE;
 /** How much slower than this machine a cheap phone's CPU is taken to be. */
 export const CPU_SLOWDOWN = 4;
 
@@ -27,7 +29,7 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath, args: [...LAUNCH_ARGS, ...extraArgs] });
 }
 
-/** A fresh phone-sized, touch, New Zealand browser context (one device). */
+/** A fresh phone-sized, touch, New Zealand browser context (one device); `extra.timezoneId` puts it in another zone. */
 export function newPhoneContext(browser: Browser, baseURL: string, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,

@@ -53,7 +53,7 @@ export const test = base.extend<E2EFixtures>({
   },
   context: async ({ browser, sandbox, cspViolations }, use) => {
     sandbox.reset();
-    const context = await newPhoneContext(browser, sandbox.url);
+    const context = await newPhoneContext(browser, sandbox.url, { timezoneId: sandbox.timeZone });
     await watchPolicy(context, cspViolations);
     await use(context);
     await context.close();
@@ -68,7 +68,7 @@ export const test = base.extend<E2EFixtures>({
   newDevice: async ({ browser, sandbox, pageErrors, cspViolations }, use) => {
     const opened: BrowserContext[] = [];
     await use(async () => {
-      const context = await newPhoneContext(browser, sandbox.url);
+      const context = await newPhoneContext(browser, sandbox.url, { timezoneId: sandbox.timeZone });
       opened.push(context);
       await watchPolicy(context, cspViolations);
       const page = await context.newPage();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
-import { startOfLocalDay } from '../sandbox/seed/dates';
+import { calendarDayIn, onWorldDay, worldDay, zonedTime } from '../sandbox/seed/dates';
 import type { World } from '../sandbox/types';
 import { test, expect } from './fixtures';
 import { DEMO, signIn, tab } from './session';
@@ -9,12 +9,10 @@ const COMPETITION = 'Premier Grade';
 
 /** The manager's match of the sandbox's current day in the named competition. */
 export function todaysManagerMatch(world: World, competitionName = COMPETITION): Doc {
-  const dayStart = startOfLocalDay(new Date()).getTime();
   const found = world.matches.find((m) => {
     const comp = m.competition as { name?: string };
     const teams = [m.homeTeam, m.awayTeam].map((t) => (t as { _id?: string })._id);
-    const moment = m.moment as number;
-    return comp.name === competitionName && teams.includes('hvn-team-1a') && moment >= dayStart && moment < dayStart + 86_400_000;
+    return comp.name === competitionName && teams.includes('hvn-team-1a') && onWorldDay(world, m.moment as number);
   });
   if (!found) throw new Error(`the seed world has no match of the manager today in ${competitionName}`);
   return found;
@@ -46,4 +44,36 @@ test('Matchday: a competition, today\'s match, "Score both teams" opens its matc
   await page.locator('[data-screen="match"]').waitFor();
   expect(await dialog.count()).toBe(0);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('currentComp') ?? '{}').name)).toBe(COMPETITION);
+});
+
+test('at 00:51 on the sandbox\'s day in its zone, the day\'s matches are Upcoming at their afternoon kick-offs and the earlier rounds Previous', async ({ page, sandbox }) => {
+  const world = sandbox.world();
+  const { dayStart, timeZone } = worldDay(world);
+  // Just after the zone's midnight: the hour at which a machine in a zone behind it is still on the day before.
+  await page.clock.setFixedTime(zonedTime(calendarDayIn(dayStart, timeZone), 0, 51, timeZone));
+  await signIn(page, DEMO.manager);
+  await openMatchday(page);
+
+  type Listed = { _id: string; moment: number; round: { number: number } };
+  const premier = world.matches.filter((m) => (m.competition as { name?: string }).name === COMPETITION) as unknown as Listed[];
+  const inOrder = (list: Listed[]) => [...list].sort((a, b) => a.round.number - b.round.number || a.moment - b.moment).map((m) => m._id);
+  const expected = [
+    ['Upcoming Rounds', inOrder(premier.filter((m) => m.moment > dayStart))],
+    ['Previous Rounds', inOrder(premier.filter((m) => m.moment < dayStart))],
+  ];
+  expect(expected[0][1].length * expected[1][1].length).toBeGreaterThan(0);
+  const shown = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.match-list .rounds')].map((section) => [
+        section.querySelector('.rounds-heading')?.textContent,
+        [...section.querySelectorAll('.match-card')].map((card) => card.getAttribute('data-matchid')),
+      ]),
+    );
+  await expect.poll(shown).toEqual(expected);
+
+  // Today's own match shows its kick-off as the zone's clock has it, in the afternoon.
+  const match = todaysManagerMatch(world);
+  const kickoff = new Intl.DateTimeFormat('en-US', { timeZone, hour: '2-digit', minute: '2-digit', hour12: true }).format(match.moment as number).replace(' ', '');
+  expect(kickoff).toMatch(/PM$/);
+  await expect.poll(() => page.locator(`.match-list .match-card[data-matchid="${match._id}"] .card-time`).textContent()).toBe(kickoff);
 });

@@ -1,7 +1,7 @@
 /** Recording on the match screen as an official does it, and what the sandbox then holds. */
 import type { Page } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
-import { startOfLocalDay } from '../sandbox/seed/dates';
+import { onWorldDay } from '../sandbox/seed/dates';
 import type { World } from '../sandbox/types';
 import { tab } from './session';
 
@@ -9,11 +9,10 @@ export const COMPETITION = 'Premier Grade';
 
 /** Today's Premier Grade fixture whose home team has submitted its list, with that list's players. */
 export function todaysListedMatch(world: World): { match: Doc; players: Doc[] } {
-  const dayStart = startOfLocalDay(new Date()).getTime();
   for (const match of world.matches) {
-    const moment = match.moment as number;
     if ((match.competition as { name?: string }).name !== COMPETITION || match.status !== 'Fixture') continue;
-    if (moment < dayStart || moment >= dayStart + 86_400_000 || (match.meta as { isbye?: boolean }).isbye) continue;
+    // The sandbox's day, not the day this test happens to run on.
+    if (!onWorldDay(world, match.moment as number) || (match.meta as { isbye?: boolean }).isbye) continue;
     const list = world.teamlists.find((l) => l.matchid === match._id && l.isHomeTeam === true);
     if (list && Array.isArray(list.players) && list.players.length > 0) return { match, players: list.players as Doc[] };
   }

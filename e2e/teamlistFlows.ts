@@ -1,18 +1,17 @@
 /** Steps shared by the team list flows: today's Premier match of the manager's team, and the editor's forms. */
 import type { Locator, Page } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
+import { onWorldDay } from '../sandbox/seed/dates';
 import type { World } from '../sandbox/types';
 
 export const MANAGER_TEAM = 'hvn-team-1a';
-const DAY_MS = 86_400_000;
 
 const sideIds = (match: Doc) => [(match.homeTeam as Doc)._id, (match.awayTeam as Doc)._id];
 
-/** The manager's Premier Grade match of today. */
+/** The manager's Premier Grade match of the sandbox's day. */
 export function todaysPremierMatch(world: World): Doc {
-  const now = Date.now();
   const found = world.matches.find(
-    (m) => (m.competition as Doc)._id === 'hvn-premier' && sideIds(m).includes(MANAGER_TEAM) && Math.abs((m.moment as number) - now) < DAY_MS,
+    (m) => (m.competition as Doc)._id === 'hvn-premier' && sideIds(m).includes(MANAGER_TEAM) && onWorldDay(world, m.moment as number),
   );
   if (!found) throw new Error('the seed world has no Premier match of the manager today');
   return found;

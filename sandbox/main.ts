@@ -1,10 +1,13 @@
 /** `npm start`: the sandbox with the built app, on 127.0.0.1 (PORT, default 8080). */
 import { appIsBuilt } from './core/static';
 import { demoAccounts } from './routes/auth';
+import { worldDay } from './seed/dates';
 import { startSandbox, type SandboxHandle } from './server';
 
 function describe(sandbox: SandboxHandle): string[] {
-  const lines = [`Pitchora sandbox: ${sandbox.origin}`, ''];
+  const { dayStart, timeZone } = worldDay(sandbox.world());
+  const day = new Intl.DateTimeFormat('en-GB', { timeZone, dateStyle: 'full' }).format(dayStart);
+  const lines = [`Pitchora sandbox: ${sandbox.origin}`, `World day: ${day} in ${timeZone} (SANDBOX_TODAY, SANDBOX_TIME_ZONE)`, ''];
   if (!appIsBuilt('dist')) lines.push('The app is not built yet: run npm run build first (the API works meanwhile).', '');
   if (sandbox.settings().pkce) lines.push('Sign-in requires PKCE and a state (SANDBOX_PKCE=1).', '');
   lines.push('Demo accounts:');

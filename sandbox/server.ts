@@ -17,6 +17,7 @@ import { Faults, type Fault, type FaultSpec } from './core/faults';
 import { jsonError, parseBody, readRawBody, writeResponse, type ParsedBody } from './core/http';
 import { imageRoutes } from './core/images';
 import { cleanHeaders, queryRecord, RequestLog, type LoggedRequest } from './core/requestLog';
+import { checkTimeZone, DEFAULT_TIME_ZONE, parseDayInZone } from './seed/dates';
 import { Router } from './core/router';
 import { Sessions } from './core/sessions';
 import { buildSettings, DEFAULT_CLIENT_TOKEN, SANDBOX_CLIENT_ID, SANDBOX_PUSH_APP_KEY } from './core/settings';
@@ -41,7 +42,7 @@ export interface SandboxServerOptions extends SandboxOptions {
   /** Folder of the RSA key pair; default sandbox/.keys. */
   keysDir?: string;
   /** Builds the world at start and on every reset; default the seed world. */
-  buildWorld?: (options: { seed: number; today: Date }) => World;
+  buildWorld?: (options: { seed: number; today: Date; timeZone: string }) => World;
   /** Routes served besides the platform's (tests). */
   routes?: Route[];
   /** Waits out an injected latency; tests replace it to hold answers back without real time passing. */
@@ -67,6 +68,8 @@ export interface SandboxServerOptions extends SandboxOptions {
 export interface SandboxHandle extends RunningSandbox, SandboxControl {
   /** Where the app is reached; the same as `url` unless a dev server fronts the sandbox. */
   origin: string;
+  /** The zone the world's day is laid out in; browsers that test against this sandbox run in it. */
+  timeZone: string;
   settings(): Settings;
   /** How many sockets are subscribed to a push channel. */
   subscribers(channel: string): number;
@@ -133,7 +136,9 @@ function nationalIdOf(req: IncomingMessage): string {
 
 export async function startSandbox(options: SandboxServerOptions = {}): Promise<SandboxHandle> {
   const seed = options.seed ?? 1;
-  const today = options.today ?? new Date();
+  // The world's day is a day of one zone (by default the phones' zone), not of this machine.
+  const timeZone = checkTimeZone(options.timeZone ?? (process.env.SANDBOX_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE));
+  const today = options.today ?? parseDayInZone(process.env.SANDBOX_TODAY, timeZone) ?? new Date();
   const distDir = resolve(options.distDir ?? 'dist');
   const makeWorld = options.buildWorld ?? buildWorld;
   const sleep = options.sleep ?? realSleep;
@@ -160,7 +165,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
 
   // Built on first use so that start-up stays quick; a reset drops it to be rebuilt.
   let world: World | undefined;
-  const currentWorld = () => (world ??= makeWorld({ seed, today }));
+  const currentWorld = () => (world ??= makeWorld({ seed, today, timeZone }));
 
   const server = createServer();
   const push = attachPushServer(server, SANDBOX_PUSH_APP_KEY);
@@ -369,6 +374,7 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
     url,
     port: actualPort,
     origin,
+    timeZone,
     settings,
     subscribers: (channel) => push.subscribers(channel),
     close() {

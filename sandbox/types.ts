@@ -60,8 +60,19 @@ export interface SandboxOptions {
   distDir?: string;
   /** Seed of the deterministic world; default 1. */
   seed?: number;
-  /** The day the world is built around; default today. */
+  /** The day (and "now") the world is built around; default SANDBOX_TODAY, else now. */
   today?: Date;
+  /** The zone whose day and clock the world is laid out in; default SANDBOX_TIME_ZONE, else Pacific/Auckland. */
+  timeZone?: string;
+}
+
+/** The day a world was built around: its zone, the instant taken as "now", and the day's bounds. */
+export interface WorldClock {
+  timeZone: string;
+  now: number;
+  /** The zone's midnight that starts the day, and the next one. */
+  dayStart: number;
+  dayEnd: number;
 }
 
 /** A demo user account with its current session. */
@@ -91,6 +102,8 @@ export interface World {
   squads: Doc[];
   cases: Doc[];
   registrationRoles: Doc[];
+  /** The day and zone the world was laid out around (a built world has one). */
+  clock?: WorldClock;
   /** Anything else a route module keeps. */
   extra: Record<string, unknown>;
 }

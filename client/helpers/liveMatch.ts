@@ -7,6 +7,7 @@
 import { createSignal } from 'solid-js';
 import { createLogger, isRecord } from '../basics';
 import { DeviceStore, readUserRecord } from '../lib/deviceStore';
+import { whenLeaveConfirmed } from './leaving';
 import { readClock, type ClockRecord } from './matchClock';
 import { SessionStore, type SessionKeys } from './store';
 
@@ -112,6 +113,9 @@ export function endLiveHere(): void {
   SessionStore.set('timerStarted', false);
   if (read(key()).live) write((stored) => ({ clocks: stored.clocks }));
 }
+
+// Leaving the match screen with OK to its question ends the live match here.
+whenLeaveConfirmed(endLiveHere);
 
 /**
  * Back after a reload: when the device remembers this match as live, the session's live

@@ -328,7 +328,8 @@ describe('addresses and history', () => {
     // The start page is passed over, not drawn only to be replaced.
     expect(events).toEqual(['render matchTeamlist {}']);
     expect(log.infos).toEqual([expect.stringContaining('entry of / passed over for the one made meanwhile')]);
-    expect(auth.verifyToken).toHaveBeenCalledTimes(2);
+    // The start is one entry: one token check.
+    expect(auth.verifyToken).toHaveBeenCalledTimes(1);
   });
 
   it('follows back and forward navigation', () => {

@@ -1,6 +1,6 @@
 /** Round-robin fixtures of a competition laid out in weeks around today, with every match status. */
 import type { Doc } from '../../client/collections/types';
-import { localDayAt, startOfLocalDay } from './dates';
+import { DEFAULT_TIME_ZONE, localDayAt, startOfLocalDay } from './dates';
 import { teamRef } from './clubs';
 import type { CompetitionPlan } from './plan';
 
@@ -65,11 +65,18 @@ export interface FixtureSet {
   currentRound: number;
 }
 
-export function buildFixtures(competition: Doc, plan: CompetitionPlan, teams: Doc[], venues: Map<string, unknown>, today: Date): FixtureSet {
+export function buildFixtures(
+  competition: Doc,
+  plan: CompetitionPlan,
+  teams: Doc[],
+  venues: Map<string, unknown>,
+  today: Date,
+  zone = DEFAULT_TIME_ZONE,
+): FixtureSet {
   const rounds = schedule(teams);
   const current = chooseCurrentRound(rounds, teams[0]);
   const focusId = teams[0]._id;
-  const dayStart = startOfLocalDay(today).getTime();
+  const dayStart = startOfLocalDay(today, zone).getTime();
   const matches: Doc[] = [];
   const special: Record<number, string> = plan.kind === 'premier' ? { [current - 1]: 'Disputed', [current - 2]: 'Forfeit' } : {};
 
@@ -79,7 +86,7 @@ export function buildFixtures(competition: Doc, plan: CompetitionPlan, teams: Do
     let inPlayGiven = false;
     let specialGiven = false;
     pairs.forEach(([home, away], k) => {
-      const kickoff = localDayAt(today, plan.dayOffset + (r - current) * 7, plan.kickoff[0], plan.kickoff[1] + k * 60).getTime();
+      const kickoff = localDayAt(today, plan.dayOffset + (r - current) * 7, plan.kickoff[0], plan.kickoff[1] + k * 60, zone).getTime();
       const isBye = !away;
       const involvesFocus = home._id === focusId || away?._id === focusId;
       let status = r < current ? 'Result' : 'Fixture';

@@ -7,7 +7,7 @@ import type { Doc } from '../../client/collections/types';
 import type { World } from '../types';
 import { buildAppconfigs, buildRegistrationRoles, CUP_SCORING, STANDARD_VALUES } from './catalogue';
 import { buildClubsAndTeams, buildCompetition, competitionTeams, type Season } from './clubs';
-import { startOfLocalDay } from './dates';
+import { calendarDayIn, DEFAULT_TIME_ZONE, worldClock } from './dates';
 import { buildFixtures, IN_PLAY_MINUTE, IN_PLAY_STATUS, isPlayed } from './fixtures';
 import { buildMembers } from './members';
 import { buildNationals } from './nationals';
@@ -22,6 +22,8 @@ import { OFFICIAL_NAMES } from './names';
 export interface WorldOptions {
   seed: number;
   today: Date;
+  /** The zone whose days and clock times the fixtures are laid out in; default Pacific/Auckland. */
+  timeZone?: string;
   /** Password of the demo accounts; default SANDBOX_DEMO_PASSWORD, else "demo". */
   demoPassword?: string;
 }
@@ -72,10 +74,12 @@ export function emptyWorld(): World {
 
 export function buildWorld(options: WorldOptions): World {
   const { today } = options;
+  const zone = options.timeZone ?? DEFAULT_TIME_ZONE;
   const rng = createRandom(options.seed);
-  const world: World = { ...emptyWorld(), ...buildNationals() };
-  const year = today.getFullYear();
-  const dayStart = startOfLocalDay(today).getTime();
+  const clock = worldClock(today, zone);
+  const world: World = { ...emptyWorld(), ...buildNationals(), clock };
+  const { year } = calendarDayIn(today, zone);
+  const { dayStart } = clock;
 
   for (const plan of NATIONAL_PLANS) {
     const nat = plan.id;
@@ -94,7 +98,7 @@ export function buildWorld(options: WorldOptions): World {
     const builds: CompetitionBuild[] = plan.competitions.map((cp) => {
       const competition = buildCompetition(nat, cp, seasons.current, appconfigIds);
       const playing = competitionTeams(cp, teams);
-      const fixtures = buildFixtures(competition, cp, playing, venues, today);
+      const fixtures = buildFixtures(competition, cp, playing, venues, today, zone);
       world.competitions.push(competition);
       world.matches.push(...fixtures.matches);
       return { competition, plan: cp, matches: fixtures.matches, currentRound: fixtures.currentRound, focusTeamId: playing[0]._id };
@@ -111,7 +115,7 @@ export function buildWorld(options: WorldOptions): World {
       }
     }
 
-    const { members, squads, rosters } = buildMembers(nat, clubs, teams, nextMatchByTeam, seasons, rng, today);
+    const { members, squads, rosters } = buildMembers(nat, clubs, teams, nextMatchByTeam, seasons, rng, today, year);
     world.members.push(...members);
     world.squads.push(...squads);
     const memberById = new Map(members.map((m) => [m._id, m]));
@@ -119,7 +123,7 @@ export function buildWorld(options: WorldOptions): World {
     for (const build of builds) playCompetition(world, build, rosters, memberById, rng);
   }
 
-  world.users = buildUsers(world, today, options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEMO_PASSWORD);
+  world.users = buildUsers(world, year, options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEMO_PASSWORD);
   world.extra.profiles = buildProfiles(today);
   return world;
 }

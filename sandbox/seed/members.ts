@@ -239,8 +239,10 @@ export function buildMembers(
   seasons: { current: Season; previous: Season },
   rng: Random,
   today: Date,
+  /** The world's year (in its zone). */
+  year = today.getFullYear(),
 ): MemberSet {
-  const ctx: Context = { nat, rng, year: today.getFullYear(), today, season: seasons.current, previousSeason: seasons.previous, counter: { n: 0 } };
+  const ctx: Context = { nat, rng, year, today, season: seasons.current, previousSeason: seasons.previous, counter: { n: 0 } };
   const members: Doc[] = [];
   const squads: Doc[] = [];
   const rosters = new Map<string, Roster>();

@@ -56,7 +56,7 @@ export const DEMO_USERS: DemoUser[] = [
 ];
 
 /** Marks the demo users on their teams and clubs, then builds their accounts, all with `password`. */
-export function buildUsers(world: World, today: Date, password: string): WorldUser[] {
+export function buildUsers(world: World, year: number, password: string): WorldUser[] {
   for (const demo of DEMO_USERS) {
     for (const team of world.teams) {
       if (demo.manages.includes(team._id)) team.managers = [...((team.managers as string[]) ?? []), demo.userId];
@@ -80,7 +80,7 @@ export function buildUsers(world: World, today: Date, password: string): WorldUs
       nationals,
       teams: [],
       isClubAdmin: false,
-      ageSeasonCutoffDate: `31/12/${today.getFullYear()}`,
+      ageSeasonCutoffDate: `31/12/${year}`,
       timeZone: 'Pacific/Auckland',
     };
     const user: WorldUser = { email: demo.email, password, userId: demo.userId, record, tryThis: demo.tryThis };

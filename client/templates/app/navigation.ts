@@ -1,5 +1,5 @@
 /** What the shell's back button and tabs do: ask the leave-page question, then move. */
-import { endLiveHere } from '../../helpers/liveMatch';
+import { confirmedLeave } from '../../helpers/leaving';
 import { SessionStore } from '../../helpers/store';
 import { Router } from '../../lib/router';
 import { page } from '../../platform';
@@ -12,7 +12,7 @@ export function confirmLeave(): boolean {
   const question = SessionStore.get('close-confirm');
   if (!question) return true;
   if (!page().confirm(question)) return false;
-  endLiveHere();
+  confirmedLeave();
   return true;
 }
 

@@ -14,6 +14,8 @@ export interface ModalProps {
   /** The dialog has closed, whatever closed it. */
   onHidden?: () => void;
   title?: JSX.Element;
+  /** The dialog's spoken name when it shows no title. */
+  label?: string;
   class?: string;
   /** A tap outside the dialog asks to close it; default true. */
   dismissible?: boolean;
@@ -72,6 +74,7 @@ export default function Modal(props: ModalProps) {
           role="dialog"
           aria-modal="true"
           aria-labelledby={props.title === undefined ? undefined : titleId}
+          aria-label={props.title === undefined ? props.label : undefined}
           onClick={onOutsideTap}
         >
           <div class="modal-dialog">

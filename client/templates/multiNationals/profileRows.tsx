@@ -4,6 +4,7 @@ import { getKinnetId } from '../../helpers/app';
 import Icon from '../helpers/icon';
 import type { FoundProfile } from '../../helpers/joining';
 import { maskedEmail, nationalIdLabel, oldestFirst, rowId } from './signup';
+import { joinNames } from '../../helpers/bidi';
 
 export interface ProfileRowsProps {
   profiles: FoundProfile[] | undefined;
@@ -28,7 +29,9 @@ export default function ProfileRows(props: ProfileRowsProps) {
         <button type="button" class="profile-row" data-row={row.id} aria-pressed={props.chosen === row.id} onClick={() => props.onTap(row.id)}>
           <Icon name="person" />
           <span class="profile-details">
-            <strong class="profile-name">{`${text(row.profile.firstname)} ${text(row.profile.lastname)}`.trim()}</strong>
+            <strong class="profile-name">
+              <bdi class="clip-line">{joinNames(text(row.profile.firstname), text(row.profile.lastname))}</bdi>
+            </strong>
             {/* A profile answer may lack any of these: its line is left out rather than shown empty. */}
             <Show when={getKinnetId(row.profile)}>{(id) => <span>{`${label}: ${id()}`}</span>}</Show>
             <Show when={text(row.profile.age)}>{(age) => <span>{`Age: ${age()}`}</span>}</Show>

@@ -147,6 +147,20 @@ describe('Squad List', () => {
     expect(screen.queryByRole('button', { name: 'Add to squad' })).toBeNull();
   });
 
+  it('after the reload, a sent member still listed (the change not made) stays ticked for another try', async () => {
+    render(() => <SquadList data={{}} />);
+    await Promise.resolve();
+    answerFor('t-w1', [member('m1', 'Ari', 'Able'), member('m2', 'Bo', 'Baker')]);
+    fireEvent.click(screen.getByText('Ari Able'));
+    fireEvent.click(screen.getByText('Bo Baker'));
+    // Only Ari was added: Bo is still among the club's members.
+    data.addToSquad.mockImplementation(async (_teamId, _ids, _kind, s) => s!.setField('currentClubMembers', [member('m2', 'Bo', 'Baker')]));
+    fireEvent.click(screen.getByRole('button', { name: 'Add to squad' }));
+    await vi.waitFor(() => expect(rowNames()).toEqual(['Bo Baker']));
+    expect((screen.getByText('Bo Baker').previousSibling as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByRole('button', { name: 'Add to squad' })).toBeInTheDocument();
+  });
+
   it('says when the filters keep no member and clears all four at a tap, ticks kept', async () => {
     render(() => <SquadList data={{}} />);
     await Promise.resolve();

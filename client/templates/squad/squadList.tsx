@@ -166,8 +166,12 @@ export default function SquadList(_props: ScreenProps) {
     } finally {
       setSubmitting(false);
     }
-    // Sent members leave the pending list once the reload shows the change, so they are never sent twice.
-    if (view.wroteLists() && s.get('selectedTeamId') === teamId) s.set(field, s.get(field).filter((id) => !ids.includes(id)));
+    // Once the reload shows the change its members have left the list, and the pending list with them, so they are
+    // never sent twice; members still listed (a change not made, or not confirmed) stay ticked for another try.
+    if (view.wroteLists() && s.get('selectedTeamId') === teamId) {
+      const listed = new Set(source().map((member) => member._id));
+      s.set(field, s.get(field).filter((id) => !ids.includes(id) || listed.has(id)));
+    }
   }
 
   const buttonLabel = () => {

@@ -51,7 +51,7 @@ export default function SquadMembers(props: SquadMembersProps) {
               <li classList={{ selected: isSelected() }} data-member-id={member._id}>
                 <label class="member-row">
                   <input type="checkbox" checked={isSelected()} onChange={() => props.onToggle(member._id)} />
-                  <span class="member-name">{memberName(member) || UNNAMED}</span>
+                  <bdi class="member-name clip-line">{memberName(member) || UNNAMED}</bdi>
                   <Show when={isSelected()}>
                     <Icon name={props.mark} class={props.mark === 'close' ? 'member-mark removing' : 'member-mark'} />
                   </Show>

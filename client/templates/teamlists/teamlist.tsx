@@ -11,7 +11,7 @@ import ErrorNote from '../helpers/errorNote';
 import Icon from '../helpers/icon';
 import Loadingtmp from '../helpers/loadingtmp';
 import Modal from '../helpers/modal';
-import PlayerCardDeck from './cards/playerCards';
+import PlayerCardDeck, { cardsLabel } from './cards/playerCards';
 import { createEditorActions } from './editor/editorActions';
 import { openEditor } from './openEditor';
 import EntryRows, { PreviousRows, type RowEntry } from './editor/entryRows';
@@ -216,7 +216,13 @@ export default function Teamlist(props: ScreenProps) {
           />
         </Show>
       </Show>
-      <Modal open={showCards()} onClose={() => setShowCards(false)} closeButton={false} class="player-card-container">
+      <Modal
+        open={showCards()}
+        onClose={() => setShowCards(false)}
+        closeButton={false}
+        class="player-card-container"
+        label={cardsLabel(f('userteam')()?.name ?? '')}
+      >
         <PlayerCardDeck
           entries={editor.shown().entries as RowEntry[]}
           team={f('userteam')()?.name ?? ''}

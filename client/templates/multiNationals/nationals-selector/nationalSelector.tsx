@@ -151,47 +151,53 @@ export default function NationalSelector() {
       <Show when={state.field('dropdownOpen')()}>
         <div
           class="national-panel"
-          role="menu"
-          aria-busy={switching()}
           onKeyDown={(event) => {
             if (event.key !== 'Escape') return;
             close();
             boxButton?.focus();
           }}
         >
+          {/* Only the nationals are items of the menu; its head and error line stand beside it. */}
           <button type="button" class="national-panel-head" onClick={close}>
             <span>Select your Rugby National</span>
             <Icon name="expand_less" />
           </button>
-          <For each={offered()}>
-            {(national) => (
-              <button
-                type="button"
-                class="national-option"
-                role="menuitem"
-                data-national={national._id}
-                disabled={switching()}
-                onClick={() => void choose(national)}
-              >
-                <Flag url={national.flagUrl} alt={national.name} keepSpace />
-                <span class="national-name">{national.name}</span>
-                <Show
-                  when={switchingTo() !== national._id}
-                  fallback={<span class="spinner national-spinner" role="status" aria-label="Switching national" />}
+          <div
+            class="national-menu"
+            role="menu"
+            aria-label="Rugby Nationals"
+            aria-busy={switching()}
+          >
+            <For each={offered()}>
+              {(national) => (
+                <button
+                  type="button"
+                  class="national-option"
+                  role="menuitem"
+                  data-national={national._id}
+                  disabled={switching()}
+                  onClick={() => void choose(national)}
                 >
+                  <Flag url={national.flagUrl} alt={national.name} keepSpace />
+                  <span class="national-name">{national.name}</span>
                   <Show
-                    when={national.hasNationalAccess}
-                    fallback={<Icon name="add" class="national-mark join" />}
+                    when={switchingTo() !== national._id}
+                    fallback={<span class="spinner national-spinner" role="status" aria-label="Switching national" />}
                   >
-                    <Icon
-                      name={national._id === state.field('selectedNationalId')() ? 'radio_button_checked' : 'radio_button_unchecked'}
-                      class="national-mark"
-                    />
+                    <Show
+                      when={national.hasNationalAccess}
+                      fallback={<Icon name="add" class="national-mark join" />}
+                    >
+                      <Icon
+                        name={national._id === state.field('selectedNationalId')() ? 'radio_button_checked' : 'radio_button_unchecked'}
+                        class="national-mark"
+                      />
+                    </Show>
                   </Show>
-                </Show>
-              </button>
-            )}
-          </For>
+                </button>
+              )}
+            </For>
+          </div>
           <Show when={loadFailed() && state.field('nationals')() === undefined}>
             <p class="national-empty" role="alert">
               The list of nationals could not be loaded.

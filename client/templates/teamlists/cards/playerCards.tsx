@@ -116,6 +116,9 @@ export function PlayerCard(props: PlayerCardProps) {
   );
 }
 
+/** The spoken name of a dialog of player cards. */
+export const cardsLabel = (team: string): string => (team.trim() === '' ? 'Player cards' : `Player cards — ${team}`);
+
 export interface PlayerCardDeckProps {
   entries: Record<string, unknown>[];
   team: string;

@@ -9,7 +9,7 @@ import { SessionStore } from '../../../helpers/store';
 import { createScreenState } from '../../../lib/screen';
 import Loadingtmp from '../../helpers/loadingtmp';
 import Modal from '../../helpers/modal';
-import PlayerCardDeck from '../cards/playerCards';
+import PlayerCardDeck, { cardsLabel } from '../cards/playerCards';
 import { focusWhenShown } from '../focus';
 import '../cards/playerCards.css';
 
@@ -65,13 +65,13 @@ export default function PlayerCardContainer(props: PlayerCardContainerProps) {
   const close = () => props.closeModal();
 
   return (
-    <Modal open onClose={close} closeButton={false} class="player-card-container">
+    <Modal open onClose={close} closeButton={false} class="player-card-container" label={cardsLabel(teamName())}>
       <Switch>
         <Match when={state.field('loading')()}>
           <Loadingtmp />
         </Match>
         <Match when={!state.field('tcApproved')()}>
-          <div class="card-notice" role="alertdialog">
+          <div class="card-notice">
             <CloseControl onClose={close} />
             <p>{RESTRICTED_ACCESS_NOTICE}</p>
             <button ref={focusWhenShown} type="button" class="btn btn-primary" onClick={accept}>
