@@ -66,7 +66,12 @@ test('offline: three events, a reload, another phone\'s change, then online: all
   expect(new Set(ids).size).toBe(4);
   expect(storedMatch(sandbox.world(), match._id).scores).toMatchObject({ homeTeam: 14, awayTeam: 14 });
   await page.getByText(/unsent/).waitFor({ state: 'detached' });
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('outbox-') && localStorage.getItem(key)))).toEqual([]);
+  // Accepted records stay only to notice a removal elsewhere; none waits to be sent.
+  expect(
+    await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('outbox-') && !(JSON.parse(localStorage.getItem(key) ?? '{}') as { acceptedAt?: number }).acceptedAt),
+    ),
+  ).toEqual([]);
   await expect.poll(() => cardScores(page)).toEqual(['14', '14']);
   await expect.poll(() => cardScores(phoneB.page)).toEqual(['14', '14']);
   await page.getByRole('tab', { name: 'Feed' }).click();
