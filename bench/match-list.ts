@@ -65,6 +65,8 @@ interface AppDraw {
 const CARDS = `.match-list .match-card[data-matchid^="${BIG.id}"]`;
 
 async function appDraw(page: Page, size: number): Promise<AppDraw> {
+  // The app and the plain page take turns: a page in the background gets no frames.
+  await page.bringToFront();
   await page.getByRole('combobox', { name: 'Competition' }).selectOption({ label: SMALL });
   await page.locator('.match-list .match-card').first().waitFor();
   // Page scripts go in as text: the TypeScript runner would wrap named functions in a helper the page lacks.
@@ -97,6 +99,7 @@ async function appDraw(page: Page, size: number): Promise<AppDraw> {
 /** The plain page: the answer text parsed, every card drawn with one innerHTML, to the next frame. */
 async function plainDraw(page: Page, answer: string, card: string): Promise<number> {
   // An arrow function without named inner functions: the TypeScript runner would wrap those in a helper the page lacks.
+  await page.bringToFront();
   return page.evaluate(
     async (input: { answer: string; card: string }) => {
       const list = document.getElementById('plain-list') as HTMLElement;
@@ -133,7 +136,8 @@ async function measureSize(browser: Browser, size: number): Promise<SizeResult> 
     const answered = page.waitForResponse((response) => response.url().includes(`/competitions/${BIG.id}/matches`));
     await appDraw(page, size);
     const answer = await (await answered).text();
-    const card = await page.locator(CARDS).first().evaluate((node, id) => node.outerHTML.split(id).join('__ID__'), await page.locator(CARDS).first().getAttribute('data-matchid'));
+    const firstId = (await page.locator(CARDS).first().getAttribute('data-matchid')) ?? '';
+    const card = await page.locator(CARDS).first().evaluate((node, id) => node.outerHTML.split(id).join('__ID__'), firstId);
     const styles = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.href));
 
     const plain = await context.newPage();
