@@ -303,17 +303,26 @@ export function newUpdateKey(kind: UpdateKind): string {
 }
 
 /**
- * Keeps a match update for the signed-in user. A newer update of the same kind replaces a
- * waiting one when `replaces` (the same fields are set again). Returns the entry, or
- * undefined without a user.
+ * Keeps a match update for the signed-in user. `replaces`: a newer update of the same
+ * kind replaces a waiting one (the same fields are set again). `sameCase`: a waiting one
+ * of the same kind takes the new body but keeps its key, so the backend opens one case
+ * even if the first did reach it. Returns the entry, or undefined without a user.
  */
-export function addUpdate(matchId: string, kind: UpdateKind, body: Record<string, unknown>, replaces = false): UpdateEntry | undefined {
+export function addUpdate(
+  matchId: string,
+  kind: UpdateKind,
+  body: Record<string, unknown>,
+  options: { replaces?: boolean; sameCase?: boolean } = {},
+): UpdateEntry | undefined {
   const state = current();
   if (!state) return undefined;
-  if (replaces) {
-    for (const [key, entry] of [...state.entries]) if (isUpdateEntry(entry) && entry.matchId === matchId && entry.kind === kind) drop(state, key);
+  let id: string | undefined;
+  for (const [key, entry] of [...state.entries]) {
+    if (!isUpdateEntry(entry) || entry.matchId !== matchId || entry.kind !== kind) continue;
+    if (options.sameCase) id ??= entry.id;
+    if (options.replaces || options.sameCase) drop(state, key);
   }
-  const entry: UpdateEntry = { id: newUpdateKey(kind), matchId, kind, body, seq: nextSeq(state) };
+  const entry: UpdateEntry = { id: id ?? newUpdateKey(kind), matchId, kind, body, seq: nextSeq(state) };
   persist(state, keyOf(state.userId, matchId, entry.id), entry);
   touch();
   return entry;
