@@ -62,7 +62,7 @@ function Rounds(props: { heading: string; matches: Doc[]; current?: 'yes'; onTap
         <For each={props.matches}>
           {(match) => (
             <>
-              <p class="round-line">{roundLine(match)}</p>
+              <p class="round-line clip-lines">{roundLine(match)}</p>
               <MatchCards match={match} current={props.current} onTap={props.onTap} />
             </>
           )}

@@ -186,7 +186,7 @@ export default function MatchTeamlist(_props: ScreenProps) {
       <For each={section.matches}>
         {(match) => (
           <>
-            <p class="round-line">{roundLine(match)}</p>
+            <p class="round-line clip-lines">{roundLine(match)}</p>
             <MatchCards
               match={match}
               teamlist
