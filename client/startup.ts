@@ -13,6 +13,7 @@ import Applayout from './applayout';
 import { AuthMethods, redirectToLogin } from './api/AuthMethods';
 import { initActiveNational } from './helpers/app';
 import { checkAppVersion } from './lib/versionCheck';
+import { sendAllWaiting } from './api/data/sender';
 import { installErrorLogHook } from './lib/errorLogHook';
 import { installKeyboardFix } from './lib/keyboardFix';
 import { createLogger, errorMessage } from './basics';
@@ -119,6 +120,11 @@ export function startApp(root: HTMLElement): AppRouter {
   });
 
   values = makeAppValues();
+  tasks.push({
+    // Match-day writes left unsent when the app last closed go out now, whichever screen opens.
+    name: 'resume sending the outbox',
+    run: () => sendAllWaiting(),
+  });
   tasks.push({
     name: 'version check and error-log hook',
     run: () => {
