@@ -10,8 +10,8 @@
  */
 import { createSignal } from 'solid-js';
 import type { Doc } from '../../collections/types';
-import { isRecord, createLogger } from '../../basics';
-import { DeviceStore, readUserRecord } from '../../lib/deviceStore';
+import { createLogger, isRecord, USER_RECORD_KEY, userRecordFrom } from '../../basics';
+import { DeviceStore } from '../../lib/deviceStore';
 import { storage } from '../../platform';
 import type { KeyValueStorage } from '../../platform/storage/types';
 
@@ -59,11 +59,17 @@ export const isUpdateEntry = (entry: AnyEntry): entry is UpdateEntry => 'kind' i
 const [version, setVersion] = createSignal(0);
 const touch = () => setVersion((v) => v + 1);
 
+// The user record is read often (every redraw that shows unsent marks): parsed again only when its text changed.
+let lastUser: { text: string | null; id: string | undefined } | undefined;
+
 /** The signed-in user's id; the outbox belongs to it. */
 export function outboxUser(): string | undefined {
-  const user = readUserRecord();
+  const text = DeviceStore.get(USER_RECORD_KEY);
+  if (lastUser && lastUser.text === text) return lastUser.id;
+  const user = userRecordFrom(text);
   const id = user?.userId ?? user?._id;
-  return typeof id === 'string' && id !== '' ? id : undefined;
+  lastUser = { text, id: typeof id === 'string' && id !== '' ? id : undefined };
+  return lastUser.id;
 }
 
 const userPrefix = (userId: string) => `${OUTBOX_PREFIX}${userId}/`;
