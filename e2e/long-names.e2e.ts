@@ -140,4 +140,16 @@ test('long and right-to-left names: match card, editor, player cards and forfeit
   for (const index of [0, 1]) await reachable(tiles.nth(index));
   await reachable(page.locator('.forfeit-step2').getByRole('button', { name: 'Back' }));
   expect(opponent.name).toBe(LONG);
+  await page.locator('.forfeit-step2 .modal-close').click();
+
+  // End Game: both teams' score fields side by side on screen.
+  await page.getByRole('button', { name: '2nd Half' }).click();
+  await page.getByRole('button', { name: 'End', exact: true }).click();
+  const end = page.getByRole('dialog', { name: 'End Game' });
+  await end.waitFor();
+  await shot(page, 'end-game');
+  const scores = end.locator('.final-side input');
+  expect(await scores.count()).toBe(2);
+  for (const index of [0, 1]) await reachable(scores.nth(index));
+  expect((await boxOf(end.locator('.final-score'))).height).toBeLessThan(150);
 });
