@@ -1,87 +1,234 @@
 /**
- * How long the match list takes to draw a 500-match competition in Chromium at a phone
- * viewport with the CPU throttled 4x: from the moment the matches are in the local
- * collection (the screen's "matchList:loaded" mark) and from the end of the answer, to
- * the frame that shows the first screenful, and to the frame after the last card is in
- * the page. The sandbox's Premier Grade is padded to 500 matches.
+ * The match list at 50, 500, 2,000 and 5,000 matches in Chromium at a phone viewport with
+ * the CPU throttled 4x, side by side with a plain page that sets one `innerHTML` of N
+ * cards, the two interleaved in each round:
+ *  - the end of the matches answer to the frame showing the first screenful of cards;
+ *  - the matches mirrored (the screen's "matchList:loaded" mark) to the frame after the
+ *    list's last change (drawing done), and the DOM nodes and JS heap it leaves;
+ *  - a scroll of one screen down the list, to the frame after it.
+ * Growth per step shows super-linear cost. Goals: first screenful ≤ 150 ms after the
+ * answer at 500 matches; drawing and scrolling flat from 500 to 5,000 (at most 1.5x, with a
+ * few milliseconds' slack for noise). A missed goal makes the run fail.
  * Needs the built app (npx vite build). Run: npx tsx bench/match-list.ts
+ * BENCH_ROUNDS (default 5) and BENCH_SIZES (e.g. "500,5000") change the run.
  */
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
-import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
+import { launchChromium, newPhoneContext, PHONE_VIEWPORT, slowCpu } from '../e2e/chromium';
 import { DEMO, signIn, tab } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
 import { buildWorld } from '../sandbox/seed';
 import type { World } from '../sandbox/types';
 
-const MATCHES = 500;
-const ROUNDS = 12;
-const BIG = { id: 'hvn-premier', name: 'Premier Grade' };
+const SIZES = (process.env.BENCH_SIZES ?? '50,500,2000,5000').split(',').map(Number);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SCROLL_STEPS = 12;
+const SOURCE = 'hvn-premier';
 const SMALL = 'Division One';
+const FIRST_SCREEN_GOAL = 150;
+const FLAT = 1.5;
+const SLACK_MS = 4;
 
-/** The seed world with copies of Premier Grade's matches in later rounds, up to 500. */
-function paddedWorld(options: { seed: number; today: Date }): World {
+const benchId = (size: number) => `bench-${size}`;
+const benchName = (size: number) => `Bench ${size} matches`;
+
+/** The seed world with one competition per size, its matches copies of Premier Grade's in later rounds. */
+function paddedWorld(options: { seed: number; today: Date; timeZone: string }): World {
   const world = buildWorld(options);
-  const own = world.matches.filter((m) => (m.competition as Doc)._id === BIG.id);
-  for (let i = 0; own.length + i < MATCHES; i += 1) {
-    const source = own[i % own.length];
-    const round = source.round as { number: number };
-    const lap = Math.floor(i / own.length) + 1;
-    world.matches.push({
-      ...structuredClone(source),
-      _id: `${source._id}-copy${i}`,
-      round: { number: round.number + lap * 100 },
-      moment: (source.moment as number) + lap * 365 * 86_400_000,
-    });
+  const source = world.competitions.find((c) => c._id === SOURCE)!;
+  const own = world.matches.filter((m) => (m.competition as Doc)._id === SOURCE);
+  for (const size of SIZES) {
+    const competition = { ...structuredClone(source), _id: benchId(size), name: benchName(size) };
+    world.competitions.push(competition);
+    for (let i = 0; i < size; i += 1) {
+      const match = own[i % own.length];
+      const lap = Math.floor(i / own.length);
+      const round = (match.round as { number: number }).number;
+      world.matches.push({
+        ...structuredClone(match),
+        _id: `${benchId(size)}-m${i}`,
+        competition: { ...(match.competition as Doc), _id: competition._id, name: competition.name },
+        round: { number: round + lap * 100 },
+        moment: (match.moment as number) + lap * 7 * 86_400_000,
+      });
+    }
   }
   return world;
 }
 
 interface Draw {
-  /** End of the matches answer to the frame showing the first screenful of cards. */
   answerToFirst: number;
-  /** Matches mirrored (the screen's mark) to that frame: the list's own drawing. */
   loadedToFirst: number;
-  /** Matches mirrored to the frame after the last of the 500 cards is in the page. */
-  loadedToAll: number;
+  loadedToSettled: number;
+  nodes: number;
 }
 
-async function drawOnce(page: Page): Promise<Draw> {
-  await page.getByRole('combobox', { name: 'Competition' }).selectOption({ label: SMALL });
+// Page scripts go in as text: the TypeScript runner would wrap named functions in a helper the page lacks.
+const FRAME = 'const frameAfter = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));';
+
+async function drawOnce(page: Page, size: number): Promise<Draw> {
+  const select = page.getByRole('combobox', { name: 'Competition' });
+  await select.selectOption({ label: SMALL });
   await page.locator('.match-list .match-card').first().waitFor();
-  // Page scripts go in as text: the TypeScript runner would wrap named functions in a helper the page lacks.
+  await page.waitForTimeout(300);
   await page.evaluate(`(() => {
+    ${FRAME}
     performance.clearResourceTimings();
     performance.clearMarks();
-    const frameAfter = (resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-    const seen = (count) => new Promise((resolve) => {
-      const check = () => {
-        if (document.querySelectorAll('.match-list .match-card[data-matchid^="${BIG.id}"]').length < count) return false;
-        frameAfter(resolve);
-        return true;
-      };
-      const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+    const area = () => document.querySelector('.match-list') ?? document.body;
+    const mine = () => document.querySelector('.match-list .match-card[data-matchid^="${benchId(size)}-"]');
+    window.__first = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!mine()) return;
+        observer.disconnect();
+        frameAfter().then(resolve);
+      });
       observer.observe(document.body, { childList: true, subtree: true });
     });
-    window.__first = seen(1);
-    window.__all = seen(${MATCHES});
+    // Drawing is done once the list has not changed for a second: the frame after its last change.
+    window.__settled = new Promise((resolve) => {
+      let last = 0;
+      let quiet;
+      const observer = new MutationObserver(() => {
+        if (!mine()) return;
+        clearTimeout(quiet);
+        frameAfter().then((at) => { last = at; });
+        quiet = setTimeout(() => { observer.disconnect(); resolve(last); }, 1000);
+      });
+      observer.observe(area(), { childList: true, subtree: true });
+    });
   })()`);
-  await page.getByRole('combobox', { name: 'Competition' }).selectOption({ label: BIG.name });
+  await select.selectOption({ label: benchName(size) });
   return page.evaluate<Draw>(`(async () => {
-    const [first, all] = [await window.__first, await window.__all];
-    const answer = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/competitions/${BIG.id}/matches')).pop();
+    const first = await window.__first;
+    const settled = await window.__settled;
+    const answer = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/competitions/${benchId(size)}/matches')).pop();
     const loaded = performance.getEntriesByName('matchList:loaded').pop();
     if (!answer || !loaded) throw new Error('no matches answer or no loaded mark seen');
-    return { answerToFirst: first - answer.responseEnd, loadedToFirst: first - loaded.startTime, loadedToAll: all - loaded.startTime };
+    return {
+      answerToFirst: first - answer.responseEnd,
+      loadedToFirst: first - loaded.startTime,
+      loadedToSettled: settled - loaded.startTime,
+      nodes: document.querySelectorAll('.match-list *').length,
+    };
   })()`);
 }
 
-function report(label: string, samples: number[]): void {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  console.log(
-    `${label}: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms over ${samples.length} draws`,
-  );
+/** Scrolls `selector` down one screen at a time from the top; each step timed to the frame after it. */
+function scrollSteps(page: Page, selector: string): Promise<number[]> {
+  return page.evaluate<number[]>(`(async () => {
+    ${FRAME}
+    const box = document.querySelector('${selector}');
+    box.scrollTop = 0;
+    await frameAfter();
+    const times = [];
+    for (let i = 0; i < ${SCROLL_STEPS}; i += 1) {
+      const began = performance.now();
+      box.scrollTop += ${PHONE_VIEWPORT.height - 200};
+      times.push((await frameAfter()) - began);
+    }
+    return times;
+  })()`);
+}
+
+async function heapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1_048_576;
+}
+
+const REFERENCE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>
+  body { margin: 0; font: 15px system-ui, sans-serif; }
+  #content { position: fixed; inset: 104px 0 64px; overflow-y: auto; padding: 12px; }
+  .round-line { margin: 10px 0 4px; font-size: 13px; font-weight: 600; }
+  .match-card { display: flex; align-items: center; gap: 8px; padding: 10px; border: 1px solid #dfe3e8; border-radius: 8px; }
+  .card-team { flex: 1; display: flex; flex-direction: column; align-items: center; gap: 4px; }
+  .club-logo { width: 40px; height: 40px; background: #eee; border-radius: 50%; }
+  .card-middle { flex: 1.2; display: flex; flex-direction: column; align-items: center; font-size: 13px; }
+</style>
+<div id="content"></div>`;
+
+/** The plain page: one innerHTML of N cards built from the data, to the frame after it. */
+function referenceDraw(ref: Page, size: number): Promise<number> {
+  return ref.evaluate<number>(`(async () => {
+    ${FRAME}
+    const box = document.getElementById('content');
+    box.innerHTML = '';
+    await frameAfter();
+    const matches = Array.from({ length: ${size} }, (_, i) => ({ round: 1 + Math.floor(i / 6), home: 'Harbour Rovers Premier ' + i, away: 'Westvale RFC ' + i, when: 'Sat 12 Dec, 2:30pm', venue: 'Harbour Park ' + (i % 9) }));
+    const began = performance.now();
+    box.innerHTML = matches.map((m) => '<p class="round-line">Round ' + m.round + '</p><div class="match-card" role="button" tabindex="0">'
+      + '<div class="card-team home"><span class="club-logo"></span><bdi class="team-name">' + m.home + '</bdi></div>'
+      + '<div class="card-middle"><bdi>' + m.when + '</bdi><bdi>' + m.venue + '</bdi></div>'
+      + '<div class="card-team away"><span class="club-logo"></span><bdi class="team-name">' + m.away + '</bdi></div></div>').join('');
+    return (await frameAfter()) - began;
+  })()`);
+}
+
+const median = (values: number[]) => percentile(values, 50);
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+interface Figures {
+  draws: Draw[];
+  scroll: number[];
+  reference: number[];
+  referenceScroll: number[];
+  heap: number[];
+}
+
+function printSize(size: number, f: Figures): void {
+  const ref = median(f.reference);
+  const refScroll = percentile(f.referenceScroll, 95);
+  const pick = (key: keyof Draw) => median(f.draws.map((d) => d[key]));
+  console.log(`\n${size} matches (${f.draws.length} draws, reference: one innerHTML of ${size} cards)`);
+  console.log(`  answer received to first screen drawn: median ${ms(pick('answerToFirst'))} (reference all cards ${ms(ref)}, ratio ${(pick('answerToFirst') / ref).toFixed(2)})`);
+  console.log(`  matches mirrored to first screen drawn: median ${ms(pick('loadedToFirst'))}`);
+  console.log(`  matches mirrored to drawing done: median ${ms(pick('loadedToSettled'))} (reference ${ms(ref)}, ratio ${(pick('loadedToSettled') / ref).toFixed(2)})`);
+  console.log(`  scroll one screen to the next frame: p95 ${ms(percentile(f.scroll, 95))}, median ${ms(median(f.scroll))} (reference p95 ${ms(refScroll)}, ratio ${(percentile(f.scroll, 95) / refScroll).toFixed(2)})`);
+  console.log(`  DOM nodes in the list: ${pick('nodes')}; JS heap after drawing: ${median(f.heap).toFixed(1)} MB`);
+}
+
+function printGrowth(figures: Map<number, Figures>): void {
+  console.log('\ngrowth per step (time ratio against size ratio; above the size ratio is super-linear)');
+  for (let i = 1; i < SIZES.length; i += 1) {
+    const [a, b] = [figures.get(SIZES[i - 1])!, figures.get(SIZES[i])!];
+    const sizeRatio = SIZES[i] / SIZES[i - 1];
+    const grow = (pick: (f: Figures) => number) => (pick(b) / pick(a)).toFixed(2);
+    console.log(
+      `  ${SIZES[i - 1]} → ${SIZES[i]} (×${sizeRatio.toFixed(1)}): drawing ×${grow((f) => median(f.draws.map((d) => d.loadedToSettled)))}, ` +
+        `first screen ×${grow((f) => median(f.draws.map((d) => d.answerToFirst)))}, scroll p95 ×${grow((f) => percentile(f.scroll, 95))}, ` +
+        `DOM nodes ×${grow((f) => median(f.draws.map((d) => d.nodes)))}, reference ×${grow((f) => median(f.reference))}`,
+    );
+  }
+}
+
+function verdicts(figures: Map<number, Figures>): boolean {
+  let met = true;
+  const verdict = (label: string, ok: boolean) => {
+    console.log(`  ${label}: ${ok ? 'met' : 'NOT met'}`);
+    met &&= ok;
+  };
+  console.log('\ngoals');
+  const at500 = figures.get(500);
+  const at5000 = figures.get(5000);
+  if (at500) {
+    const first = median(at500.draws.map((d) => d.answerToFirst));
+    verdict(`first screenful ≤ ${FIRST_SCREEN_GOAL} ms after the answer at 500 matches (${ms(first)})`, first <= FIRST_SCREEN_GOAL);
+  }
+  if (at500 && at5000) {
+    const flat = (label: string, pick: (f: Figures) => number) => {
+      const [small, big] = [pick(at500), pick(at5000)];
+      verdict(`${label} flat from 500 to 5,000 (${ms(small)} → ${ms(big)}, ≤ ×${FLAT} + ${SLACK_MS} ms)`, big <= small * FLAT + SLACK_MS);
+    };
+    flat('drawing', (f) => median(f.draws.map((d) => d.loadedToSettled)));
+    flat('scrolling (p95 per screen)', (f) => percentile(f.scroll, 95));
+  }
+  return met;
 }
 
 async function main(): Promise<void> {
@@ -93,15 +240,35 @@ async function main(): Promise<void> {
     await signIn(page, DEMO.manager);
     await tab(page, 'Matchday').click();
     await page.getByRole('combobox', { name: 'Competition' }).waitFor();
+    const cdp = await context.newCDPSession(page);
     await slowCpu(page);
-    // The first draw warms the code up; it is not counted.
-    await drawOnce(page);
-    const draws: Draw[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) draws.push(await drawOnce(page));
-    console.log(`match list, ${MATCHES} matches, Chromium, CPU 4x slower, phone viewport`);
-    report('matches mirrored to first screen drawn', draws.map((d) => d.loadedToFirst));
-    report('answer received to first screen drawn (parse and mirror included)', draws.map((d) => d.answerToFirst));
-    report(`matches mirrored to all ${MATCHES} cards in the page`, draws.map((d) => d.loadedToAll));
+    const ref = await context.newPage();
+    await ref.setContent(REFERENCE_PAGE);
+    await slowCpu(ref);
+    const figures = new Map<number, Figures>(SIZES.map((size) => [size, { draws: [], scroll: [], reference: [], referenceScroll: [], heap: [] }]));
+    // The first round warms the code up; it is not counted.
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      for (const size of SIZES) {
+        const f = figures.get(size)!;
+        await page.bringToFront();
+        const draw = await drawOnce(page, size);
+        const scroll = await scrollSteps(page, '#content');
+        const heap = await heapMB(cdp);
+        await ref.bringToFront();
+        const reference = await referenceDraw(ref, size);
+        const referenceScroll = await scrollSteps(ref, '#content');
+        if (round === 0) continue;
+        f.draws.push(draw);
+        f.scroll.push(...scroll);
+        f.heap.push(heap);
+        f.reference.push(reference);
+        f.referenceScroll.push(...referenceScroll);
+      }
+    }
+    console.log(`match list, Chromium, CPU 4x slower, phone viewport, ${ROUNDS} rounds interleaved with the plain page`);
+    for (const size of SIZES) printSize(size, figures.get(size)!);
+    printGrowth(figures);
+    if (!verdicts(figures)) process.exitCode = 1;
   } finally {
     await browser.close();
     await sandbox.close();

@@ -1,13 +1,15 @@
 /**
  * Squad List and national switch speed in Chromium with the CPU slowed 4×:
- *  - a keystroke in the name filter over a club of 3,000 members, until the next frame
- *    has been painted (target p95 ≤ 50 ms);
+ *  - a keystroke in the name filter over a club of 300, 3,000 and 10,000 members, until
+ *    the next frame has been painted, interleaved with a plain page that filters the same
+ *    names and sets one innerHTML of the rows a screen shows (target p95 ≤ 35 ms at
+ *    10,000 members);
  *  - a national switch, from the arrival of its last answer (user data, configuration)
  *    until the app leaves for the new national (target ≤ 300 ms), and until the header
  *    shows it again after the reload.
  * Needs a build (npx vite build) and Chromium. Run: npx tsx bench/squad-filter.ts
  */
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
 import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
 import { DEMO, signIn, tab } from '../e2e/session';
@@ -15,23 +17,29 @@ import { startSandbox } from '../sandbox/server';
 import { buildWorld } from '../sandbox/seed';
 import type { World } from '../sandbox/types';
 
-const CLUB_MEMBERS = 3000;
+const CLUB_SIZES = (process.env.BENCH_SIZES ?? '300,3000,10000').split(',').map(Number);
+const FILTER_TARGET = 35;
+const REFERENCE_ROWS = 40;
 const KEYSTROKES = ['a', 'an', 'ann', 'an', 'a', '', 'm', 'ma', 'mar', 'ma', 'm', '', 'e', 'el', 'e', ''];
-const ROUNDS = 3;
+const ROUNDS = 6;
 const SWITCHES = 8;
 const FIRST = ['Ana', 'Ben', 'Cara', 'Dan', 'Eli', 'Fia', 'Gus', 'Hana', 'Ivan', 'Jo', 'Kai', 'Lena', 'Mara', 'Niko', 'Ola'];
 const LAST = ['Anders', 'Brown', 'Cole', 'Dunn', 'Ellis', 'Fox', 'Grant', 'Hale', 'Iles', 'Jones', 'Marsh', 'Ngata', 'Olsen', 'Price'];
 
-/** The seed world with 3,000 more players registered at the administrator's first club. */
-function bigClubWorld(options: { seed: number; today: Date }): World {
+const benchMember = (i: number) => ({
+  firstname: FIRST[i % FIRST.length],
+  lastname: `${LAST[(i * 7) % LAST.length]}${i % 3 === 0 ? '-Smith' : ''}`,
+});
+
+/** The seed world with `members` more players registered at the administrator's first club. */
+const bigClubWorld = (members: number) => (options: { seed: number; today: Date }): World => {
   const world = buildWorld(options);
-  for (let i = 0; i < CLUB_MEMBERS; i += 1) {
+  for (let i = 0; i < members; i += 1) {
     const member: Doc = {
       _id: `bench-m-${i}`,
       national: 'HVN',
       profile: {
-        firstname: FIRST[i % FIRST.length],
-        lastname: `${LAST[(i * 7) % LAST.length]}${i % 3 === 0 ? '-Smith' : ''}`,
+        ...benchMember(i),
         gender: i % 5 === 0 ? undefined : i % 2 ? 'Male' : 'Female',
         birthdate: `${String((i % 28) + 1).padStart(2, '0')}/${String((i % 12) + 1).padStart(2, '0')}/${1980 + (i % 30)}`,
       },
@@ -41,18 +49,20 @@ function bigClubWorld(options: { seed: number; today: Date }): World {
     world.members.push(member);
   }
   return world;
-}
+};
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** Prints the figures and the verdict on the p95; a missed target makes the run fail. */
-function report(label: string, values: number[], target: number): void {
+/** Prints the figures and the verdict on the p95 (if there is a target); a missed target makes the run fail. */
+function report(label: string, values: number[], target?: number, reference?: number[]): void {
   const p95 = percentile(values, 95);
-  const met = p95 <= target;
-  console.log(`${label}: median ${percentile(values, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${values.length} (target ≤ ${target} ms${met ? ', met' : ', NOT met'})`);
+  const met = target === undefined || p95 <= target;
+  const beside = reference ? `; plain page p95 ${percentile(reference, 95).toFixed(1)} ms, ratio ${(p95 / percentile(reference, 95)).toFixed(2)}` : '';
+  const verdict = target === undefined ? '' : ` (target ≤ ${target} ms${met ? ', met' : ', NOT met'})`;
+  console.log(`${label}: median ${percentile(values, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${values.length}${beside}${verdict}`);
   if (!met) process.exitCode = 1;
 }
 
@@ -68,17 +78,59 @@ async function keystroke(page: Page, value: string): Promise<number> {
   }, value);
 }
 
-async function filterBench(page: Page): Promise<number[]> {
-  await signIn(page, DEMO.admin);
-  await tab(page, 'Squad List').click();
-  // The club list has arrived once more rows wait than one page shows.
-  await page.locator('.squad-more').waitFor({ timeout: 60_000 });
-  await slowCpu(page);
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const text of KEYSTROKES) times.push(await keystroke(page, text));
+/** The plain page: the same names, filtered on each input, one innerHTML of the first screenful of rows. */
+const referencePage = (members: number) => `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body { margin: 0; font: 15px system-ui, sans-serif; } li { display: flex; min-height: 44px; align-items: center; gap: 8px; }</style>
+<input aria-label="First Name"><p id="count"></p><ul id="rows"></ul>
+<script>
+  const names = ${JSON.stringify(Array.from({ length: members }, (_, i) => benchMember(i)))}
+    .sort((a, b) => (a.lastname + a.firstname).localeCompare(b.lastname + b.firstname));
+  const input = document.querySelector('input');
+  const draw = () => {
+    const text = input.value.toLowerCase();
+    const shown = names.filter((n) => n.firstname.toLowerCase().includes(text));
+    document.getElementById('count').textContent = shown.length + ' members';
+    document.getElementById('rows').innerHTML = shown.slice(0, ${REFERENCE_ROWS})
+      .map((n) => '<li><input type="checkbox"><bdi>' + n.firstname + ' ' + n.lastname + '</bdi></li>').join('');
+  };
+  input.addEventListener('input', draw);
+  draw();
+</script>`;
+
+async function filterBench(browser: Browser, members: number): Promise<{ app: number[]; reference: number[] }> {
+  const sandbox = await startSandbox({ port: 0, buildWorld: bigClubWorld(members) });
+  try {
+    const context = await newPhoneContext(browser, sandbox.url);
+    const page = await context.newPage();
+    await signIn(page, DEMO.admin);
+    await tab(page, 'Squad List').click();
+    // The club list has arrived once its rows are drawn.
+    await page.locator('.squad-members li').nth(9).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    await slowCpu(page);
+    const ref = await context.newPage();
+    await ref.setContent(referencePage(members));
+    await slowCpu(ref);
+    const app: number[] = [];
+    const reference: number[] = [];
+    // The first round warms up; it is not counted. Each round types the keystrokes on the app, then on the plain page.
+    const typeAll = async (target: Page, into: number[], counted: boolean) => {
+      await target.bringToFront();
+      await target.waitForTimeout(300);
+      for (const text of KEYSTROKES) {
+        const ms = await keystroke(target, text);
+        if (counted) into.push(ms);
+      }
+    };
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      await typeAll(page, app, round > 0);
+      await typeAll(ref, reference, round > 0);
+    }
+    await context.close();
+    return { app, reference };
+  } finally {
+    await sandbox.close();
   }
-  return times;
 }
 
 /** Before the page unloads: how long after the switch's last answer it left. */
@@ -116,13 +168,14 @@ async function switchBench(page: Page): Promise<{ leave: number[]; shown: number
 }
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({ port: 0, buildWorld: bigClubWorld });
   const browser = await launchChromium();
+  const sandbox = await startSandbox({ port: 0 });
   try {
-    const context = await newPhoneContext(browser, sandbox.url);
-    report(`filter keystroke over ${CLUB_MEMBERS} members`, await filterBench(await context.newPage()), 50);
-    await context.close();
-    sandbox.reset();
+    const largest = Math.max(...CLUB_SIZES);
+    for (const members of CLUB_SIZES) {
+      const { app, reference } = await filterBench(browser, members);
+      report(`filter keystroke over ${members} members`, app, members === largest ? FILTER_TARGET : undefined, reference);
+    }
     const second = await newPhoneContext(browser, sandbox.url);
     const { leave, shown } = await switchBench(await second.newPage());
     report('national switch, last answer to leaving for the new national', leave, 300);
