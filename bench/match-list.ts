@@ -1,7 +1,8 @@
 /**
  * The match list at 50, 500, 2,000 and 5,000 matches in Chromium at a phone viewport with
- * the CPU throttled 4x, side by side with a plain page that sets one `innerHTML` of N
- * cards, the two interleaved in each round:
+ * the CPU throttled 4x, side by side with a plain page (the same answer text parsed and
+ * every card drawn with one `innerHTML` of the app's own card markup, under the app's
+ * stylesheets), the two interleaved in each round:
  *  - the end of the matches answer to the frame showing the first screenful of cards;
  *  - the matches mirrored (the screen's "matchList:loaded" mark) to the frame after the
  *    list's last change (drawing done), and the DOM nodes and JS heap it leaves;
@@ -137,31 +138,22 @@ async function heapMB(cdp: CDPSession): Promise<number> {
   return usedSize / 1_048_576;
 }
 
-const REFERENCE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
-<style>
-  body { margin: 0; font: 15px system-ui, sans-serif; }
-  #content { position: fixed; inset: 104px 0 64px; overflow-y: auto; padding: 12px; }
-  .round-line { margin: 10px 0 4px; font-size: 13px; font-weight: 600; }
-  .match-card { display: flex; align-items: center; gap: 8px; padding: 10px; border: 1px solid #dfe3e8; border-radius: 8px; }
-  .card-team { flex: 1; display: flex; flex-direction: column; align-items: center; gap: 4px; }
-  .club-logo { width: 40px; height: 40px; background: #eee; border-radius: 50%; }
-  .card-middle { flex: 1.2; display: flex; flex-direction: column; align-items: center; font-size: 13px; }
-</style>
-<div id="content"></div>`;
+/** The plain page: the app's stylesheets, a scrolling content region and an empty list. */
+const referencePage = (styles: string[]) =>
+  `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">${styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('')}</head>` +
+  '<body><main id="content" class="content" style="position: fixed; inset: 0; overflow-y: auto"><section class="match-list"><div id="plain-list"></div></section></main></body></html>';
 
-/** The plain page: one innerHTML of N cards built from the data, to the frame after it. */
+/** The plain page: the answer text parsed and every card drawn with one innerHTML, to the frame after it. */
 function referenceDraw(ref: Page, size: number): Promise<number> {
   return ref.evaluate<number>(`(async () => {
     ${FRAME}
-    const box = document.getElementById('content');
-    box.innerHTML = '';
+    const list = document.getElementById('plain-list');
+    list.innerHTML = '';
     await frameAfter();
-    const matches = Array.from({ length: ${size} }, (_, i) => ({ round: 1 + Math.floor(i / 6), home: 'Harbour Rovers Premier ' + i, away: 'Westvale RFC ' + i, when: 'Sat 12 Dec, 2:30pm', venue: 'Harbour Park ' + (i % 9) }));
+    const { text, card } = window.__answers[${size}];
     const began = performance.now();
-    box.innerHTML = matches.map((m) => '<p class="round-line">Round ' + m.round + '</p><div class="match-card" role="button" tabindex="0">'
-      + '<div class="card-team home"><span class="club-logo"></span><bdi class="team-name">' + m.home + '</bdi></div>'
-      + '<div class="card-middle"><bdi>' + m.when + '</bdi><bdi>' + m.venue + '</bdi></div>'
-      + '<div class="card-team away"><span class="club-logo"></span><bdi class="team-name">' + m.away + '</bdi></div></div>').join('');
+    const { matches } = JSON.parse(text);
+    list.innerHTML = matches.map((match) => card.split('__ID__').join(String(match._id))).join('');
     return (await frameAfter()) - began;
   })()`);
 }
@@ -185,7 +177,7 @@ function printSize(size: number, f: Figures): void {
   const ref = median(f.reference);
   const refScroll = percentile(f.referenceScroll, 95);
   const pick = (key: keyof Draw) => median(f.draws.map((d) => d[key]));
-  console.log(`\n${size} matches (${f.draws.length} draws, reference: one innerHTML of ${size} cards)`);
+  console.log(`\n${size} matches (${f.draws.length} draws, reference: the answer parsed, one innerHTML of ${size} cards)`);
   console.log(`  answer received to first screen drawn: median ${ms(pick('answerToFirst'))} (reference all cards ${ms(ref)}, ratio ${(pick('answerToFirst') / ref).toFixed(2)})`);
   console.log(`  matches mirrored to first screen drawn: median ${ms(pick('loadedToFirst'))}`);
   console.log(`  matches mirrored to drawing done: median ${ms(pick('loadedToSettled'))} (reference ${ms(ref)}, ratio ${(pick('loadedToSettled') / ref).toFixed(2)})`);
@@ -242,8 +234,9 @@ async function main(): Promise<void> {
     await page.getByRole('combobox', { name: 'Competition' }).waitFor();
     const cdp = await context.newCDPSession(page);
     await slowCpu(page);
+    const styles = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.href));
     const ref = await context.newPage();
-    await ref.setContent(REFERENCE_PAGE);
+    await ref.setContent(referencePage(styles), { waitUntil: 'load' });
     await slowCpu(ref);
     const figures = new Map<number, Figures>(SIZES.map((size) => [size, { draws: [], scroll: [], reference: [], referenceScroll: [], heap: [] }]));
     // The first round warms the code up; it is not counted.
@@ -251,7 +244,17 @@ async function main(): Promise<void> {
       for (const size of SIZES) {
         const f = figures.get(size)!;
         await page.bringToFront();
+        const answered = round === 0 ? page.waitForResponse((response) => response.url().includes(`/competitions/${benchId(size)}/matches`)) : undefined;
         const draw = await drawOnce(page, size);
+        if (answered) {
+          // The plain page gets the same answer text and the app's own card markup.
+          const text = await (await answered).text();
+          const cards = page.locator(`.match-list .match-card[data-matchid^="${benchId(size)}-"]`);
+          const id = (await cards.first().getAttribute('data-matchid')) ?? '';
+          const card = await cards.first().evaluate((node, matchId) => `<p class="round-line">Round 1</p>${node.outerHTML}`.split(matchId).join('__ID__'), id);
+          await ref.evaluate(`window.__answers = window.__answers || {}`);
+          await ref.evaluate(([key, entry]) => ((window as unknown as { __answers: Record<number, unknown> }).__answers[key as number] = entry), [size, { text, card }] as const);
+        }
         const scroll = await scrollSteps(page, '#content');
         const heap = await heapMB(cdp);
         await ref.bringToFront();

@@ -1,7 +1,9 @@
 /**
- * Runs many seeded random schedules of the recording path against an in-process
- * sandbox (see bench/lib/recordingSchedule.ts) and prints how many ran and how many broke
- * the rule: every record not removed stored exactly once, scores equal to their events.
+ * Runs many seeded random schedules of match day against an in-process sandbox (see
+ * bench/lib/recordingSchedule.ts) and prints how many ran, how many broke the rule (every
+ * record not removed stored exactly once, every case once, the last of each update,
+ * scores equal to their events) and how many records a removal elsewhere took without
+ * this device offering them back ("lost without notice", which must be 0).
  * Run: npm run bench:schedules [-- count [first seed]]
  */
 import { performance } from 'node:perf_hooks';
@@ -12,25 +14,32 @@ async function main(): Promise<void> {
   const first = Number(process.argv[3] ?? 1);
   const harness = await startHarness();
   try {
-    const failures = await round(harness, count, first, {});
-    process.exitCode = failures > 0 ? 1 : 0;
-    // The known limit, measured but not counted: another device's record added while a removal
-    // here is between reading the list and writing it back.
-    console.log('\nwith the second device also writing inside a removal\'s read-to-write window:');
+    console.log('every match-day write, bad network, wrong and missing answers, reloads, two windows, a full store, removals:');
+    const plain = await round(harness, count, first, {});
+    console.log('\nwith the second device removing events while this device records between its read and its write:');
+    const elsewhere = await round(harness, count, first, { removalElsewhere: true });
+    process.exitCode = plain.failures > 0 || elsewhere.failures > 0 || plain.lost + elsewhere.lost > 0 ? 1 : 0;
+    // The known limit, measured but not counted: a record of a second device that is not this app,
+    // added while this device's removal is between reading the list and writing it back.
+    console.log('\nmeasured only: a client that is not this app writing inside this device\'s removal window:');
     await round(harness, count, first, { otherDeviceInRemovalWindow: true });
   } finally {
     await harness.close();
   }
 }
 
-async function round(harness: Harness, count: number, first: number, options: ScheduleOptions): Promise<number> {
+async function round(harness: Harness, count: number, first: number, options: ScheduleOptions): Promise<{ failures: number; lost: number }> {
   const failed: ScheduleResult[] = [];
+  let lost = 0;
+  let offered = 0;
   const began = performance.now();
   const output = captureConsole();
   try {
     for (let seed = first; seed < first + count; seed += 1) {
       const result = await runSchedule(harness, seed, options);
       if (result.violations.length > 0) failed.push(result);
+      lost += result.lostWithoutNotice;
+      offered += result.lostAndOffered;
     }
   } finally {
     output.restore();
@@ -38,8 +47,10 @@ async function round(harness: Harness, count: number, first: number, options: Sc
   const seconds = (performance.now() - began) / 1000;
   console.log(`schedules run: ${count} (seeds ${first}-${first + count - 1}) in ${seconds.toFixed(1)} s`);
   console.log(`violations found: ${failed.length}`);
+  console.log(`records lost by a removal elsewhere and offered back: ${offered}`);
+  console.log(`lost without notice: ${lost}`);
   for (const result of failed.slice(0, 5)) console.log(`  seed ${result.seed}: ${result.violations.join('; ')}`);
-  return failed.length;
+  return { failures: failed.length, lost };
 }
 
 void main();

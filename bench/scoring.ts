@@ -1,7 +1,11 @@
 /**
  * From the tap on "Skip" or "Confirm" to the next frame that shows the new score on the
  * match card: 30 recordings each, in Chromium at a phone viewport with the CPU slowed 4×.
- * Also checks that the push library is its own chunk, fetched only once the match screen opens.
+ * "Confirm" records through the player and time dialogs on the home side, which has a
+ * team list. The plain-page reference, interleaved with the app: a button writing a number,
+ * timed the same way. Prints each against it and the goal's verdict (p95 at most 2× the
+ * plain button's and at most 35 ms). Also checks that the push library is its own chunk,
+ * fetched only once the match screen opens.
  * Needs the app built (npx vite build). Run: npx tsx bench/scoring.ts
  */
 import { readdir, readFile } from 'node:fs/promises';
@@ -13,10 +17,12 @@ import { DEMO, signIn } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
 
 const ROUNDS = 30;
+const GOAL_RATIO = 2;
+const GOAL_MS = 35;
 
 // Sent as text: functions handed to the page would carry the bundler's helpers with them.
 const ARM = `(() => {
-  const card = document.querySelector('[data-screen="match"] .match-card');
+  const card = document.querySelector('[data-screen="match"] .match-card') || document.getElementById('plain-score');
   if (!card) throw new Error('no match card');
   const scores = () => [...card.querySelectorAll('.card-score')].map((s) => s.textContent).join('-');
   const before = scores();
@@ -40,26 +46,29 @@ function arm(page: Page): Promise<void> {
 async function measure(page: Page, tap: () => Promise<void>): Promise<number> {
   // An official needs a second or more per event: the previous one's answers and push refresh are in.
   await page.waitForTimeout(400);
+  // Two pages take turns: a page in the background gets no frames.
+  await page.bringToFront();
   await arm(page);
   await tap();
   return (await page.evaluate('window.benchPending')) as number;
 }
 
 async function skip(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'Home Penalty Try', exact: true }).click();
+  await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
   const picker = page.getByRole('dialog', { name: 'Player Selection' });
   const took = await measure(page, () => picker.getByRole('button', { name: 'Skip' }).click());
   await picker.waitFor({ state: 'detached' });
   return took;
 }
 
+/** Through the player dialog (a player of the home team list) and the time dialog. */
 async function confirm(page: Page, shirt: string): Promise<number> {
-  await page.getByRole('button', { name: 'Away Penalty Goal', exact: true }).click();
+  await page.getByRole('button', { name: 'Home Penalty Goal', exact: true }).click();
   const picker = page.getByRole('dialog', { name: 'Player Selection' });
-  const rows = picker.locator('.player-rows:not(.out-rows) .player-row');
-  // The away side may have no list: then the penalty goal goes through "Skip" instead.
-  if ((await rows.count()) === 0) return skipOpen(page);
-  await rows.filter({ has: page.locator('.shirt', { hasText: new RegExp(`^${shirt}$`) }) }).click();
+  const row = picker
+    .locator('.player-rows:not(.out-rows) .player-row')
+    .filter({ has: page.locator('.shirt', { hasText: new RegExp(`^${shirt}$`) }) });
+  await row.click({ timeout: 10_000 });
   await picker.getByRole('button', { name: 'Next' }).click();
   const time = page.getByRole('dialog', { name: 'Enter Match Time (Optional)' });
   await time.getByLabel('Minutes').fill('12');
@@ -68,11 +77,23 @@ async function confirm(page: Page, shirt: string): Promise<number> {
   return took;
 }
 
-async function skipOpen(page: Page): Promise<number> {
-  const picker = page.getByRole('dialog', { name: 'Player Selection' });
-  const took = await measure(page, () => picker.getByRole('button', { name: 'Skip' }).click());
-  await picker.waitFor({ state: 'detached' });
-  return took;
+/** The plain page: a button that writes the next number, tap to the frame showing it. */
+async function plainTap(page: Page): Promise<number> {
+  return measure(page, () => page.locator('#plain-button').click());
+}
+
+async function openPlainPage(page: Page): Promise<void> {
+  await page.setContent(
+    '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+      '<body><p id="plain-score"><span class="card-score">0</span></p><button id="plain-button" style="min-height:44px">Add</button></body></html>',
+  );
+  await page.evaluate(() => {
+    const score = document.querySelector('#plain-score .card-score') as HTMLElement;
+    (document.getElementById('plain-button') as HTMLElement).addEventListener('click', () => {
+      score.textContent = String(Number(score.textContent) + 1);
+    });
+  });
+  await slowCpu(page);
 }
 
 /** The built chunk that holds the push library itself (the one with its connection code). */
@@ -84,10 +105,22 @@ async function pushLibraryChunk(): Promise<string | undefined> {
   return undefined;
 }
 
-function report(label: string, samples: number[]): void {
+function quantiles(samples: number[]): { p50: number; p95: number; max: number } {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  console.log(`${label}: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${sorted.at(-1)?.toFixed(1)} ms (${samples.length} recordings, CPU ${CPU_SLOWDOWN}×)`);
+  return { p50: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+}
+
+function report(label: string, samples: number[], plain?: number[]): void {
+  const q = quantiles(samples);
+  let line = `${label}: median ${q.p50.toFixed(1)} ms, p95 ${q.p95.toFixed(1)} ms, max ${q.max.toFixed(1)} ms (${samples.length} recordings, CPU ${CPU_SLOWDOWN}×)`;
+  if (plain) {
+    const reference = quantiles(plain);
+    const ratio = q.p95 / reference.p95;
+    const met = ratio <= GOAL_RATIO && q.p95 <= GOAL_MS;
+    line += `; p95 ${ratio.toFixed(2)}× the plain button's (goal ≤ ${GOAL_RATIO}× and ≤ ${GOAL_MS} ms: ${met ? 'met' : 'NOT met'})`;
+  }
+  console.log(line);
 }
 
 async function main(): Promise<void> {
@@ -100,7 +133,7 @@ async function main(): Promise<void> {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
-    const { match } = todaysListedMatch(sandbox.world());
+    const { match, players } = todaysListedMatch(sandbox.world());
     await signIn(page, DEMO.manager);
     await page.waitForLoadState('networkidle');
     const before = new Set(scripts);
@@ -117,17 +150,22 @@ async function main(): Promise<void> {
 
     await slowCpu(page);
     await page.getByRole('button', { name: '1st Half' }).click();
-    const awayList = sandbox.world().teamlists.find((l) => l.matchid === match._id && l.isHomeTeam === false);
-    const shirt = String((awayList?.players as { shirtNum?: string }[] | undefined)?.[0]?.shirtNum ?? '');
+    const shirt = String(players[0]?.shirtNum ?? '');
+    const plainPage = await context.newPage();
+    await openPlainPage(plainPage);
 
     const skips: number[] = [];
     const confirms: number[] = [];
+    const plain: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       skips.push(await skip(page));
+      plain.push(await plainTap(plainPage));
       confirms.push(await confirm(page, shirt));
+      plain.push(await plainTap(plainPage));
     }
-    report('tap on "Skip" to the frame with the new score', skips);
-    report('tap on "Confirm" to the frame with the new score', confirms);
+    report('plain page: tap on a button writing a number to the frame showing it', plain);
+    report('tap on "Skip" to the frame with the new score', skips, plain);
+    report('tap on "Confirm" (player and time dialogs, home team list) to the frame with the new score', confirms, plain);
   } finally {
     await browser.close();
     await sandbox.close();

@@ -224,11 +224,15 @@ describe('app shell', () => {
       SessionStore.set('return-btn', ['match-centre']);
       SessionStore.set('close-confirm', LEAVE_QUESTION);
       SessionStore.set('timerStarted', LIVE);
+      // The device remembers the live match for a reload; leaving on OK forgets it.
+      const remembered = JSON.stringify({ live: { matchId: 'm1', mode: 'homemode', half: 1 }, clocks: {} });
+      fake.storage.setItem('match-day-u1', remembered);
       fake.page.confirmAnswer = answer;
 
       fireEvent.click(via === 'tab' ? tabButton('Team Lists') : (backButton() as HTMLElement));
 
       expect(fake.page.confirms).toEqual([LEAVE_QUESTION]);
+      expect(fake.storage.getItem('match-day-u1')).toBe(answer ? null : remembered);
       if (answer) {
         expect(SessionStore.get('timerStarted')).toBe(false);
         expect(Router.go).toHaveBeenCalledWith(via === 'tab' ? 'matchTeamlist' : '/match-centre');

@@ -11,8 +11,7 @@ import { authCodeIn } from './api/authCode';
 import { openDialogCount } from './helpers/dialogs';
 import { SessionStore } from './helpers/store';
 import { hasStoredUser } from './lib/deviceStore';
-import { createLogger } from './basics';
-import { installKeyboardFix } from './lib/keyboardFix';
+import { createLogger, errorMessage } from './basics';
 import { Router } from './lib/router';
 import { matchRoute } from '../lib/routes';
 import { createScreenState, type ScreenState } from './lib/screen';
@@ -86,7 +85,19 @@ export default function Applayout() {
     if (shell().isNative) shell().onDeviceReady(() => stops.push(applySafeAreaMarks(shell().device())));
     findUser(shellScreen);
     stops.push(shell().onKeyboard((event) => setKeyboardOpen(event === 'show')));
-    if (shell().isNative) shell().onDeviceReady(() => stops.push(installKeyboardFix()));
+    if (shell().isNative) {
+      shell().onDeviceReady(() => {
+        // The phone shell's keyboard fix comes with its own chunk; a shell gone meanwhile installs none.
+        let gone = false;
+        stops.push(() => (gone = true));
+        import('./lib/keyboardFix').then(
+          (module) => {
+            if (!gone) stops.push(module.installKeyboardFix());
+          },
+          (error: unknown) => log.info('the keyboard fix could not be loaded:', errorMessage(error)),
+        );
+      });
+    }
 
     setOnline(page().isOnline());
     stops.push(

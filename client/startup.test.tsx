@@ -67,24 +67,28 @@ afterEach(() => {
 const root = () => document.getElementById('app') as HTMLElement;
 
 describe('start-up', () => {
-  it('inside the phone shell waits for device-ready, then draws the body, checks the version, hooks the error log and shows the address', () => {
+  it('inside the phone shell waits for device-ready, then draws the body, hooks the error log, checks the version and shows the address', async () => {
     install({ native: true, address: '/update' });
     router = startApp(root());
     expect(steps).toEqual(['active national']);
     expect(root().innerHTML).toBe('');
 
     fake.shell.fireDeviceReady();
-    expect(steps).toEqual(['active national', 'shell drawn', 'version check', 'error-log hook']);
+    // The version check's code comes with its own chunk.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual(['active national', 'shell drawn', 'error-log hook', 'version check']);
     expect(router.current()?.name).toBe('update');
     expect(globalState.get('currentView')).toBe('update');
     vi.advanceTimersByTime(500);
     expect(root().querySelector('#content [data-screen="update"]')).not.toBeNull();
   });
 
-  it('in a web browser starts at once, and the login check runs for the address', () => {
+  it('in a web browser starts at once, and the login check runs for the address', async () => {
     install({ native: false, address: '/' });
     router = startApp(root());
-    expect(steps).toEqual(['active national', 'shell drawn', 'version check', 'error-log hook', 'login started']);
+    expect(steps).toEqual(['active national', 'shell drawn', 'error-log hook', 'login started']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps.at(-1)).toBe('version check');
   });
 
   it.each([

@@ -12,9 +12,7 @@ import { loadNationalSelector, screens } from './screens';
 import Applayout from './applayout';
 import { AuthMethods, redirectToLogin } from './api/AuthMethods';
 import { initActiveNational } from './helpers/app';
-import { checkAppVersion } from './lib/versionCheck';
 import { installErrorLogHook } from './lib/errorLogHook';
-import { installKeyboardFix } from './lib/keyboardFix';
 import { createLogger, errorMessage } from './basics';
 import { createLoginCheck, setupRouter, type AppRouter } from './lib/router';
 import { settings } from './lib/settings';
@@ -52,7 +50,7 @@ export function makeAppValues(): AppValues {
  * whole run checks every 100 s that the in-app browser is there, redoing the
  * device-ready set-up when it is not. Returns the function that stops the check.
  */
-export function runPageStartupScript(deviceReadySetup: () => void = installKeyboardFix): () => void {
+export function runPageStartupScript(deviceReadySetup: () => void = installKeyboardFixLater): () => void {
   const env = page();
   const plainOpen = env.getWindowOpen();
   shell().onDeviceReady(() => {
@@ -95,6 +93,14 @@ export function loadScreensInOrder(first: ScreenName): void {
   });
 }
 
+/** The phone shell's keyboard fix, from its own chunk: a browser never needs it. */
+export function installKeyboardFixLater(): void {
+  import('./lib/keyboardFix').then(
+    (module) => void module.installKeyboardFix(),
+    (error: unknown) => log.info('the keyboard fix could not be loaded:', errorMessage(error)),
+  );
+}
+
 interface StartupTask {
   name: string;
   run(): void;
@@ -120,9 +126,24 @@ export function startApp(root: HTMLElement): AppRouter {
 
   values = makeAppValues();
   tasks.push({
+    // Match-day writes left unsent when the app last closed go out now, whichever screen opens.
+    // The sender (and the collections' updates it applies to accepted records) comes with its
+    // own chunk, beside the first screen's.
+    name: 'resume sending the outbox',
+    run: () =>
+      void Promise.all([import('./api/data/sender'), import('./collections/updates')]).then(
+        ([sender]) => sender.sendAllWaiting(),
+        (error: unknown) => log.info('the outbox could not be resumed yet:', errorMessage(error)),
+      ),
+  });
+  tasks.push({
     name: 'version check and error-log hook',
     run: () => {
-      void checkAppVersion();
+      // The version check asks the backend anyway: its code comes with its own chunk.
+      import('./lib/versionCheck').then(
+        (module) => void module.checkAppVersion(),
+        (error: unknown) => log.info('the version check could not be loaded:', errorMessage(error)),
+      );
       installErrorLogHook();
     },
   });

@@ -103,8 +103,13 @@ test('live states pass axe-core and give every control a 44 px target: dialogs, 
 
   // The opponents' player cards, behind the notice.
   page.on('dialog', (dialog) => void dialog.accept());
+  await tab(page, 'Matchday').click();
+  await page.locator('#content [data-screen="matchList"] .match-card').first().waitFor();
+  small['match list'] = await smallTargets(page, '#content [data-screen="matchList"]');
   await tab(page, 'Team Lists').click();
   const premier = todaysPremierMatch(sandbox.world());
+  await page.locator('#content [data-screen="matchTeamlist"] .match-card').first().waitFor();
+  small['team list overview'] = await smallTargets(page, '#content [data-screen="matchTeamlist"]');
   await tapCardSide(page, premier._id, String(opponentOf(premier).name));
   await page.getByRole('button', { name: 'Continue' }).waitFor();
   findings['restricted-access notice'] = await seriousViolations(page);

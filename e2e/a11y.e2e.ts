@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { test, expect } from './fixtures';
 import { DEMO, signIn, tab } from './session';
+import { smallTargets } from './targets';
 import { sharedOpenMatch } from './world';
 import { administeredTeams } from '../sandbox/seed/access';
 
@@ -73,6 +74,15 @@ test('every screen there is passes axe-core without serious or critical findings
   const close = await page.locator('#toast .toast-close').boundingBox();
   expect(close!.width).toBeGreaterThanOrEqual(44);
   expect(close!.height).toBeGreaterThanOrEqual(44);
+});
+
+test('the header and the Squad List at rest give every control a 44 px target', async ({ page }) => {
+  await signIn(page, DEMO.admin);
+  await tab(page, 'Squad List').click();
+  await page.locator('.squad-members li').first().waitFor();
+  await page.locator('#content.fade-out').waitFor({ state: 'detached' });
+  // Inline links in running text are exempt; the header bars, the squad's choices, mode, switch and filters are not.
+  expect(await smallTargets(page, 'header, .national-bar, [data-screen="squadList"]')).toEqual([]);
 });
 
 test('keyboard focus shows a ring of at least 2 px on light and dark ground', async ({ page }) => {

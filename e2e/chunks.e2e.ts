@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { test, expect } from './fixtures';
 import { DEMO, signIn, tab } from './session';
 
-/** Every screen with a chunk of its own, by an address that enters it (page-not-found is drawn from the start-up chunk). */
+/** Every screen, by an address that enters it (the team list overview comes with the start-up chunk; page-not-found too, and its address is no app address the offline copy answers). */
 const SCREENS = [
   ['/team-list', 'matchTeamlist'],
   ['/team-list/m-none', 'teamlist'],

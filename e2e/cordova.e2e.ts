@@ -100,3 +100,29 @@ test('the phone build in the real browser platform signs in to the team list, re
     await context.close();
   }
 }, 120_000);
+
+test('the same shell at an origin the platform does not list gets no answers: its requests fail as "Request did not receive a response"', async ({
+  browser,
+  pageErrors,
+}) => {
+  const unlisted = await serveFolder(shellServer.root);
+  const context = await newPhoneContext(browser, unlisted.origin);
+  try {
+    // Signed in already, so the app starts reading at once.
+    const user = { _id: 'u', userId: 'u', token: 't', jwtTokens: { token: 'j' }, defaultNational: 'HVN', nationals: { HVN: {} }, teams: [] };
+    await context.addInitScript((stored) => localStorage.setItem('vn-user', stored), JSON.stringify(user));
+    const page = await shellPage(context, pageErrors);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto('/index.html');
+    await expect.poll(() => errors.some((line) => line.includes('Request did not receive a response'))).toBe(true);
+    // Nothing reached the platform's routes: the browser stopped at the refused preflights.
+    expect(phoneSandbox.lastRequests().filter((entry) => entry.headers.origin === unlisted.origin)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('vn-user'))).not.toBeNull();
+  } finally {
+    await context.close();
+    await unlisted.close();
+  }
+});

@@ -111,6 +111,25 @@ test('long and right-to-left names: match card, editor, player cards and forfeit
   await shot(page, 'match-screen');
   for (const side of ['home', 'away']) await reachable(page.locator(`.match-card .card-team.${side}`).first());
   await reachable(page.getByRole('button', { name: 'More actions' }));
+
+  // The player picker of the opponents (whose list is in): the long name on one line, the dialog's controls on screen.
+  const opponentLabel = ownArea === 'home' ? 'Away' : 'Home';
+  await page.getByRole('button', { name: '1st Half' }).click();
+  await page.getByRole('button', { name: `${opponentLabel} Try`, exact: true }).click();
+  const picker = page.getByRole('dialog', { name: 'Player Selection' });
+  const longRow = picker.locator('.player-row', { hasText: 'Wanganui' }).first();
+  await longRow.waitFor();
+  await shot(page, 'picker');
+  expect((await boxOf(longRow)).height).toBeLessThan(80);
+  // The override in the first name ends with it: the last name after it is not turned round.
+  expect(await longRow.locator('.name').textContent()).toMatch(/^\u2068\u202EsrevoR ruobraH\u2069 Wanganui/);
+  await reachable(longRow);
+  for (const control of ['Skip', 'Next', 'Cancel']) await reachable(picker.getByRole('button', { name: control, exact: true }));
+  // The dialog's title carries the team's name: its close mark stays beside it.
+  await reachable(picker.locator('.modal-close'));
+  await picker.getByRole('button', { name: 'Close', exact: true }).first().click();
+  await picker.waitFor({ state: 'detached' });
+
   await headerAction(page, 'Match Forfeited');
   const step1 = page.locator('.forfeit-step1');
   await step1.getByLabel('Forfeit Occurred').selectOption('During Match');
@@ -122,4 +141,16 @@ test('long and right-to-left names: match card, editor, player cards and forfeit
   for (const index of [0, 1]) await reachable(tiles.nth(index));
   await reachable(page.locator('.forfeit-step2').getByRole('button', { name: 'Back' }));
   expect(opponent.name).toBe(LONG);
+  await page.locator('.forfeit-step2 .modal-close').click();
+
+  // End Game: both teams' score fields side by side on screen.
+  await page.getByRole('button', { name: '2nd Half' }).click();
+  await page.getByRole('button', { name: 'End', exact: true }).click();
+  const end = page.getByRole('dialog', { name: 'End Game' });
+  await end.waitFor();
+  await shot(page, 'end-game');
+  const scores = end.locator('.final-side input');
+  expect(await scores.count()).toBe(2);
+  for (const index of [0, 1]) await reachable(scores.nth(index));
+  expect((await boxOf(end.locator('.final-score'))).height).toBeLessThan(150);
 });

@@ -36,7 +36,8 @@ test('offline: three events, a reload, another phone\'s change, then online: all
   const phoneB = await newDevice();
   await Promise.all([signIn(page, DEMO.manager), signIn(phoneB.page, DEMO.official)]);
   await openMatchFromList(page, match._id);
-  await watchOn(phoneB.page, match._id);
+  // The other phone records too: it opens the match with a scoring mode.
+  await openMatchFromList(phoneB.page, match._id);
   await page.getByRole('button', { name: '1st Half' }).click();
   await offlineCopyReady(page);
 
@@ -64,9 +65,14 @@ test('offline: three events, a reload, another phone\'s change, then online: all
   await expect.poll(() => storedScoringIds(sandbox.world(), match._id).length).toBe(4);
   const ids = storedScoringIds(sandbox.world(), match._id);
   expect(new Set(ids).size).toBe(4);
-  expect(storedMatch(sandbox.world(), match._id).scores).toMatchObject({ homeTeam: 14, awayTeam: 14 });
+  await expect.poll(() => storedMatch(sandbox.world(), match._id).scores).toMatchObject({ homeTeam: 14, awayTeam: 14 });
   await page.getByText(/unsent/).waitFor({ state: 'detached' });
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('outbox-') && localStorage.getItem(key)))).toEqual([]);
+  // Accepted records stay in the outbox, marked accepted (to notice a later loss); none waits.
+  const waiting = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('outbox-') && !(JSON.parse(localStorage.getItem(key) ?? '{}') as { acceptedAt?: number }).acceptedAt),
+    );
+  await expect.poll(waiting).toEqual([]);
   await expect.poll(() => cardScores(page)).toEqual(['14', '14']);
   await expect.poll(() => cardScores(phoneB.page)).toEqual(['14', '14']);
   await page.getByRole('tab', { name: 'Feed' }).click();

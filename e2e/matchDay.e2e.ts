@@ -56,6 +56,8 @@ test('a whole match on two devices: tries, movements with cases, half time, a re
   await matchTab(page, 'Scoring');
   await recordScore(page, { side: 'Home', entry: 'Try', shirt: shirt(5), mins: '50', secs: '0' });
   await expect.poll(() => homeScore(other.page)).toBe('12');
+  // Rows can be removed only on a device recording the match live.
+  await other.page.getByRole('button', { name: '1st Half' }).click();
   await matchTab(other.page, 'Feed');
   await other.page.locator('.match-feed .feed-row', { hasText: 'Try - 50:00' }).click();
   await expect.poll(() => homeScore(other.page)).toBe('7');
@@ -67,7 +69,7 @@ test('a whole match on two devices: tries, movements with cases, half time, a re
   const absent = appointments[0];
   await page.getByRole('button', { name: 'End' }).click();
   const end = page.getByRole('dialog', { name: 'End Game' });
-  await expect.poll(() => end.getByLabel('Harbour Rovers Premier', { exact: true }).inputValue()).toBe('7');
+  await expect.poll(() => end.getByLabel(String((match.homeTeam as Doc).name), { exact: true }).inputValue()).toBe('7');
   await end.getByText(`${String(absent.firstname)} ${String(absent.lastname)} (${String(absent.type)})`).click();
   const substitute = page.getByRole('dialog', { name: 'Substitute match official' });
   await substitute.getByLabel('First Name').fill('Sione');
@@ -109,6 +111,7 @@ test('a removal made offline waits on the phone and is written once the network 
   await signIn(page, DEMO.manager);
   await openMatchFromList(page, match._id);
   acceptDialogs(page);
+  await page.getByRole('button', { name: '1st Half' }).click();
   await recordScore(page, { side: 'Home', entry: 'Try', shirt: String(players[0].shirtNum), mins: '5', secs: '0' });
   await expect.poll(() => (storedMatch(sandbox.world(), match._id).scoringEvents as Doc[] | undefined)?.length).toBe(1);
 

@@ -64,3 +64,31 @@ test('the phone build starts at its start page, signs in through the in-app brow
     rmSync(www, { recursive: true, force: true });
   }
 });
+
+test('inside the phone shell, More → "Logout" runs the logout page in the in-app browser, which hands over to a new login window', async ({ page, context, sandbox }) => {
+  const www = buildPhoneApp(sandbox.url);
+  try {
+    await servePhonePackage(context, sandbox.url, www);
+    await page.goto('/index.html');
+    const login = page.frameLocator('#inappbrowser');
+    await login.getByLabel('E-mail').fill(DEMO.manager);
+    await login.getByLabel('Password').fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('#content [data-screen="matchTeamlist"]').waitFor();
+
+    const windowAddresses: string[] = [];
+    page.on('request', (request) => {
+      if (request.frame() !== page.mainFrame()) windowAddresses.push(new URL(request.url()).pathname);
+    });
+    await tab(page, 'More').click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    // The logout page ends at the platform's own page; the shell then opens the login.
+    await login.getByRole('button', { name: 'Sign in' }).waitFor();
+    expect(windowAddresses.slice(0, 2)).toEqual(['/auth/logout', '/auth/done']);
+    expect(windowAddresses.filter((path) => !path.startsWith('/auth/'))).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('vn-user'))).toBeNull();
+    expect(await page.locator('#inappbrowser').count()).toBe(1);
+  } finally {
+    rmSync(www, { recursive: true, force: true });
+  }
+});

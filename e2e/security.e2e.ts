@@ -1,9 +1,11 @@
+import { rmSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Settings } from '../client/lib/settings';
 import { test, expect } from './fixtures';
 import { matchTab } from './matchDay';
 import { openMatchFromList, todaysListedMatch } from './matchScreen';
-import { DEMO, atLoginPage, signIn, tab } from './session';
+import { buildPhoneApp, servePhonePackage } from './phoneApp';
+import { DEMO, DEMO_PASSWORD, atLoginPage, signIn, tab } from './session';
 
 /** Serves the sandbox's settings with some values replaced, as a deployment would. */
 async function serveSettings(context: BrowserContext, settings: Settings, changes: Partial<Settings>): Promise<void> {
@@ -79,4 +81,46 @@ test('after logout the old bearer token answers 401 at the sandbox; the app is s
   await page.getByRole('button', { name: 'Logout' }).click();
   await atLoginPage(page);
   expect((await version()).status).toBe(401);
+});
+
+test('in the phone stand-in, a read still waiting for its answer at logout is cancelled, and nothing goes out with the old token after it', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const www = buildPhoneApp(sandbox.url);
+  try {
+    await servePhonePackage(context, sandbox.url, www);
+    await page.goto('/index.html');
+    const frame = page.frameLocator('#inappbrowser');
+    await frame.getByLabel('E-mail').fill(DEMO.manager);
+    await frame.getByLabel('Password').fill(DEMO_PASSWORD);
+    await frame.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('#content [data-screen="matchTeamlist"]').waitFor();
+
+    // The match list's read is held at the sandbox, as on a slow network.
+    sandbox.addFault({ pattern: '/hvn/api/v2/competitions/*/matches', method: 'GET', hold: true });
+    const cancelled: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (/\/competitions\/[^/]+\/matches/.test(request.url())) cancelled.push(request.failure()?.errorText ?? '');
+    });
+    await tab(page, 'Matchday').click();
+    await expect.poll(() => sandbox.heldCount()).toBeGreaterThan(0);
+
+    await tab(page, 'More').click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await frame.getByRole('button', { name: 'Sign in' }).waitFor();
+    await expect.poll(() => cancelled.length).toBeGreaterThan(0);
+    expect(cancelled.every((reason) => reason.includes('ABORTED'))).toBe(true);
+
+    const loggedOutAt = sandbox.lastRequests().length;
+    sandbox.releaseHeld();
+    await page.waitForTimeout(500);
+    const after = sandbox.lastRequests().slice(loggedOutAt);
+    expect(after.filter((r) => r.headers.authorization === 'Bearer' && !/\/competitions\/[^/]+\/matches/.test(r.path))).toEqual([]);
+    // Only the login window is open: no second logout from a late 401.
+    expect(sandbox.lastRequests().filter((r) => r.path === '/auth/logout')).toHaveLength(1);
+  } finally {
+    rmSync(www, { recursive: true, force: true });
+  }
 });

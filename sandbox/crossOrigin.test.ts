@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxHandle } from './server';
 import { clientBasic, loginQuery, PASSWORD, postLogin, signIn, startTestSandbox } from './core/testkit';
+import { withCorsHeaders } from './core/cors';
 import { APP_VERSION } from './routes/auth';
 
 const { WebSocket } = createRequire(import.meta.url)('ws') as typeof import('ws');
@@ -52,6 +53,13 @@ describe('cross-origin requests', () => {
     expect([...answer.headers.keys()].filter((name) => name.startsWith('access-control-'))).toEqual([]);
     const request = await fetch(`${sandbox.url}/hvn/api/v2/nationals`, { headers: { origin: STRANGER, authorization: clientBasic(sandbox) } });
     expect(request.headers.get('access-control-allow-origin')).toBeNull();
+    expect(request.headers.get('vary')).toBe('Origin');
+  });
+
+  it('keeps what an answer already varies on', () => {
+    const answer = withCorsHeaders({ status: 200, headers: { Vary: 'Accept-Encoding' } }, { origin: PHONE }, new Set([PHONE]));
+    expect(answer.headers).toEqual({ vary: 'Accept-Encoding, Origin', 'access-control-allow-origin': PHONE });
+    expect(withCorsHeaders({ status: 200, headers: { vary: 'Accept-Encoding' } }, {}, new Set([PHONE])).headers).toEqual({ vary: 'Accept-Encoding' });
   });
 
   it('also answers an injected fault with the origin, so the app sees the status', async () => {

@@ -344,7 +344,10 @@ export async function startSandbox(options: SandboxServerOptions = {}): Promise<
       return;
     }
     const answered = isHook ? result : withCorsHeaders(result, req.headers, allowedOrigins);
-    writeResponse(res, withSecurityHeaders(answered, incoming.fromApp === true, appHeaders), method === 'HEAD');
+    // The app's files come compressed already; the platform's answers are compressed here.
+    const accepted = req.headers['accept-encoding'];
+    const acceptEncoding = isHook ? undefined : Array.isArray(accepted) ? accepted.join(',') : (accepted ?? '');
+    writeResponse(res, withSecurityHeaders(answered, incoming.fromApp === true, appHeaders), method === 'HEAD', acceptEncoding);
   }
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {

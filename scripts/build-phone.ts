@@ -27,7 +27,13 @@ function phoneSettings(): Record<string, unknown> {
   const keys = loadOrCreateKeyPair(resolve('sandbox/.keys'));
   const token = process.env.SANDBOX_CLIENT_TOKEN ?? DEFAULT_CLIENT_TOKEN;
   // SANDBOX_PKCE=1 as for the sandbox it is built for: sign-in with PKCE.
-  return checkPhoneSettings(buildSettings(new URL(origin).origin, token, keys.publicKeyPem, { pkce: process.env.SANDBOX_PKCE === '1' }));
+  let apiOrigin: string;
+  try {
+    apiOrigin = new URL(origin).origin;
+  } catch {
+    throw new Error(`the setting "apiurl" (--api) must be an http or https address, not ${JSON.stringify(origin)}`);
+  }
+  return checkPhoneSettings(buildSettings(apiOrigin, token, keys.publicKeyPem, { pkce: process.env.SANDBOX_PKCE === '1' }));
 }
 
 async function main(): Promise<void> {

@@ -1,6 +1,6 @@
 /**
  * What the first screen loads, by source module (relative to client/): the entry, the
- * platform of the build, start-up with the shell, and the team list overview. The build
+ * platform of the build, and start-up with the shell and the team list overview. The build
  * preloads these chunks from the page (scripts/startupPreload.ts) and the size check
  * (scripts/size-check.ts) holds them to the first screen's budget.
  */
@@ -16,8 +16,8 @@ export function firstScreenModules(kind: BuildKind): string[] {
     `platform/shell/${platform}.ts`,
     `platform/page/${platform}.ts`,
     `platform/storage/${platform}.ts`,
+    // Holds the shell and the first screen, the team list overview, with the match cards.
     'startup.ts',
-    'templates/teamlists/matchTeamlist.tsx',
   ];
 }
 

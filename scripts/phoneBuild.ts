@@ -2,6 +2,7 @@
  * What the phone build writes beside the built page: the app's settings and the shell's
  * config.xml, which names the plugins the app's shell seam uses.
  */
+import { HOSTED_PUSH_ORIGINS } from '../sandbox/core/securityHeaders';
 
 /**
  * The shell plugins the app talks to (client/platform/shell/cordova.ts, the online state),
@@ -81,13 +82,13 @@ export function checkPhoneSettings(value: unknown): Record<string, unknown> {
 const escapeXml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-/** The hosted push service the app uses when the settings name no push server of their own. */
-export const HOSTED_PUSH_ORIGINS = ['https://ws-ap1.pusher.com', 'https://sockjs-ap1.pusher.com'];
+/** The hosted push service's web origins (config.xml allows http(s) origins only). */
+const HOSTED_PUSH_WEB_ORIGINS = HOSTED_PUSH_ORIGINS.filter((origin) => origin.startsWith('https:'));
 
 /** The push server's origins: the self-hosted one the settings name, else the hosted service's. */
 export function pushOrigins(settings: Record<string, unknown>): string[] {
   const host = settings.pushHost;
-  if (host === undefined || host === '') return HOSTED_PUSH_ORIGINS;
+  if (host === undefined || host === '') return HOSTED_PUSH_WEB_ORIGINS;
   if (typeof host !== 'string' || !isHostName(host)) return [];
   const secure = settings.pushForceTLS !== false;
   const port = typeof settings.pushPort === 'number' ? settings.pushPort : undefined;

@@ -113,6 +113,15 @@ describe('sign-in with PKCE and state', () => {
     expect(s256(body.codeVerifier)).toBe(address.searchParams.get('codeChallenge'));
   });
 
+  it('a page that cannot make the proof (no WebCrypto) opens no login page and says so', async () => {
+    const log = captureLog();
+    const fake = installFakePlatform({ page: { secure: false } });
+    redirectToLogin();
+    await vi.waitFor(() => expect(fake.page.alerts).toEqual([FAILED]));
+    expect(fake.page.assigned).toEqual([]);
+    expect(log.errors.join('\n')).toContain('the login could not be prepared');
+  });
+
   it('without the setting the wire stays as before: an empty challenge, no state, no verifier', async () => {
     applySettings({ apiurl: API, authurl: 'https://login.test', clientid: 'pitchora-app', clientToken: 'secret' });
     const fake = installFakePlatform();

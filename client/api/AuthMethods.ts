@@ -198,8 +198,10 @@ export function redirectToLogin(screen?: ScreenFields): void {
       openLoginPage(loginAddress(proof), screen);
     },
     (error: unknown) => {
+      // Without WebCrypto (a page that is not a secure context) no proof can be made.
       proofInMaking = false;
       log.error('the login could not be prepared:', errorMessage(error));
+      page().alert(LOGIN_FAILED_TEXT);
     },
   );
 }

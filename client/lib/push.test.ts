@@ -72,4 +72,17 @@ describe('app push client', () => {
     await pushClient();
     expect(push.calls).toEqual([]);
   });
+
+  it('asks for a connection at once when the network is back while it is not connected', async () => {
+    const fake = installFakePlatform({ push: push.factory });
+    applySettings({ pushAppKey: 'key-1' });
+    await pushClient();
+    fake.page.setOnline(false);
+    fake.page.setOnline(true);
+    expect(push.reconnectsAsked).toBe(0);
+    push.setConnection('unavailable');
+    fake.page.setOnline(false);
+    fake.page.setOnline(true);
+    expect(push.reconnectsAsked).toBe(1);
+  });
 });

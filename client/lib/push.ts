@@ -39,6 +39,10 @@ export function onPushReconnected(listener: () => void): () => void {
 }
 
 function watchConnection(ready: PushClient): void {
+  // Back online: no need to wait out the back-off of the attempts made without signal.
+  platform().page.onOnlineChange((online) => {
+    if (online && ready.connectionState() !== 'connected') ready.reconnectNow();
+  });
   let lost = false;
   ready.onConnectionChange((state) => {
     if (state === 'unavailable' || state === 'failed') {

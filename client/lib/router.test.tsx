@@ -165,6 +165,18 @@ describe('showing a screen', () => {
     expect(region?.classList.contains(FADE_CLASS)).toBe(false);
   });
 
+  it('a new screen starts at the top of the region, whatever the scroll of the screen before', () => {
+    startAt('/match-centre/');
+    let offset = 0;
+    Object.defineProperty(region, 'scrollTop', { get: () => offset, set: (value: number) => (offset = value), configurable: true });
+    offset = 1200;
+    router.go('/match-centre/abc');
+    expect(offset).toBe(1200);
+    vi.advanceTimersByTime(500);
+    expect(shown()).toBe('match');
+    expect(offset).toBe(0);
+  });
+
   it('shows two entries within 500 ms one after the other, each after its own fade; the last stays', () => {
     startAt('/team-list');
     vi.advanceTimersByTime(500);
@@ -328,7 +340,8 @@ describe('addresses and history', () => {
     // The start page is passed over, not drawn only to be replaced.
     expect(events).toEqual(['render matchTeamlist {}']);
     expect(log.infos).toEqual([expect.stringContaining('entry of / passed over for the one made meanwhile')]);
-    expect(auth.verifyToken).toHaveBeenCalledTimes(2);
+    // The start is one entry: one token check.
+    expect(auth.verifyToken).toHaveBeenCalledTimes(1);
   });
 
   it('follows back and forward navigation', () => {

@@ -131,16 +131,18 @@ export function createRouter(deps: RouterDeps): AppRouter {
   function enterNow(path: string, search: string): void {
     const { route, screen } = resolveRoute(path, search);
     setCurrent(route);
-    if (route.name !== LOGIN_EXEMPT_ROUTE) {
+    // An entry made while this one was being entered (the shell sends "/" on to
+    // "/team-list") replaces it at once: its screen is not drawn only to be replaced, and
+    // its login check is left to that entry, so a start checks the token once.
+    const passedOver = pendingEntries.length > 0;
+    if (!passedOver && route.name !== LOGIN_EXEMPT_ROUTE) {
       try {
         deps.loginCheck(route);
       } catch (error) {
         log.error('login check failed', error);
       }
     }
-    // An entry made while this one was being entered (the shell sends "/" on to
-    // "/team-list") replaces it at once: its screen is not drawn only to be replaced.
-    if (pendingEntries.length === 0) views.show(screen, route.params);
+    if (!passedOver) views.show(screen, route.params);
     else log.info('entry of', route.path, 'passed over for the one made meanwhile');
     notifyAll(listeners, route);
   }

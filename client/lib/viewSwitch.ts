@@ -72,6 +72,8 @@ export function createViewSwitcher(deps: ViewSwitchDeps): ViewSwitcher {
 
   function mount(item: ViewItem, container: HTMLElement): void {
     container.textContent = '';
+    // The region scrolls, not the screen: without this a new screen opens at the old one's offset.
+    container.scrollTop = 0;
     teardown();
     const Screen = deps.screens[item.screen];
     try {

@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SandboxHandle } from '../server';
 import { chooseEncoding } from './compress';
 import { serveApp } from './static';
-import { startTestSandbox } from './testkit';
+import type { Route } from '../types';
+import { countRoute, startTestSandbox } from './testkit';
 
 describe('choosing an encoding', () => {
   it.each<[string | undefined, string | undefined]>([
@@ -69,9 +70,28 @@ describe('serving the built app', () => {
   });
 
   describe('through the server', () => {
+    const matches = Array.from({ length: 200 }, (_, at) => ({ _id: `m${at}`, status: 'Fixture', venue: 'Harbour Park' }));
+    const matchesRoute: Route = { method: 'GET', pattern: '/test/matches', auth: 'none', handle: () => ({ status: 200, body: matches }) };
     let sandbox: SandboxHandle;
     beforeAll(async () => {
-      sandbox = await startTestSandbox({ distDir: dist });
+      sandbox = await startTestSandbox({ distDir: dist, routes: [countRoute, matchesRoute] });
+    });
+
+    it.each([
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', null],
+    ])('a platform answer asked for with %s comes back %s, whole', async (accept, encoding) => {
+      const response = await fetch(`${sandbox.url}/test/matches`, { headers: { 'accept-encoding': accept } });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      if (encoding) expect(response.headers.get('vary')).toContain('Accept-Encoding');
+      expect(await response.json()).toEqual(matches);
+    });
+
+    it('a short platform answer goes out as it is', async () => {
+      const response = await fetch(`${sandbox.url}/test/count`, { method: 'POST', headers: { 'accept-encoding': 'br' } });
+      expect(response.headers.get('content-encoding')).toBeNull();
+      expect(await response.json()).toEqual({ count: 1 });
     });
     afterAll(() => sandbox.close());
 

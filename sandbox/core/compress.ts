@@ -47,3 +47,13 @@ export function compress(key: string, version: string, body: Buffer, encoding: E
   }
   return out;
 }
+
+/**
+ * An answer built for one request, compressed at a quick setting (it is not kept): what a
+ * platform does for its JSON on the fly.
+ */
+export function compressAnswer(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipSync(body, { level: 6 });
+}

@@ -60,10 +60,19 @@ export function preflightAnswer(headers: IncomingHttpHeaders, origins: ReadonlyS
   };
 }
 
+/** The headers with "Origin" added to their Vary (kept whatever else it names). */
+function varyOnOrigin(headers: Record<string, string> = {}): Record<string, string> {
+  const key = Object.keys(headers).find((name) => name.toLowerCase() === 'vary');
+  const named = key ? headers[key].split(',').map((part) => part.trim()).filter((part) => part !== '') : [];
+  const rest = Object.fromEntries(Object.entries(headers).filter(([name]) => name !== key));
+  if (!named.some((part) => part.toLowerCase() === 'origin')) named.push('Origin');
+  return { ...rest, vary: named.join(', ') };
+}
+
 /** The answer with the CORS headers an ordinary request from `headers`' origin gets. */
 export function withCorsHeaders(answer: SandboxResponse, headers: IncomingHttpHeaders, origins: ReadonlySet<string>): SandboxResponse {
+  if (headerText(headers, 'origin') === undefined) return answer;
   const origin = allowedOrigin(headers, origins);
-  const vary: Record<string, string> = headerText(headers, 'origin') !== undefined ? { vary: 'Origin' } : {};
-  if (!origin) return { ...answer, headers: { ...answer.headers, ...vary } };
-  return { ...answer, headers: { ...answer.headers, 'access-control-allow-origin': origin, ...vary } };
+  const varied = varyOnOrigin(answer.headers);
+  return { ...answer, headers: origin ? { ...varied, 'access-control-allow-origin': origin } : varied };
 }

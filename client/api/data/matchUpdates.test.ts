@@ -71,6 +71,15 @@ describe('match updates go through the outbox', () => {
     expect(log.errors).toContainEqual(expect.stringContaining('forfeit not saved yet; it is kept and sent again m1'));
   });
 
+  it('a dispute confirmed again while the first waits is the same case: one entry, the first key, the new details', async () => {
+    captureLog();
+    request.mockImplementation(failing);
+    await expect(postMatchUpdate('m1', dispute, { type: 'Disputed', meta: { notes: 'first' } })).rejects.toThrow();
+    await expect(postMatchUpdate('m1', dispute, { type: 'Disputed', meta: { notes: 'second' } })).rejects.toThrow();
+    expect(pendingEntries('m1').map((entry) => 'kind' in entry && entry.body.compcase)).toEqual([{ type: 'Disputed', meta: { notes: 'second' } }]);
+    expect(new Set(request.mock.calls.map((_, call) => headers(call)['Idempotency-Key'])).size).toBe(1);
+  });
+
   it.each([
     ['null', null],
     ['an empty record', {}],

@@ -23,7 +23,9 @@ setMatchLoader((matchId) => getMatch(matchId));
  * update is accepted; false when it is still waiting (it is sent again later).
  */
 async function sendUpdate(matchId: string, kind: UpdateKind, body: Record<string, unknown>, replaces = false): Promise<boolean> {
-  const entry = addUpdate(matchId, kind, body, replaces);
+  // A dispute or forfeit confirmed again while one waits is the same case: it keeps the first one's key.
+  const opensCase = kind === 'dispute' || kind === 'forfeit';
+  const entry = addUpdate(matchId, kind, body, { replaces, sameCase: opensCase });
   if (!entry) {
     log.error(`${kind} not kept: no user signed in`, matchId);
     return false;

@@ -19,7 +19,9 @@ vi.mock('../../basics', async (original) => ({
   createLogger: () => ({ info: vi.fn(), warn: vi.fn(), error: logged }),
 }));
 const logged = vi.hoisted(() => vi.fn());
-const request = vi.mocked(httpRequest);
+// Reads go to `reads` (an empty answer unless a test gives one), posts to `request`.
+const request = vi.fn<typeof httpRequest>();
+const reads = vi.fn<typeof httpRequest>();
 
 const home = { _id: 't1', name: 'Harbour' };
 const away = { _id: 't2', name: 'Valley' };
@@ -52,6 +54,8 @@ afterEach(() => stopSenders());
 beforeEach(() => {
   installFakePlatform();
   request.mockReset();
+  reads.mockReset().mockResolvedValue({});
+  vi.mocked(httpRequest).mockImplementation((options) => (options.method === 'GET' ? reads(options) : request(options)));
   logged.mockReset();
   Matches.clear();
   SessionStore.reset();
@@ -117,7 +121,7 @@ describe('a match arriving from the backend', () => {
     ['getMatches', () => getMatches('c1'), (doc: Doc) => ({ matches: [doc] })],
   ])('%s gets the unsent records put back, marked, with both scores recomputed', async (_name, read, answer) => {
     const other = score('x1', { value: 2, type: 'Conversion', locallySaved: undefined });
-    request.mockResolvedValueOnce(answer(backendMatch({ scoringEvents: [other], scores: { homeTeam: 2, awayTeam: 0 } })) as never);
+    reads.mockResolvedValueOnce(answer(backendMatch({ scoringEvents: [other], scores: { homeTeam: 2, awayTeam: 0 } })) as never);
     await read();
     expect(local().scoringEvents).toEqual([other, score('e1'), expect.objectContaining({ _id: 'e2', locallySaved: true })]);
     expect(local().scores).toEqual({ homeTeam: 7, awayTeam: 3 });
@@ -126,7 +130,7 @@ describe('a match arriving from the backend', () => {
 
   it('takes a record the backend already holds (its answer was lost) out of the outbox', async () => {
     const { locallySaved: _m, ...stored } = score('e1');
-    request.mockResolvedValueOnce({ match: backendMatch({ scoringEvents: [stored], scores: { homeTeam: 5, awayTeam: 0 } }) } as never);
+    reads.mockResolvedValueOnce({ match: backendMatch({ scoringEvents: [stored], scores: { homeTeam: 5, awayTeam: 0 } }) } as never);
     await getMatch('m1');
     expect(outboxEntries('m1').map((entry) => entry.id)).toEqual(['e2']);
     expect(local().scoringEvents).toEqual([stored, expect.objectContaining({ _id: 'e2', locallySaved: true })]);

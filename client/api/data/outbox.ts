@@ -10,8 +10,8 @@
  */
 import { createSignal } from 'solid-js';
 import type { Doc } from '../../collections/types';
-import { isRecord, createLogger } from '../../basics';
-import { DeviceStore, readUserRecord } from '../../lib/deviceStore';
+import { createLogger, isRecord, USER_RECORD_KEY, userRecordFrom } from '../../basics';
+import { DeviceStore } from '../../lib/deviceStore';
 import { storage } from '../../platform';
 import type { KeyValueStorage } from '../../platform/storage/types';
 
@@ -59,11 +59,17 @@ export const isUpdateEntry = (entry: AnyEntry): entry is UpdateEntry => 'kind' i
 const [version, setVersion] = createSignal(0);
 const touch = () => setVersion((v) => v + 1);
 
+// The user record is read often (every redraw that shows unsent marks): parsed again only when its text changed.
+let lastUser: { text: string | null; id: string | undefined } | undefined;
+
 /** The signed-in user's id; the outbox belongs to it. */
 export function outboxUser(): string | undefined {
-  const user = readUserRecord();
+  const text = DeviceStore.get(USER_RECORD_KEY);
+  if (lastUser && lastUser.text === text) return lastUser.id;
+  const user = userRecordFrom(text);
   const id = user?.userId ?? user?._id;
-  return typeof id === 'string' && id !== '' ? id : undefined;
+  lastUser = { text, id: typeof id === 'string' && id !== '' ? id : undefined };
+  return lastUser.id;
 }
 
 const userPrefix = (userId: string) => `${OUTBOX_PREFIX}${userId}/`;
@@ -303,17 +309,26 @@ export function newUpdateKey(kind: UpdateKind): string {
 }
 
 /**
- * Keeps a match update for the signed-in user. A newer update of the same kind replaces a
- * waiting one when `replaces` (the same fields are set again). Returns the entry, or
- * undefined without a user.
+ * Keeps a match update for the signed-in user. `replaces`: a newer update of the same
+ * kind replaces a waiting one (the same fields are set again). `sameCase`: a waiting one
+ * of the same kind takes the new body but keeps its key, so the backend opens one case
+ * even if the first did reach it. Returns the entry, or undefined without a user.
  */
-export function addUpdate(matchId: string, kind: UpdateKind, body: Record<string, unknown>, replaces = false): UpdateEntry | undefined {
+export function addUpdate(
+  matchId: string,
+  kind: UpdateKind,
+  body: Record<string, unknown>,
+  options: { replaces?: boolean; sameCase?: boolean } = {},
+): UpdateEntry | undefined {
   const state = current();
   if (!state) return undefined;
-  if (replaces) {
-    for (const [key, entry] of [...state.entries]) if (isUpdateEntry(entry) && entry.matchId === matchId && entry.kind === kind) drop(state, key);
+  let id: string | undefined;
+  for (const [key, entry] of [...state.entries]) {
+    if (!isUpdateEntry(entry) || entry.matchId !== matchId || entry.kind !== kind) continue;
+    if (options.sameCase) id ??= entry.id;
+    if (options.replaces || options.sameCase) drop(state, key);
   }
-  const entry: UpdateEntry = { id: newUpdateKey(kind), matchId, kind, body, seq: nextSeq(state) };
+  const entry: UpdateEntry = { id: id ?? newUpdateKey(kind), matchId, kind, body, seq: nextSeq(state) };
   persist(state, keyOf(state.userId, matchId, entry.id), entry);
   touch();
   return entry;
@@ -395,6 +410,10 @@ export function resendScore(events: unknown, isHomeTeam: boolean): number {
 
 const FINISHED = new Set(['Result', 'Forfeit', 'Disputed']);
 
+const filled = (value: unknown) => value !== undefined && value !== null && value !== '' && !(isRecord(value) && Object.keys(value).length === 0);
+/** Whether the record's post carries more than the record (a case record, an availability change). */
+const carriesMore = (entry: OutboxEntry) => filled(entry.extras?.compcase) || filled(entry.extras?.playerupdate);
+
 let lastStamp = 0;
 /** A time in milliseconds that never repeats nor goes back in this window: reads and acceptances are ordered by it. */
 export function outboxStamp(): number {
@@ -407,6 +426,27 @@ export interface ArrivalOptions {
   readStartedAt?: number;
   /** Whether the record was removed on this device (then its absence is expected). */
   removedHere?: (matchId: string, id: string) => boolean;
+}
+
+/**
+ * The local match with the signed-in user's unsent records it lacks put in (marked), and
+ * the score of each side that got one summed again. Changes nothing in the outbox.
+ */
+export function withUnsent<T extends Doc>(doc: T): T {
+  const entries = all(doc._id).filter((entry): entry is OutboxEntry => !isUpdateEntry(entry) && entry.acceptedAt === undefined);
+  const merged: Doc = { ...doc };
+  const rescored = new Set<boolean>();
+  for (const entry of entries) {
+    const held = Array.isArray(merged[entry.list]) ? (merged[entry.list] as unknown[]) : [];
+    if (held.some((record) => isRecord(record) && record._id === entry.id)) continue;
+    merged[entry.list] = [...held, { ...entry.record, locallySaved: true }];
+    if (entry.list === 'scoringEvents') rescored.add(entry.record.isHomeTeam === true);
+  }
+  if (rescored.size === 0) return doc;
+  const scores = isRecord(merged.scores) ? { ...merged.scores } : {};
+  for (const isHome of rescored) scores[isHome ? 'homeTeam' : 'awayTeam'] = resendScore(merged.scoringEvents, isHome);
+  merged.scores = scores;
+  return merged as T;
 }
 
 /**
@@ -440,7 +480,9 @@ export function withOutbox<T extends Doc>(doc: T, options: ArrivalOptions = {}):
       continue;
     }
     if (there) {
-      accepted.push(entry.id);
+      // A record can be there without its own post (a removal's whole list carried it): one
+      // whose post carries more (a case, the player's availability) is sent all the same.
+      if (!carriesMore(entry)) accepted.push(entry.id);
       continue;
     }
     merged[entry.list] = [...held, { ...entry.record, locallySaved: true }];

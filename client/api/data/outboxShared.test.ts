@@ -122,7 +122,7 @@ describe('two windows of the app on one phone', () => {
     otherDone();
     await vi.advanceTimersByTimeAsync(BACKOFF_MS[0]);
     await sendersSettled();
-    expect(request).toHaveBeenCalledOnce();
+    expect(request.mock.calls.filter(([options]) => options.method === 'POST')).toHaveLength(1);
     expect(unsentCount('m1')).toBe(0);
   });
 });

@@ -13,7 +13,7 @@ import { isDoc } from '../../lib/mirror';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
 import { page } from '../../platform';
 import type { MatchUpdate } from './matches';
-import { addToOutbox, markAccepted, outboxUser, restoreLost, withOutbox } from './outbox';
+import { addToOutbox, markAccepted, outboxUser, restoreLost, withUnsent } from './outbox';
 import { movementsPath, postMatchWrite, scoringPath, sendOutbox } from './sender';
 
 export { isInFlight, movementsPath, scoringPath, type PostOutcome } from './sender';
@@ -204,7 +204,7 @@ export function restoreLostRecord(matchId: string, id: string): void {
   const match = Matches.findOne(matchId);
   if (match) {
     try {
-      Matches.upsert(withOutbox(match));
+      Matches.upsert(withUnsent(match));
     } catch (error) {
       log.error('restored record not shown', matchId, id, error);
     }

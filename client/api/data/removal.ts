@@ -13,7 +13,8 @@ import { DeviceStore } from '../../lib/deviceStore';
 import { httpRequest } from '../../lib/httpRequest';
 import { errorMessage, createLogger, isRecord } from '../../basics';
 import { isDoc } from '../../lib/mirror';
-import { page } from '../../platform';
+import { page, storage } from '../../platform';
+import type { KeyValueStorage } from '../../platform/storage/types';
 import { findEvent, removalUpdate, type EventKind } from '../../helpers/matchEvents';
 import { API, answerRecord, seg } from './common';
 import { outboxEntries } from './outbox';
@@ -32,7 +33,11 @@ export interface Removal {
   done?: boolean;
 }
 
+// The list the device store refused to keep (full): held here until it takes it again.
+let unsaved: { store: KeyValueStorage; list: Removal[] } | undefined;
+
 function stored(): Removal[] {
+  if (unsaved && unsaved.store === storage()) return unsaved.list.map((r) => ({ ...r }));
   const list = DeviceStore.getJSON<unknown>(REMOVALS_KEY);
   return Array.isArray(list)
     ? list.filter((r): r is Removal => isRecord(r) && typeof r.matchId === 'string' && typeof r.eventId === 'string' && (r.kind === 'scoring' || r.kind === 'movement'))
@@ -42,10 +47,18 @@ function stored(): Removal[] {
 function save(list: Removal[]): void {
   const pending = list.filter((r) => !r.done);
   const done = list.filter((r) => r.done).slice(-REMEMBERED);
+  const kept = [...done, ...pending];
+  let saved = false;
   try {
-    DeviceStore.setJSON(REMOVALS_KEY, [...done, ...pending]);
+    saved = storage().trySetItem(REMOVALS_KEY, JSON.stringify(kept));
   } catch (error) {
     log.error('removals not stored', error);
+  }
+  if (saved) unsaved = undefined;
+  else {
+    // Not lost: held in memory, so the removal is still carried out while the app runs.
+    unsaved = { store: storage(), list: kept };
+    log.error('removals not stored on the device; held in memory');
   }
 }
 

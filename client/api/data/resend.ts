@@ -12,9 +12,10 @@ export type OpensCase = (movementType: string) => boolean;
 
 /**
  * Posts again every waiting write of the match, one after another in the order they were
- * made (the network came back, or the screen was shown): the back-off starts afresh.
+ * made (the network came back, or the screen was shown): the back-off starts afresh, and
+ * the match is read first so the scores sent count what other devices stored meanwhile.
  * Resolves once this pass is done; what is still not accepted is tried again later.
  */
 export function resend(matchId: string, _opensCase?: OpensCase): Promise<void> {
-  return sendOutbox(matchId, { fresh: true });
+  return sendOutbox(matchId, { fresh: true, refresh: true });
 }

@@ -17,7 +17,7 @@ import { settings } from '../../lib/settings';
 import { page, storage } from '../../platform';
 import type { PageEnvironment } from '../../platform/page/types';
 import { API, seg } from './common';
-import { isUpdateEntry, markAccepted, matchesWaiting, outboxUser, pendingEntries, resendScore, type AnyEntry, type OutboxEntry } from './outbox';
+import { isUpdateEntry, markAccepted, matchesWaiting, outboxUser, pendingEntries, resendScore, withUnsent, type AnyEntry, type OutboxEntry } from './outbox';
 
 const log = createLogger('data/sender');
 
@@ -92,9 +92,11 @@ function requestOf(entry: AnyEntry): { path: string; body: Record<string, unknow
     const local = Matches.findOne(entry.matchId);
     if (!local) return undefined;
     const isHome = entry.record.isHomeTeam === true;
+    // Over the local match with every unsent record put back: another window's records count too.
+    const events = withUnsent(local).scoringEvents;
     const update = {
       $addToSet: { scoringEvents: { $each: [record] } },
-      $set: { [isHome ? 'scores.homeTeam' : 'scores.awayTeam']: resendScore(local.scoringEvents, isHome) },
+      $set: { [isHome ? 'scores.homeTeam' : 'scores.awayTeam']: resendScore(events, isHome) },
     };
     return { path: scoringPath(entry.matchId), body: { update } };
   }
@@ -159,10 +161,17 @@ async function sendEntry(entry: AnyEntry, userId: string): Promise<PostOutcome> 
 
 type PassOutcome = 'done' | 'refused' | 'failed' | 'offline' | 'nouser' | 'busy';
 
-/** One pass over the match's writes in order; stops at the first one not answered. */
-async function pass(matchId: string): Promise<PassOutcome> {
+/**
+ * One pass over the match's writes in order; stops at the first one not answered. With
+ * `refresh` (a resend or a retry) the match is read first when a scoring record waits, so
+ * the score it carries counts what other devices stored meanwhile.
+ */
+async function pass(matchId: string, refresh: boolean): Promise<PassOutcome> {
   const userId = outboxUser();
   if (!userId) return 'nouser';
+  if (refresh && page().isOnline() && pendingEntries(matchId, userId).some((entry) => !isUpdateEntry(entry) && entry.list === 'scoringEvents')) {
+    await loadMatch(matchId);
+  }
   const tried = new Set<string>();
   let refused = false;
   for (;;) {
@@ -183,6 +192,8 @@ interface Sender {
   running?: Promise<void>;
   again: boolean;
   failures: number;
+  /** The next pass reads the match first. */
+  refresh: boolean;
   timer?: ReturnType<typeof setTimeout>;
 }
 const senders = new Map<string, Sender>();
@@ -193,7 +204,7 @@ function senderOf(matchId: string): Sender {
   let sender = senders.get(matchId);
   if (!sender || sender.page !== here) {
     if (sender) clearTimeout(sender.timer);
-    sender = { page: here, again: false, failures: 0 };
+    sender = { page: here, again: false, failures: 0, refresh: false };
     senders.set(matchId, sender);
   }
   watchOnline(here);
@@ -212,7 +223,7 @@ function watchOnline(here: PageEnvironment): void {
 
 /** Sends every match with writes waiting for the signed-in user (start-up, network back). */
 export function sendAllWaiting(): void {
-  for (const matchId of matchesWaiting()) void sendOutbox(matchId, { fresh: true });
+  for (const matchId of matchesWaiting()) void sendOutbox(matchId, { fresh: true, refresh: true });
 }
 
 function scheduleRetry(matchId: string, sender: Sender, ms: number): void {
@@ -221,7 +232,7 @@ function scheduleRetry(matchId: string, sender: Sender, ms: number): void {
     sender.timer = undefined;
     // A page that is gone (tests install a new one) or offline sends nothing; coming online sends.
     if (senders.get(matchId) !== sender || page() !== sender.page || !sender.page.isOnline()) return;
-    void sendOutbox(matchId);
+    void sendOutbox(matchId, { refresh: true });
   }, ms);
 }
 
@@ -246,9 +257,10 @@ function afterPass(matchId: string, sender: Sender, outcome: PassOutcome): void 
  * ones too. `fresh` (the network came back) starts the back-off afresh. Resolves once
  * this pass has its outcome.
  */
-export function sendOutbox(matchId: string, options: { fresh?: boolean } = {}): Promise<void> {
+export function sendOutbox(matchId: string, options: { fresh?: boolean; refresh?: boolean } = {}): Promise<void> {
   const sender = senderOf(matchId);
   if (options.fresh) sender.failures = 0;
+  if (options.refresh) sender.refresh = true;
   clearTimeout(sender.timer);
   sender.timer = undefined;
   if (sender.running) {
@@ -259,7 +271,9 @@ export function sendOutbox(matchId: string, options: { fresh?: boolean } = {}): 
     let outcome: PassOutcome;
     do {
       sender.again = false;
-      const locked = await storage().withLock(`outbox-send-${matchId}`, () => pass(matchId));
+      const refresh = sender.refresh;
+      sender.refresh = false;
+      const locked = await storage().withLock(`outbox-send-${matchId}`, () => pass(matchId, refresh));
       outcome = locked.ran ? locked.value : 'busy';
     } while (sender.again && (outcome === 'done' || outcome === 'refused'));
     afterPass(matchId, sender, outcome);

@@ -14,6 +14,8 @@ export interface FakePush {
   disconnected: boolean;
   /** Moves the connection to `state`, telling the listeners. */
   setConnection(state: PushConnectionState): void;
+  /** How often the app asked to reconnect at once. */
+  reconnectsAsked: number;
 }
 
 export function createFakePush(): FakePush {
@@ -24,6 +26,7 @@ export function createFakePush(): FakePush {
     created: [],
     calls: [],
     disconnected: false,
+    reconnectsAsked: 0,
     subscribed: () => [...channels.keys()],
     emit(channel, event, data) {
       const listeners = [...(channels.get(channel)?.get(event) ?? [])];
@@ -66,6 +69,9 @@ export function createFakePush(): FakePush {
       fake.setConnection('disconnected');
     },
     connectionState: () => connection,
+    reconnectNow() {
+      fake.reconnectsAsked += 1;
+    },
     onConnectionChange(listener) {
       connectionListeners.add(listener);
       return () => void connectionListeners.delete(listener);

@@ -95,6 +95,7 @@ export function wrapPusher(client: PusherLike, timers: Pick<ReconnectDeps, 'setT
       client.disconnect();
     },
     connectionState: () => reconnector.state(),
+    reconnectNow: () => reconnector.retryNow(),
     onConnectionChange(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);

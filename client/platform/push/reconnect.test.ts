@@ -116,6 +116,18 @@ describe('push reconnection back-off', () => {
     expect(reported).toEqual(['connected', 'unavailable', 'connected']);
   });
 
+  it('with the network back, makes the attempt waiting out its back-off at once, and only that one', () => {
+    const { reconnector, advance, connects } = harness();
+    reconnector.libraryState('unavailable');
+    advance(0);
+    reconnector.retryNow();
+    expect(connects()).toBe(1);
+    advance(60_000);
+    expect(connects()).toBe(1);
+    reconnector.retryNow();
+    expect(connects()).toBe(1);
+  });
+
   it('once the app disconnects, attempts nothing more', () => {
     const { reconnector, advance, connects, reported } = harness();
     reconnector.libraryState('unavailable');

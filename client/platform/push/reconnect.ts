@@ -26,6 +26,8 @@ export interface Reconnector {
   libraryState(current: string): void;
   /** The library reported a socket error. */
   libraryError(): void;
+  /** The network is back: an attempt waiting out its back-off is made now. */
+  retryNow(): void;
   /** The app ends the connection for good. */
   stop(): void;
 }
@@ -117,6 +119,14 @@ export function createReconnector(deps: ReconnectDeps, report: (state: PushConne
     libraryError() {
       if (stopped || state === 'connected' || cancelRetry) return;
       soon('refused by the server');
+    },
+    retryNow() {
+      if (stopped || !cancelRetry) return;
+      cancelRetry();
+      cancelRetry = undefined;
+      deps.log('network back: push connection attempt now');
+      set('connecting');
+      deps.connect();
     },
     stop() {
       stopped = true;

@@ -26,6 +26,8 @@ export interface PushClient {
   unsubscribe(channel: string): void;
   disconnect(): void;
   connectionState(): PushConnectionState;
+  /** Tries to connect at once when an attempt is waiting out its back-off (the network is back). */
+  reconnectNow(): void;
   /** Called on every change of the connection state. Returns an unsubscribe function. */
   onConnectionChange(listener: (state: PushConnectionState) => void): () => void;
 }

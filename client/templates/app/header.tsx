@@ -20,7 +20,8 @@ export default function Header(props: { online: boolean }) {
         </Show>
       </div>
       <div class="header-centre">
-        <img class="logo" src={LOGO_SRC} width="78" alt="Pitchora" />
+        {/* Both sizes given, so the header keeps its place while the picture loads. */}
+        <img class="logo" src={LOGO_SRC} width="78" height="21" alt="Pitchora" />
         <NetworkIndicator online={props.online} />
       </div>
       <div class="header-right">

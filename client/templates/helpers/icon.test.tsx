@@ -5,7 +5,8 @@ import Icon from './icon';
 describe('icon', () => {
   afterEach(cleanup);
 
-  it.each(['check_circle', 'cancel', 'more_vert', 'arrow_back'])('draws the glyph %s', (name) => {
+  // Without any screen's chunk: the shell's and the first screen's glyphs (the header's national selector among them).
+  it.each(['check_circle', 'cancel', 'more_vert', 'arrow_back', 'expand_more', 'expand_less'])('draws the glyph %s', (name) => {
     const { container } = render(() => <Icon name={name} />);
     expect(container.querySelector(`[data-icon="${name}"] svg path`)).not.toBeNull();
   });

@@ -15,9 +15,11 @@ import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
 import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
 import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 import clearSvg from '@material-design-icons/svg/filled/clear.svg?raw';
+import expandMoreSvg from '@material-design-icons/svg/filled/expand_more.svg?raw';
+import expandLessSvg from '@material-design-icons/svg/filled/expand_less.svg?raw';
 
-// The shell's and the first screen's glyphs; every other screen's come with its chunk
-// (screenGlyphs.ts) and are added when it loads.
+// The shell's and the first screen's glyphs (the national selector in the header among
+// them); every other screen's come with its chunk (screenGlyphs.ts) and are added when it loads.
 const shellGlyphs = {
   check_circle: checkCircleSvg,
   cancel: cancelSvg,
@@ -27,6 +29,8 @@ const shellGlyphs = {
   check: checkSvg,
   close: closeSvg,
   clear: clearSvg,
+  expand_more: expandMoreSvg,
+  expand_less: expandLessSvg,
 } as const satisfies Record<string, string>;
 
 const glyphs: Record<string, string> = { ...shellGlyphs };

@@ -40,25 +40,19 @@ export type LazyScreen = LazyPart<ScreenProps>;
  */
 export const laterChunkNeeds = (): Promise<unknown> => Promise.all([import('./screenGlyphs'), import('../../collections/updates')]);
 
-export interface LazyPartOptions {
-  /** Loaded with the part, before it draws; `laterChunkNeeds` unless told otherwise. */
-  needs?: () => Promise<unknown>;
-}
-
 /** A screen of the registry, fetched on its first entry. */
-export function lazyScreen(name: string, load: () => Promise<ScreenModule>, options?: LazyPartOptions): LazyScreen {
-  return lazyPart<ScreenProps>(`the ${name} screen`, load, options);
+export function lazyScreen(name: string, load: () => Promise<ScreenModule>): LazyScreen {
+  return lazyPart<ScreenProps>(`the ${name} screen`, load);
 }
 
 /** A component whose chunk is fetched the first time it is drawn. `name` goes into the log. */
-export function lazyPart<P extends ComponentProps>(name: string, load: () => Promise<PartModule<P>>, options: LazyPartOptions = {}): LazyPart<P> {
-  const needs = options.needs ?? laterChunkNeeds;
+export function lazyPart<P extends ComponentProps>(name: string, load: () => Promise<PartModule<P>>): LazyPart<P> {
   let component: Component<P> | undefined;
   let pending: Promise<Component<P>> | undefined;
 
   const fetchChunk = (): Promise<Component<P>> => {
     // A failed load is forgotten, so the next entry (or "Try again") asks again.
-    pending ??= Promise.all([load(), needs()]).then(
+    pending ??= Promise.all([load(), laterChunkNeeds()]).then(
       ([module]) => (component = module.default),
       (error: unknown) => {
         pending = undefined;

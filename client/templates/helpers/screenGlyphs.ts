@@ -11,8 +11,6 @@ import chevronRightSvg from '@material-design-icons/svg/filled/chevron_right.svg
 import accountCircleSvg from '@material-design-icons/svg/filled/account_circle.svg?raw';
 import groupsSvg from '@material-design-icons/svg/filled/groups.svg?raw';
 import eventBusySvg from '@material-design-icons/svg/filled/event_busy.svg?raw';
-import expandMoreSvg from '@material-design-icons/svg/filled/expand_more.svg?raw';
-import expandLessSvg from '@material-design-icons/svg/filled/expand_less.svg?raw';
 import radioButtonCheckedSvg from '@material-design-icons/svg/filled/radio_button_checked.svg?raw';
 import radioButtonUncheckedSvg from '@material-design-icons/svg/filled/radio_button_unchecked.svg?raw';
 import personSvg from '@material-design-icons/svg/filled/person.svg?raw';
@@ -40,8 +38,6 @@ export const screenGlyphs = {
   account_circle: accountCircleSvg,
   groups: groupsSvg,
   event_busy: eventBusySvg,
-  expand_more: expandMoreSvg,
-  expand_less: expandLessSvg,
   radio_button_checked: radioButtonCheckedSvg,
   radio_button_unchecked: radioButtonUncheckedSvg,
   person: personSvg,

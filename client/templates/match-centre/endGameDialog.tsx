@@ -114,12 +114,12 @@ export default function EndGameDialog(props: EndGameProps) {
         <p>Ensure you have confirmed the scores and cards entered with the opposing team admin and referee. Do you wish to end game with the following?</p>
         <div class="final-score">
           <label class="final-side">
-            <span class="final-team">{teamName(props.match, 'homeTeam', 'Home')}</span>
+            <bdi class="final-team clip-lines">{teamName(props.match, 'homeTeam', 'Home')}</bdi>
             <input type="number" min="0" value={home()} onInput={(e) => setHome(e.currentTarget.value)} />
           </label>
           <span aria-hidden="true">-</span>
           <label class="final-side">
-            <span class="final-team">{teamName(props.match, 'awayTeam', 'Away')}</span>
+            <bdi class="final-team clip-lines">{teamName(props.match, 'awayTeam', 'Away')}</bdi>
             <input type="number" min="0" value={away()} onInput={(e) => setAway(e.currentTarget.value)} />
           </label>
         </div>
@@ -134,12 +134,14 @@ export default function EndGameDialog(props: EndGameProps) {
                 <div class="official">
                   <label class="official-row">
                     <input type="checkbox" checked={official.attended !== false} onChange={() => toggle(official._id)} />
-                    <span classList={{ warning: official.attended === false }}>{officialLabel(official)}</span>
+                    <bdi class="official-name clip-lines" classList={{ warning: official.attended === false }}>
+                      {officialLabel(official)}
+                    </bdi>
                     <Icon name="check" class={official.attended === false ? 'noshow' : ''} />
                   </label>
                   <Show when={official.attended === false}>
                     <div class="substitute">
-                      Substitute MO: {official.substitute?.firstname ?? ''} {official.substitute?.lastname ?? ''}
+                      Substitute MO: <bdi>{official.substitute?.firstname ?? ''}</bdi> <bdi>{official.substitute?.lastname ?? ''}</bdi>
                     </div>
                   </Show>
                 </div>

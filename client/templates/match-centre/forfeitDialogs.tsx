@@ -11,6 +11,7 @@ import { page } from '../../platform';
 import Modal from '../helpers/modal';
 import { teamName, type OutcomeDialogProps } from './disputeDialog';
 import { FORFEIT_PERIODS, forfeitRecords, type Side } from './outcomes';
+import { isolate } from '../../helpers/bidi';
 
 export const FORFEIT_PAUSE_MS = 200;
 export const MISSING_LOGO = '/images/missing-logo.png';
@@ -44,7 +45,7 @@ export default function ForfeitDialogs(props: OutcomeDialogProps) {
     const match = props.match;
     const entries = props.screen.get('forfeit');
     if (!match || !entries) return;
-    if (!page().confirm(`Confirm team forfeiting match is ${teamName(match, side)}`)) {
+    if (!page().confirm(`Confirm team forfeiting match is ${isolate(teamName(match, side))}`)) {
       setStep(1);
       return;
     }

@@ -67,7 +67,7 @@ function Rounds(props: { heading: string; matches: Doc[]; current?: 'yes'; onTap
         <WindowedList class="round-rows" label={props.heading} items={props.matches} key={(match) => match._id} estimate={() => MATCH_ROW_ESTIMATE}>
           {(match) => (
             <>
-              <p class="round-line">{roundLine(match)}</p>
+              <p class="round-line clip-lines">{roundLine(match)}</p>
               <MatchCards match={match} current={props.current} onTap={props.onTap} />
             </>
           )}

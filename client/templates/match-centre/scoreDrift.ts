@@ -10,7 +10,6 @@ import type { ScoringMode } from './endGame';
 import { remainingScore, type MatchEvent } from '../../helpers/matchEvents';
 
 type Side = 'homeTeam' | 'awayTeam';
-const FINISHED = new Set(['Result', 'Forfeit', 'Disputed']);
 
 const sidesOf = (mode: ScoringMode | string | undefined): Side[] =>
   mode === 'homemode' ? ['homeTeam'] : mode === 'awaymode' ? ['awayTeam'] : mode === 'duomode' ? ['homeTeam', 'awayTeam'] : [];
@@ -18,13 +17,15 @@ const sidesOf = (mode: ScoringMode | string | undefined): Side[] =>
 /**
  * The updates ("$set" of one side's score each) that bring the stored scores of the
  * sides this device scores in line with their events. A side with events not yet
- * accepted is left alone (their own post writes its score), and so is a finished match.
+ * accepted is left alone (their own post writes its score), and so is a result (its
+ * scores are the agreed full-time scores the backend set). A disputed or forfeited match
+ * keeps the scores of its events: drift left by writes that crossed the dispute still ends.
  * A side without events is corrected like any other: once its last event is removed, its
  * score must come back to 0.
  */
 export function scoreCorrections(match: Doc, mode: ScoringMode | string | undefined): { $set: Record<string, number> }[] {
-  // A finished match is the backend's to settle.
-  if (FINISHED.has(match.status as string)) return [];
+  // A result is the backend's to settle.
+  if (match.status === 'Result') return [];
   const events = Array.isArray(match.scoringEvents) ? (match.scoringEvents.filter(isRecord) as MatchEvent[]) : [];
   const scores = isRecord(match.scores) ? match.scores : {};
   const corrections: { $set: Record<string, number> }[] = [];

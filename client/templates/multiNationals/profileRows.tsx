@@ -4,6 +4,7 @@ import { getKinnetId } from '../../helpers/app';
 import Icon from '../helpers/icon';
 import type { FoundProfile } from '../../helpers/joining';
 import { maskedEmail, nationalIdLabel, oldestFirst, rowId } from './signup';
+import { joinNames } from '../../helpers/bidi';
 
 export interface ProfileRowsProps {
   profiles: FoundProfile[] | undefined;
@@ -29,7 +30,7 @@ export default function ProfileRows(props: ProfileRowsProps) {
           <Icon name="person" />
           <span class="profile-details">
             <strong class="profile-name">
-              <bdi class="clip-line">{`${text(row.profile.firstname)} ${text(row.profile.lastname)}`.trim()}</bdi>
+              <bdi class="clip-line">{joinNames(text(row.profile.firstname), text(row.profile.lastname))}</bdi>
             </strong>
             {/* A profile answer may lack any of these: its line is left out rather than shown empty. */}
             <Show when={getKinnetId(row.profile)}>{(id) => <span>{`${label}: ${id()}`}</span>}</Show>

@@ -4,6 +4,7 @@
  */
 import { calculateAgeBasedOnNational } from '../../helpers/age';
 import { isRecord } from '../../basics';
+import { joinNames } from '../../helpers/bidi';
 
 export interface SquadMember {
   _id: string;
@@ -31,7 +32,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 /** First and last name separated by a blank. */
 export function memberName(member: SquadMember): string {
-  return `${text(member.profile?.firstname)} ${text(member.profile?.lastname)}`.trim();
+  return joinNames(text(member.profile?.firstname), text(member.profile?.lastname));
 }
 
 const collator = new Intl.Collator(undefined);

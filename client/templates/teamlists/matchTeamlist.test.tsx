@@ -89,6 +89,45 @@ describe('team list overview', () => {
     expect(order).toEqual(['Upcoming Rounds', 'Round 1', 'midnight', 'Round 2 - Heritage Match', 'late', 'Previous Rounds', 'Round 1', 'yesterday']);
   });
 
+  describe('start-up reads', () => {
+    const paths = () => request.mock.calls.map(([o]) => (o as HttpRequestOptions).path);
+    const competitionReads = () => paths().filter((p) => p.endsWith('/competitions'));
+
+    it('with the competition kept from last time asks for its matches at once, beside the one competitions read', async () => {
+      fake.storage.setItem('currentComp', JSON.stringify({ _id: 'c2', name: 'Division One' }));
+      let answerCompetitions: (value: unknown) => void = () => {};
+      answers['/competitions'] = () => new Promise((resolve) => (answerCompetitions = resolve));
+      answers['/competitions/c2/matches'] = () => ({ matches: [match('m2', midnight + DAY, { competition: { _id: 'c2' } })] });
+      render(() => <MatchTeamlist data={{}} />);
+      expect(paths()).toEqual([expect.stringMatching(/\/competitions$/), expect.stringMatching(/\/competitions\/c2\/matches$/)]);
+      await waitFor(() => expect(Matches.count()).toBe(1));
+      answerCompetitions({ competitions: COMPS, appconfigs: [] });
+      await waitFor(() => expect(document.querySelector('.match-card[data-matchid="m2"]')).not.toBeNull());
+      expect([competitionReads(), matchPaths(), SessionStore.get('currentComp')?._id]).toEqual([[expect.any(String)], [expect.any(String)], 'c2']);
+    });
+
+    it.each([
+      ['no longer offered', JSON.stringify({ _id: 'gone', name: 'Old Grade' })],
+      ['unreadable', '{not json'],
+      ['not a competition', JSON.stringify(['c2'])],
+    ])('a kept competition that is %s gives way to the first one offered', async (_case, kept) => {
+      fake.storage.setItem('currentComp', kept);
+      answers['/competitions/gone/matches'] = () => ({ matches: [] });
+      render(() => <MatchTeamlist data={{}} />);
+      await waitFor(() => expect(SessionStore.get('currentComp')?._id).toBe('c1'));
+      await waitFor(() => expect(matchPaths().at(-1)).toMatch(/\/competitions\/c1\/matches$/));
+      expect(competitionReads()).toHaveLength(1);
+    });
+
+    it('asks for the competitions again only when they are emptied later', async () => {
+      render(() => <MatchTeamlist data={{}} />);
+      await waitFor(() => expect(Competitions.count()).toBe(2));
+      expect(competitionReads()).toHaveLength(1);
+      Competitions.clear();
+      await waitFor(() => expect(competitionReads()).toHaveLength(2));
+    });
+  });
+
   it.each([
     { at: 'the top', offset: 0, refreshes: true },
     { at: 'a scrolled list', offset: 120, refreshes: false },

@@ -8,6 +8,7 @@ import { getCompetitions, updateCompetitions } from '../../api/data/competitions
 import { getMatches } from '../../api/data/matchReads';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
+import { isRecord } from '../../basics';
 import { SessionStore } from '../../helpers/store';
 import { DeviceStore } from '../../lib/deviceStore';
 import type { ScreenProps } from '../../lib/router.types';
@@ -42,6 +43,16 @@ function setCurrentComp(comp: Doc): void {
   DeviceStore.setJSON('currentComp', comp);
 }
 
+/**
+ * The competition chosen last time, kept on the device: with it the matches are asked for
+ * at once, beside the competitions, instead of after them. Anything but a record with an
+ * `_id` counts as none.
+ */
+function savedCurrentComp(): Doc | undefined {
+  const stored = DeviceStore.getJSON<unknown>('currentComp');
+  return isRecord(stored) && typeof stored._id === 'string' && stored._id !== '' ? (stored as Doc) : undefined;
+}
+
 export default function MatchTeamlist(_props: ScreenProps) {
   const screen = createScreenState<OverviewFields>('matchTeamlist', {
     formSubmit: true,
@@ -62,11 +73,22 @@ export default function MatchTeamlist(_props: ScreenProps) {
   const matchesLoad = createLoadWatch();
   const loadCompetitions = () => void competitionsLoad.run(screen, (view) => getCompetitions(view));
 
+  if (!SessionStore.get('currentComp')) {
+    const saved = savedCurrentComp();
+    if (saved) SessionStore.set('currentComp', saved);
+  }
   loadCompetitions();
   onMount(() => {
-    createEffect(() => {
-      if (Competitions.count() === 0) loadCompetitions();
-    });
+    // Asked for again when the competitions are emptied later (a switch of national), not
+    // at once: the read above is this entry's one.
+    createEffect(
+      on(
+        () => Competitions.count() === 0,
+        (empty, wasEmpty) => {
+          if (empty && wasEmpty === false) loadCompetitions();
+        },
+      ),
+    );
   });
 
   const competitions = createMemo(() => Competitions.find());
@@ -76,10 +98,13 @@ export default function MatchTeamlist(_props: ScreenProps) {
     return typeof id === 'string' ? id : undefined;
   };
 
+  // The first competition when none is chosen, or when the chosen one (kept from last
+  // time) is not among those the backend now offers.
   createEffect(() => {
-    if (currentComp()) return;
-    const first = competitions()[0];
-    if (first) setCurrentComp(first);
+    const list = competitions();
+    const chosen = currentId();
+    if (chosen !== undefined && (list.length === 0 || list.some((comp) => comp._id === chosen))) return;
+    if (list[0]) setCurrentComp(list[0]);
   });
 
   // One load at a time: a competition chosen during a load is asked for once that load has
@@ -161,7 +186,7 @@ export default function MatchTeamlist(_props: ScreenProps) {
       <For each={section.matches}>
         {(match) => (
           <>
-            <p class="round-line">{roundLine(match)}</p>
+            <p class="round-line clip-lines">{roundLine(match)}</p>
             <MatchCards
               match={match}
               teamlist

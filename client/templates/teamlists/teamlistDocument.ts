@@ -3,6 +3,7 @@
  * Backend records may carry more fields than named here; the editor keeps them.
  */
 import { isRecord } from '../../basics';
+import { joinNames } from '../../helpers/bidi';
 
 export interface Position {
   name: string;
@@ -214,7 +215,5 @@ export function inTeam(list: { _id: string }[] | undefined, teamId: string): boo
 /** "First Last" of an entry or profile, empty parts left out. */
 export function fullName(person: { firstname?: unknown; lastname?: unknown } | undefined): string {
   if (!person) return '';
-  return [person.firstname, person.lastname]
-    .filter((part) => typeof part === 'string' && part !== '')
-    .join(' ');
+  return joinNames(person.firstname, person.lastname);
 }

@@ -21,13 +21,14 @@ import BlueCard from './blueCard';
 import { recordMovement, type BlueCardChoices } from './movementRecord';
 import { chosenPlayers, playerName, playerRows, sideTeamlist, toggleChoice, type Choice, type PickType, type PlayerEntry } from './picking';
 import TimeDialog from './timeDialog';
+import { isolate } from '../../../helpers/bidi';
 
 const log = createLogger('pickPlayer');
 
 export const NO_PLAYER_TEXT = 'Please select at least one player';
 export const SUBSTITUTION_HINT = 'Tap the player going off, then the player coming on';
 /** The dialog's title names the team it is for. */
-export const pickerTitle = (team: string): string => (team.trim() === '' ? 'Player Selection' : `Player Selection — ${team}`);
+export const pickerTitle = (team: string): string => (team.trim() === '' ? 'Player Selection' : `Player Selection — ${isolate(team)}`);
 const NOT_AVAILABLE_TEXT = 'Not currently available';
 
 export interface PickPlayerController {

@@ -5,6 +5,7 @@
  */
 import type { Doc } from '../../../collections/types';
 import { isRecord } from '../../../basics';
+import { joinNames } from '../../../helpers/bidi';
 
 export type PickType = 'scoring' | 'movements';
 export type Mark = 'off' | 'on' | undefined;
@@ -41,8 +42,7 @@ export function playerRows(teamlist: Doc | undefined, exiled: ReadonlySet<string
 
 /** The row's name: first and last name joined by a blank. */
 export function playerName(player: Record<string, unknown>): string {
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  return [text(player.firstname), text(player.lastname)].filter((part) => part !== '').join(' ');
+  return joinNames(player.firstname, player.lastname);
 }
 
 /** What a tap on an available row does to the choice: one player for a score, two (off, then on) for a movement. */

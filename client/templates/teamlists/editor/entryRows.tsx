@@ -1,6 +1,7 @@
 /** The rows of the list shown: in-place position and shirt edits, removal; and the previous week's rows. */
 import { createMemo, For, Show } from 'solid-js';
 import { isRecord } from '../../../basics';
+import { isolate } from '../../../helpers/bidi';
 import type { Position } from '../teamlistDocument';
 
 /** A listed entry as the rows read it: a player entry (with `position`) or a role entry. */
@@ -27,7 +28,7 @@ function pointsText(entry: RowEntry): string {
 function Name(props: { entry: RowEntry; withTrained: boolean }) {
   return (
     <span class="entry-name">
-      <bdi class="clip-line">{`${text(props.entry.firstname)} ${text(props.entry.lastname)}`}</bdi>
+      <bdi class="clip-line">{`${isolate(text(props.entry.firstname))} ${isolate(text(props.entry.lastname))}`}</bdi>
       <Show when={entryMarks(props.entry, props.withTrained)}>
         <small class="entry-marks">{entryMarks(props.entry, props.withTrained)}</small>
       </Show>
@@ -74,7 +75,7 @@ export default function EntryRows(props: EntryRowsProps) {
 
 function EntryRow(props: { entry: RowEntry; list: EntryRowsProps }) {
   const entry = () => props.entry;
-  const name = () => `${text(entry().firstname)} ${text(entry().lastname)}`;
+  const name = () => `${isolate(text(entry().firstname))} ${isolate(text(entry().lastname))}`;
   return (
     <div class="entry-row" data-id={entry()._id}>
       <Name entry={entry()} withTrained />
