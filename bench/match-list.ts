@@ -1,194 +1,280 @@
 /**
- * The match list at 50, 500, 2,000 and 5,000 matches, side by side with a plain page, in
- * Chromium at a phone viewport with the CPU throttled 4×. For the app: from the end of the
- * matches answer to the frame showing the first screenful of cards, and to the frame after
- * the list is complete (every card of the answer in the page). The plain-page reference,
- * run interleaved with the app: the same answer text parsed and drawn as the same cards
- * (the app's own card markup and stylesheets) with one `innerHTML`, to the next frame.
- * Prints medians, the ratio to the reference, the growth from one size to the next (time
- * ratio over data ratio: 1 is linear, more is super-linear) and the goals' verdicts: first
- * screenful ≤ 150 ms after the answer at 500 matches; cost flat from 500 to 5,000.
- * Needs the built app (npx vite build). Run: npx tsx bench/match-list.ts [--sizes 50,500]
+ * The match list at 50, 500, 2,000 and 5,000 matches in Chromium at a phone viewport with
+ * the CPU throttled 4x, side by side with a plain page (the same answer text parsed and
+ * every card drawn with one `innerHTML` of the app's own card markup, under the app's
+ * stylesheets), the two interleaved in each round:
+ *  - the end of the matches answer to the frame showing the first screenful of cards;
+ *  - the matches mirrored (the screen's "matchList:loaded" mark) to the frame after the
+ *    list's last change (drawing done), and the DOM nodes and JS heap it leaves;
+ *  - a scroll of one screen down the list, to the frame after it.
+ * Growth per step shows super-linear cost. Goals: first screenful ≤ 150 ms after the
+ * answer at 500 matches; drawing and scrolling flat from 500 to 5,000 (at most 1.5x, with a
+ * few milliseconds' slack for noise). A missed goal makes the run fail.
+ * Needs the built app (npx vite build). Run: npx tsx bench/match-list.ts
+ * BENCH_ROUNDS (default 5) and BENCH_SIZES (e.g. "500,5000") change the run.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
-import { CPU_SLOWDOWN, launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
+import { launchChromium, newPhoneContext, PHONE_VIEWPORT, slowCpu } from '../e2e/chromium';
 import { DEMO, signIn, tab } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
 import { buildWorld } from '../sandbox/seed';
 import type { World } from '../sandbox/types';
 
-const BIG = { id: 'hvn-premier', name: 'Premier Grade' };
+const SIZES = (process.env.BENCH_SIZES ?? '50,500,2000,5000').split(',').map(Number);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SCROLL_STEPS = 12;
+const SOURCE = 'hvn-premier';
 const SMALL = 'Division One';
-const FIRST_SCREENFUL = 4;
-const FIRST_GOAL_MS = 150;
-/** "Flat": 10× the matches may cost at most this many times as much. */
-const FLAT_GOAL = 2;
+const FIRST_SCREEN_GOAL = 150;
+const FLAT = 1.5;
+const SLACK_MS = 4;
 
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
+const benchId = (size: number) => `bench-${size}`;
+const benchName = (size: number) => `Bench ${size} matches`;
 
-const SIZES = (option('--sizes') ?? '50,500,2000,5000').split(',').map(Number);
-const roundsFor = (size: number) => (size <= 500 ? 8 : size <= 2000 ? 4 : 3);
-
-/** The seed world with copies of Premier Grade's matches in later rounds, up to `size`. */
-function paddedWorld(options: { seed: number; today: Date }, size: number): World {
+/** The seed world with one competition per size, its matches copies of Premier Grade's in later rounds. */
+function paddedWorld(options: { seed: number; today: Date; timeZone: string }): World {
   const world = buildWorld(options);
-  const own = world.matches.filter((m) => (m.competition as Doc)._id === BIG.id);
-  if (own.length > size) {
-    const keep = new Set(own.slice(0, size).map((m) => m._id));
-    world.matches = world.matches.filter((m) => (m.competition as Doc)._id !== BIG.id || keep.has(m._id));
-  }
-  for (let i = 0; own.length + i < size; i += 1) {
-    const source = own[i % own.length];
-    const round = source.round as { number: number };
-    const lap = Math.floor(i / own.length) + 1;
-    world.matches.push({
-      ...structuredClone(source),
-      _id: `${source._id}-copy${i}`,
-      round: { number: round.number + lap * 100 },
-      moment: (source.moment as number) + lap * 365 * 86_400_000,
-    });
+  const source = world.competitions.find((c) => c._id === SOURCE)!;
+  const own = world.matches.filter((m) => (m.competition as Doc)._id === SOURCE);
+  for (const size of SIZES) {
+    const competition = { ...structuredClone(source), _id: benchId(size), name: benchName(size) };
+    world.competitions.push(competition);
+    for (let i = 0; i < size; i += 1) {
+      const match = own[i % own.length];
+      const lap = Math.floor(i / own.length);
+      const round = (match.round as { number: number }).number;
+      world.matches.push({
+        ...structuredClone(match),
+        _id: `${benchId(size)}-m${i}`,
+        competition: { ...(match.competition as Doc), _id: competition._id, name: competition.name },
+        round: { number: round + lap * 100 },
+        moment: (match.moment as number) + lap * 7 * 86_400_000,
+      });
+    }
   }
   return world;
 }
 
-interface AppDraw {
-  /** End of the matches answer to the frame showing the first screenful of cards. */
-  first: number;
-  /** End of the matches answer to the frame after the last card of the answer is in the page. */
-  all: number;
+interface Draw {
+  answerToFirst: number;
+  loadedToFirst: number;
+  loadedToSettled: number;
+  nodes: number;
 }
 
-const CARDS = `.match-list .match-card[data-matchid^="${BIG.id}"]`;
+// Page scripts go in as text: the TypeScript runner would wrap named functions in a helper the page lacks.
+const FRAME = 'const frameAfter = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));';
 
-async function appDraw(page: Page, size: number): Promise<AppDraw> {
-  // The app and the plain page take turns: a page in the background gets no frames.
-  await page.bringToFront();
-  await page.getByRole('combobox', { name: 'Competition' }).selectOption({ label: SMALL });
+async function drawOnce(page: Page, size: number): Promise<Draw> {
+  const select = page.getByRole('combobox', { name: 'Competition' });
+  await select.selectOption({ label: SMALL });
   await page.locator('.match-list .match-card').first().waitFor();
-  // Page scripts go in as text: the TypeScript runner would wrap named functions in a helper the page lacks.
+  await page.waitForTimeout(300);
   await page.evaluate(`(() => {
+    ${FRAME}
     performance.clearResourceTimings();
     performance.clearMarks();
-    const frameAfter = (resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-    const seen = (count) => new Promise((resolve) => {
-      const check = () => {
-        if (document.querySelectorAll('${CARDS}').length < count) return false;
-        frameAfter(resolve);
-        return true;
-      };
-      const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+    const area = () => document.querySelector('.match-list') ?? document.body;
+    const mine = () => document.querySelector('.match-list .match-card[data-matchid^="${benchId(size)}-"]');
+    window.__first = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!mine()) return;
+        observer.disconnect();
+        frameAfter().then(resolve);
+      });
       observer.observe(document.body, { childList: true, subtree: true });
     });
-    window.__first = seen(${Math.min(size, FIRST_SCREENFUL)});
-    window.__all = seen(${size});
+    // Drawing is done once the list has not changed for a second: the frame after its last change.
+    window.__settled = new Promise((resolve) => {
+      let last = 0;
+      let quiet;
+      const observer = new MutationObserver(() => {
+        if (!mine()) return;
+        clearTimeout(quiet);
+        frameAfter().then((at) => { last = at; });
+        quiet = setTimeout(() => { observer.disconnect(); resolve(last); }, 1000);
+      });
+      observer.observe(area(), { childList: true, subtree: true });
+    });
   })()`);
-  await page.getByRole('combobox', { name: 'Competition' }).selectOption({ label: BIG.name });
-  return page.evaluate<AppDraw>(`(async () => {
-    const [first, all] = [await window.__first, await window.__all];
-    const answer = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/competitions/${BIG.id}/matches')).pop();
-    if (!answer) throw new Error('no matches answer seen');
+  await select.selectOption({ label: benchName(size) });
+  return page.evaluate<Draw>(`(async () => {
+    const first = await window.__first;
+    const settled = await window.__settled;
+    const answer = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/competitions/${benchId(size)}/matches')).pop();
     const loaded = performance.getEntriesByName('matchList:loaded').pop();
-    return { first: first - answer.responseEnd, all: all - answer.responseEnd, loaded: loaded ? loaded.startTime - answer.responseEnd : -1 };
+    if (!answer || !loaded) throw new Error('no matches answer or no loaded mark seen');
+    return {
+      answerToFirst: first - answer.responseEnd,
+      loadedToFirst: first - loaded.startTime,
+      loadedToSettled: settled - loaded.startTime,
+      nodes: document.querySelectorAll('.match-list *').length,
+    };
   })()`);
 }
 
-/** The plain page: the answer text parsed, every card drawn with one innerHTML, to the next frame. */
-async function plainDraw(page: Page, answer: string, card: string): Promise<number> {
-  // An arrow function without named inner functions: the TypeScript runner would wrap those in a helper the page lacks.
-  await page.bringToFront();
-  return page.evaluate(
-    async (input: { answer: string; card: string }) => {
-      const list = document.getElementById('plain-list') as HTMLElement;
-      list.innerHTML = '';
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const start = performance.now();
-      const { matches } = JSON.parse(input.answer) as { matches: { _id: string }[] };
-      list.innerHTML = matches.map((match) => input.card.split('__ID__').join(String(match._id))).join('');
-      return new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)));
-    },
-    { answer, card },
-  );
+/** Scrolls `selector` down one screen at a time from the top; each step timed to the frame after it. */
+function scrollSteps(page: Page, selector: string): Promise<number[]> {
+  return page.evaluate<number[]>(`(async () => {
+    ${FRAME}
+    const box = document.querySelector('${selector}');
+    box.scrollTop = 0;
+    await frameAfter();
+    const times = [];
+    for (let i = 0; i < ${SCROLL_STEPS}; i += 1) {
+      const began = performance.now();
+      box.scrollTop += ${PHONE_VIEWPORT.height - 200};
+      times.push((await frameAfter()) - began);
+    }
+    return times;
+  })()`);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-interface SizeResult {
-  size: number;
-  first: number;
-  all: number;
-  plain: number;
+async function heapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1_048_576;
 }
 
-async function measureSize(browser: Browser, size: number): Promise<SizeResult> {
-  const sandbox = await startSandbox({ port: 0, buildWorld: (options) => paddedWorld(options, size) });
+/** The plain page: the app's stylesheets, a scrolling content region and an empty list. */
+const referencePage = (styles: string[]) =>
+  `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">${styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('')}</head>` +
+  '<body><main id="content" class="content" style="position: fixed; inset: 0; overflow-y: auto"><section class="match-list"><div id="plain-list"></div></section></main></body></html>';
+
+/** The plain page: the answer text parsed and every card drawn with one innerHTML, to the frame after it. */
+function referenceDraw(ref: Page, size: number): Promise<number> {
+  return ref.evaluate<number>(`(async () => {
+    ${FRAME}
+    const list = document.getElementById('plain-list');
+    list.innerHTML = '';
+    await frameAfter();
+    const { text, card } = window.__answers[${size}];
+    const began = performance.now();
+    const { matches } = JSON.parse(text);
+    list.innerHTML = matches.map((match) => card.split('__ID__').join(String(match._id))).join('');
+    return (await frameAfter()) - began;
+  })()`);
+}
+
+const median = (values: number[]) => percentile(values, 50);
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+interface Figures {
+  draws: Draw[];
+  scroll: number[];
+  reference: number[];
+  referenceScroll: number[];
+  heap: number[];
+}
+
+function printSize(size: number, f: Figures): void {
+  const ref = median(f.reference);
+  const refScroll = percentile(f.referenceScroll, 95);
+  const pick = (key: keyof Draw) => median(f.draws.map((d) => d[key]));
+  console.log(`\n${size} matches (${f.draws.length} draws, reference: the answer parsed, one innerHTML of ${size} cards)`);
+  console.log(`  answer received to first screen drawn: median ${ms(pick('answerToFirst'))} (reference all cards ${ms(ref)}, ratio ${(pick('answerToFirst') / ref).toFixed(2)})`);
+  console.log(`  matches mirrored to first screen drawn: median ${ms(pick('loadedToFirst'))}`);
+  console.log(`  matches mirrored to drawing done: median ${ms(pick('loadedToSettled'))} (reference ${ms(ref)}, ratio ${(pick('loadedToSettled') / ref).toFixed(2)})`);
+  console.log(`  scroll one screen to the next frame: p95 ${ms(percentile(f.scroll, 95))}, median ${ms(median(f.scroll))} (reference p95 ${ms(refScroll)}, ratio ${(percentile(f.scroll, 95) / refScroll).toFixed(2)})`);
+  console.log(`  DOM nodes in the list: ${pick('nodes')}; JS heap after drawing: ${median(f.heap).toFixed(1)} MB`);
+}
+
+function printGrowth(figures: Map<number, Figures>): void {
+  console.log('\ngrowth per step (time ratio against size ratio; above the size ratio is super-linear)');
+  for (let i = 1; i < SIZES.length; i += 1) {
+    const [a, b] = [figures.get(SIZES[i - 1])!, figures.get(SIZES[i])!];
+    const sizeRatio = SIZES[i] / SIZES[i - 1];
+    const grow = (pick: (f: Figures) => number) => (pick(b) / pick(a)).toFixed(2);
+    console.log(
+      `  ${SIZES[i - 1]} → ${SIZES[i]} (×${sizeRatio.toFixed(1)}): drawing ×${grow((f) => median(f.draws.map((d) => d.loadedToSettled)))}, ` +
+        `first screen ×${grow((f) => median(f.draws.map((d) => d.answerToFirst)))}, scroll p95 ×${grow((f) => percentile(f.scroll, 95))}, ` +
+        `DOM nodes ×${grow((f) => median(f.draws.map((d) => d.nodes)))}, reference ×${grow((f) => median(f.reference))}`,
+    );
+  }
+}
+
+function verdicts(figures: Map<number, Figures>): boolean {
+  let met = true;
+  const verdict = (label: string, ok: boolean) => {
+    console.log(`  ${label}: ${ok ? 'met' : 'NOT met'}`);
+    met &&= ok;
+  };
+  console.log('\ngoals');
+  const at500 = figures.get(500);
+  const at5000 = figures.get(5000);
+  if (at500) {
+    const first = median(at500.draws.map((d) => d.answerToFirst));
+    verdict(`first screenful ≤ ${FIRST_SCREEN_GOAL} ms after the answer at 500 matches (${ms(first)})`, first <= FIRST_SCREEN_GOAL);
+  }
+  if (at500 && at5000) {
+    const flat = (label: string, pick: (f: Figures) => number) => {
+      const [small, big] = [pick(at500), pick(at5000)];
+      verdict(`${label} flat from 500 to 5,000 (${ms(small)} → ${ms(big)}, ≤ ×${FLAT} + ${SLACK_MS} ms)`, big <= small * FLAT + SLACK_MS);
+    };
+    flat('drawing', (f) => median(f.draws.map((d) => d.loadedToSettled)));
+    flat('scrolling (p95 per screen)', (f) => percentile(f.scroll, 95));
+  }
+  return met;
+}
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox({ port: 0, buildWorld: paddedWorld });
+  const browser = await launchChromium();
   try {
     const context = await newPhoneContext(browser, sandbox.url);
     const page = await context.newPage();
     await signIn(page, DEMO.manager);
     await tab(page, 'Matchday').click();
     await page.getByRole('combobox', { name: 'Competition' }).waitFor();
+    const cdp = await context.newCDPSession(page);
     await slowCpu(page);
-    // The first draw warms the code up and gives the answer and a card for the plain page.
-    const answered = page.waitForResponse((response) => response.url().includes(`/competitions/${BIG.id}/matches`));
-    await appDraw(page, size);
-    const answer = await (await answered).text();
-    const firstId = (await page.locator(CARDS).first().getAttribute('data-matchid')) ?? '';
-    const card = await page.locator(CARDS).first().evaluate((node, id) => node.outerHTML.split(id).join('__ID__'), firstId);
     const styles = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.href));
-
-    const plain = await context.newPage();
-    await plain.goto('about:blank');
-    await plain.setContent(
-      `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">${styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('')}</head>` +
-        '<body><main id="content" class="content"><section class="match-list"><div id="plain-list"></div></section></main></body></html>',
-      { waitUntil: 'load' },
-    );
-    await slowCpu(plain);
-    await plainDraw(plain, answer, card);
-
-    const app: AppDraw[] = [];
-    const reference: number[] = [];
-    for (let round = 0; round < roundsFor(size); round += 1) {
-      app.push(await appDraw(page, size));
-      reference.push(await plainDraw(plain, answer, card));
+    const ref = await context.newPage();
+    await ref.setContent(referencePage(styles), { waitUntil: 'load' });
+    await slowCpu(ref);
+    const figures = new Map<number, Figures>(SIZES.map((size) => [size, { draws: [], scroll: [], reference: [], referenceScroll: [], heap: [] }]));
+    // The first round warms the code up; it is not counted.
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      for (const size of SIZES) {
+        const f = figures.get(size)!;
+        await page.bringToFront();
+        const answered = round === 0 ? page.waitForResponse((response) => response.url().includes(`/competitions/${benchId(size)}/matches`)) : undefined;
+        const draw = await drawOnce(page, size);
+        if (answered) {
+          // The plain page gets the same answer text and the app's own card markup.
+          const text = await (await answered).text();
+          const cards = page.locator(`.match-list .match-card[data-matchid^="${benchId(size)}-"]`);
+          const id = (await cards.first().getAttribute('data-matchid')) ?? '';
+          const card = await cards.first().evaluate((node, matchId) => `<p class="round-line">Round 1</p>${node.outerHTML}`.split(matchId).join('__ID__'), id);
+          await ref.evaluate(`window.__answers = window.__answers || {}`);
+          await ref.evaluate(([key, entry]) => ((window as unknown as { __answers: Record<number, unknown> }).__answers[key as number] = entry), [size, { text, card }] as const);
+        }
+        const scroll = await scrollSteps(page, '#content');
+        const heap = await heapMB(cdp);
+        await ref.bringToFront();
+        const reference = await referenceDraw(ref, size);
+        const referenceScroll = await scrollSteps(ref, '#content');
+        if (round === 0) continue;
+        f.draws.push(draw);
+        f.scroll.push(...scroll);
+        f.heap.push(heap);
+        f.reference.push(reference);
+        f.referenceScroll.push(...referenceScroll);
+      }
     }
-    await context.close();
-    return { size, first: median(app.map((d) => d.first)), all: median(app.map((d) => d.all)), plain: median(reference) };
-  } finally {
-    await sandbox.close();
-  }
-}
-
-async function main(): Promise<void> {
-  const browser = await launchChromium();
-  const results: SizeResult[] = [];
-  try {
-    for (const size of SIZES) results.push(await measureSize(browser, size));
+    console.log(`match list, Chromium, CPU 4x slower, phone viewport, ${ROUNDS} rounds interleaved with the plain page`);
+    for (const size of SIZES) printSize(size, figures.get(size)!);
+    printGrowth(figures);
+    if (!verdicts(figures)) process.exitCode = 1;
   } finally {
     await browser.close();
-  }
-  console.log(`match list, answer to cards, Chromium, CPU ${CPU_SLOWDOWN}× slower, phone viewport (medians of interleaved runs)`);
-  let previous: SizeResult | undefined;
-  for (const r of results) {
-    const growth = previous
-      ? `; growth from ${previous.size}: app ${((r.all / previous.all) / (r.size / previous.size)).toFixed(2)}, plain ${((r.plain / previous.plain) / (r.size / previous.size)).toFixed(2)} (1 = linear)`
-      : '';
-    console.log(
-      `  ${String(r.size).padStart(5)} matches: first screenful ${r.first.toFixed(0)} ms; whole list ${r.all.toFixed(0)} ms; ` +
-        `plain innerHTML ${r.plain.toFixed(0)} ms; ratio ${(r.all / r.plain).toFixed(2)}×${growth}`,
-    );
-    previous = r;
-  }
-  const at = (size: number) => results.find((r) => r.size === size);
-  const [five, fiveK] = [at(500), at(5000)];
-  if (five) console.log(`  goal first screenful ≤ ${FIRST_GOAL_MS} ms after the answer at 500: ${five.first.toFixed(0)} ms, ${five.first <= FIRST_GOAL_MS ? 'met' : 'NOT met'}`);
-  if (five && fiveK) {
-    const flat = fiveK.all / five.all;
-    console.log(`  goal drawing cost flat from 500 to 5,000 (at most ${FLAT_GOAL}×): ${flat.toFixed(2)}×, ${flat <= FLAT_GOAL ? 'met' : 'NOT met'}`);
+    await sandbox.close();
   }
 }
 

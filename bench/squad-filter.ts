@@ -1,9 +1,9 @@
 /**
  * Squad List and national switch speed in Chromium with the CPU slowed 4×:
  *  - a keystroke in the name filter over a club of 300, 3,000 and 10,000 members, until
- *    the next frame has been painted, side by side with a plain page (the same names
- *    filtered by the same text, the first rows drawn with one innerHTML), keystrokes
- *    interleaved; goal at 10,000: p95 ≤ 35 ms;
+ *    the next frame has been painted, interleaved with a plain page that filters the same
+ *    names and sets one innerHTML of the rows a screen shows (target p95 ≤ 35 ms at
+ *    10,000 members);
  *  - a national switch, from the arrival of its last answer (user data, configuration)
  *    until the app leaves for the new national (target ≤ 300 ms), and until the header
  *    shows it again after the reload.
@@ -17,28 +17,29 @@ import { startSandbox } from '../sandbox/server';
 import { buildWorld } from '../sandbox/seed';
 import type { World } from '../sandbox/types';
 
-const SIZES = [300, 3000, 10_000];
-const GOAL_SIZE = 10_000;
-const GOAL_MS = 35;
-/** Rows the plain page draws per keystroke: about what the squad list shows before "more". */
-const PLAIN_ROWS = 50;
+const CLUB_SIZES = (process.env.BENCH_SIZES ?? '300,3000,10000').split(',').map(Number);
+const FILTER_TARGET = 35;
+const REFERENCE_ROWS = 40;
 const KEYSTROKES = ['a', 'an', 'ann', 'an', 'a', '', 'm', 'ma', 'mar', 'ma', 'm', '', 'e', 'el', 'e', ''];
-const ROUNDS = 3;
+const ROUNDS = 6;
 const SWITCHES = 8;
 const FIRST = ['Ana', 'Ben', 'Cara', 'Dan', 'Eli', 'Fia', 'Gus', 'Hana', 'Ivan', 'Jo', 'Kai', 'Lena', 'Mara', 'Niko', 'Ola'];
 const LAST = ['Anders', 'Brown', 'Cole', 'Dunn', 'Ellis', 'Fox', 'Grant', 'Hale', 'Iles', 'Jones', 'Marsh', 'Ngata', 'Olsen', 'Price'];
 
-const nameOf = (i: number) => ({ firstname: FIRST[i % FIRST.length], lastname: `${LAST[(i * 7) % LAST.length]}${i % 3 === 0 ? '-Smith' : ''}` });
+const benchMember = (i: number) => ({
+  firstname: FIRST[i % FIRST.length],
+  lastname: `${LAST[(i * 7) % LAST.length]}${i % 3 === 0 ? '-Smith' : ''}`,
+});
 
-/** The seed world with `size` more players registered at the administrator's first club. */
-function bigClubWorld(options: { seed: number; today: Date }, size: number): World {
+/** The seed world with `members` more players registered at the administrator's first club. */
+const bigClubWorld = (members: number) => (options: { seed: number; today: Date }): World => {
   const world = buildWorld(options);
-  for (let i = 0; i < size; i += 1) {
+  for (let i = 0; i < members; i += 1) {
     const member: Doc = {
       _id: `bench-m-${i}`,
       national: 'HVN',
       profile: {
-        ...nameOf(i),
+        ...benchMember(i),
         gender: i % 5 === 0 ? undefined : i % 2 ? 'Male' : 'Female',
         birthdate: `${String((i % 28) + 1).padStart(2, '0')}/${String((i % 12) + 1).padStart(2, '0')}/${1980 + (i % 30)}`,
       },
@@ -48,24 +49,25 @@ function bigClubWorld(options: { seed: number; today: Date }, size: number): Wor
     world.members.push(member);
   }
   return world;
-}
+};
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** Prints the figures and the verdict on the p95. */
-function report(label: string, values: number[], target: number): void {
+/** Prints the figures and the verdict on the p95 (if there is a target); a missed target makes the run fail. */
+function report(label: string, values: number[], target?: number, reference?: number[]): void {
   const p95 = percentile(values, 95);
-  const met = p95 <= target;
-  console.log(`${label}: median ${percentile(values, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${values.length} (target ≤ ${target} ms${met ? ', met' : ', NOT met'})`);
+  const met = target === undefined || p95 <= target;
+  const beside = reference ? `; plain page p95 ${percentile(reference, 95).toFixed(1)} ms, ratio ${(p95 / percentile(reference, 95)).toFixed(2)}` : '';
+  const verdict = target === undefined ? '' : ` (target ≤ ${target} ms${met ? ', met' : ', NOT met'})`;
+  console.log(`${label}: median ${percentile(values, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${values.length}${beside}${verdict}`);
+  if (!met) process.exitCode = 1;
 }
 
 /** One keystroke's worth of change in the filter, timed until the frame after it has painted. */
 async function keystroke(page: Page, value: string): Promise<number> {
-  // The app and the plain page take turns: a page in the background gets no frames.
-  await page.bringToFront();
   return page.evaluate(async (text) => {
     const input = document.querySelector<HTMLInputElement>('input[aria-label="First Name"]')!;
     const began = performance.now();
@@ -76,48 +78,57 @@ async function keystroke(page: Page, value: string): Promise<number> {
   }, value);
 }
 
-/** The plain page: the same names, filtered by the same text, the first rows drawn with one innerHTML. */
-async function openPlainFilter(page: Page, size: number): Promise<void> {
-  await page.setContent('<!doctype html><html><body><input aria-label="First Name"><ul id="rows"></ul></body></html>');
-  const names = Array.from({ length: size }, (_, i) => nameOf(i));
-  await page.evaluate(
-    (input: { names: { firstname: string; lastname: string }[]; rows: number }) => {
-      const field = document.querySelector('input') as HTMLInputElement;
-      const list = document.getElementById('rows') as HTMLElement;
-      field.addEventListener('input', () => {
-        const text = field.value.toLowerCase();
-        const found = input.names.filter((n) => n.firstname.toLowerCase().includes(text)).slice(0, input.rows);
-        list.innerHTML = found.map((n) => `<li><span>${n.firstname}</span> <span>${n.lastname}</span></li>`).join('');
-      });
-    },
-    { names, rows: PLAIN_ROWS },
-  );
-  await slowCpu(page);
-}
+/** The plain page: the same names, filtered on each input, one innerHTML of the first screenful of rows. */
+const referencePage = (members: number) => `<!doctype html><meta name="viewport" content="width=device-width">
+<style>body { margin: 0; font: 15px system-ui, sans-serif; } li { display: flex; min-height: 44px; align-items: center; gap: 8px; }</style>
+<input aria-label="First Name"><p id="count"></p><ul id="rows"></ul>
+<script>
+  const names = ${JSON.stringify(Array.from({ length: members }, (_, i) => benchMember(i)))}
+    .sort((a, b) => (a.lastname + a.firstname).localeCompare(b.lastname + b.firstname));
+  const input = document.querySelector('input');
+  const draw = () => {
+    const text = input.value.toLowerCase();
+    const shown = names.filter((n) => n.firstname.toLowerCase().includes(text));
+    document.getElementById('count').textContent = shown.length + ' members';
+    document.getElementById('rows').innerHTML = shown.slice(0, ${REFERENCE_ROWS})
+      .map((n) => '<li><input type="checkbox"><bdi>' + n.firstname + ' ' + n.lastname + '</bdi></li>').join('');
+  };
+  input.addEventListener('input', draw);
+  draw();
+</script>`;
 
-async function filterBench(browser: Browser, size: number): Promise<{ app: number[]; plain: number[] }> {
-  const sandbox = await startSandbox({ port: 0, buildWorld: (options) => bigClubWorld(options, size) });
-  const context = await newPhoneContext(browser, sandbox.url);
+async function filterBench(browser: Browser, members: number): Promise<{ app: number[]; reference: number[] }> {
+  const sandbox = await startSandbox({ port: 0, buildWorld: bigClubWorld(members) });
   try {
+    const context = await newPhoneContext(browser, sandbox.url);
     const page = await context.newPage();
     await signIn(page, DEMO.admin);
     await tab(page, 'Squad List').click();
-    // The club list has arrived once more rows wait than one page shows.
-    await page.locator('.squad-more').waitFor({ timeout: 120_000 });
+    // The club list has arrived once its rows are drawn.
+    await page.locator('.squad-members li').nth(9).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
     await slowCpu(page);
-    const plainPage = await context.newPage();
-    await openPlainFilter(plainPage, size);
+    const ref = await context.newPage();
+    await ref.setContent(referencePage(members));
+    await slowCpu(ref);
     const app: number[] = [];
-    const plain: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
+    const reference: number[] = [];
+    // The first round warms up; it is not counted. Each round types the keystrokes on the app, then on the plain page.
+    const typeAll = async (target: Page, into: number[], counted: boolean) => {
+      await target.bringToFront();
+      await target.waitForTimeout(300);
       for (const text of KEYSTROKES) {
-        app.push(await keystroke(page, text));
-        plain.push(await keystroke(plainPage, text));
+        const ms = await keystroke(target, text);
+        if (counted) into.push(ms);
       }
+    };
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      await typeAll(page, app, round > 0);
+      await typeAll(ref, reference, round > 0);
     }
-    return { app, plain };
-  } finally {
     await context.close();
+    return { app, reference };
+  } finally {
     await sandbox.close();
   }
 }
@@ -158,27 +169,21 @@ async function switchBench(page: Page): Promise<{ leave: number[]; shown: number
 
 async function main(): Promise<void> {
   const browser = await launchChromium();
+  const sandbox = await startSandbox({ port: 0 });
   try {
-    for (const size of SIZES) {
-      const { app, plain } = await filterBench(browser, size);
-      const ratio = percentile(app, 95) / percentile(plain, 95);
-      const label = `filter keystroke over ${size} members`;
-      if (size === GOAL_SIZE) report(label, app, GOAL_MS);
-      else console.log(`${label}: median ${percentile(app, 50).toFixed(1)} ms, p95 ${percentile(app, 95).toFixed(1)} ms over ${app.length}`);
-      console.log(`  plain page, same filter: median ${percentile(plain, 50).toFixed(1)} ms, p95 ${percentile(plain, 95).toFixed(1)} ms; p95 ratio ${ratio.toFixed(2)}×`);
+    const largest = Math.max(...CLUB_SIZES);
+    for (const members of CLUB_SIZES) {
+      const { app, reference } = await filterBench(browser, members);
+      report(`filter keystroke over ${members} members`, app, members === largest ? FILTER_TARGET : undefined, reference);
     }
-    const sandbox = await startSandbox({ port: 0 });
-    try {
-      const second = await newPhoneContext(browser, sandbox.url);
-      const { leave, shown } = await switchBench(await second.newPage());
-      report('national switch, last answer to leaving for the new national', leave, 300);
-      console.log(`national switch, last answer to the header showing it after the reload: median ${percentile(shown, 50).toFixed(1)} ms, p95 ${percentile(shown, 95).toFixed(1)} ms`);
-      await second.close();
-    } finally {
-      await sandbox.close();
-    }
+    const second = await newPhoneContext(browser, sandbox.url);
+    const { leave, shown } = await switchBench(await second.newPage());
+    report('national switch, last answer to leaving for the new national', leave, 300);
+    console.log(`national switch, last answer to the header showing it after the reload: median ${percentile(shown, 50).toFixed(1)} ms, p95 ${percentile(shown, 95).toFixed(1)} ms`);
+    await second.close();
   } finally {
     await browser.close();
+    await sandbox.close();
   }
 }
 

@@ -4,6 +4,7 @@ import type { Doc } from '../client/collections/types';
 import type { World } from '../sandbox/types';
 import { test, expect } from './fixtures';
 import { headerAction } from './matchDay';
+import { scrollToRow } from './lists';
 import { DEMO, signIn, tab } from './session';
 import { MANAGER_TEAM, opponentOf, ownSide, todaysPremierMatch } from './teamlistFlows';
 
@@ -104,7 +105,7 @@ test('long and right-to-left names: match card, editor, player cards and forfeit
   // The forfeit dialog: both teams' tiles side by side on screen.
   await tab(page, 'Matchday').click();
   await page.getByRole('combobox', { name: 'Competition' }).selectOption({ label: String((match.competition as Doc).name) });
-  await page.locator(`.match-list .match-card[data-matchid="${match._id}"]`).click();
+  await (await scrollToRow(page, page.locator(`.match-list .match-card[data-matchid="${match._id}"]`))).click();
   await page.getByRole('dialog', { name: 'Matchday Mode' }).getByRole('button', { name: 'Score both teams' }).click();
   await page.getByRole('button', { name: '1st Half' }).waitFor();
   await shot(page, 'match-screen');

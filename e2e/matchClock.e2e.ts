@@ -3,6 +3,7 @@ import type { Doc } from '../client/collections/types';
 import { test, expect } from './fixtures';
 import { acceptDialogs, headerAction } from './matchDay';
 import { openMatchFromList, recordScore, storedMatch, storedScoringIds, todaysListedMatch } from './matchScreen';
+import { scrollToRow } from './lists';
 import { DEMO, signIn, tab } from './session';
 
 const clockReading = (page: Page) => page.locator('.match-clock .clock-reading').textContent();
@@ -149,7 +150,9 @@ test('dispute with notes and no reason is refused with the notes kept; with a re
   const dispute = sandbox.world().cases.find((c) => (c.match as Doc | undefined)?._id === match._id);
   expect(dispute?.meta).toMatchObject({ disputes: ['Result'], notes });
   await tab(page, 'Matchday').click();
-  await expect.poll(() => page.locator(`.match-list .match-card[data-matchid="${match._id}"]`).textContent()).toContain('DISPUTED');
+  await page.locator('.match-list .match-card').first().waitFor();
+  const card = await scrollToRow(page, page.locator(`.match-list .match-card[data-matchid="${match._id}"]`));
+  await expect.poll(() => card.textContent()).toContain('DISPUTED');
 });
 
 test('with no signal after a reload, today\'s own match never opened before opens with its players and records', async ({ page, context, sandbox }) => {

@@ -3,6 +3,7 @@ import type { Doc } from '../client/collections/types';
 import { calendarDayIn, onWorldDay, worldDay, zonedTime } from '../sandbox/seed/dates';
 import type { World } from '../sandbox/types';
 import { test, expect } from './fixtures';
+import { listedRows, scrollToRow } from './lists';
 import { DEMO, signIn, tab } from './session';
 
 const COMPETITION = 'Premier Grade';
@@ -31,7 +32,7 @@ test('Matchday: a competition, today\'s match, "Score both teams" opens its matc
   await signIn(page, DEMO.manager);
   await openMatchday(page);
 
-  const card = page.locator(`.match-list .match-card[data-matchid="${match._id}"]`);
+  const card = await scrollToRow(page, page.locator(`.match-list .match-card[data-matchid="${match._id}"]`));
   await expect.poll(() => card.locator('.team-name').allTextContents()).toEqual([
     (match.homeTeam as { name: string }).name,
     (match.awayTeam as { name: string }).name,
@@ -62,18 +63,13 @@ test('at 00:51 on the sandbox\'s day in its zone, the day\'s matches are Upcomin
     ['Previous Rounds', inOrder(premier.filter((m) => m.moment < dayStart))],
   ];
   expect(expected[0][1].length * expected[1][1].length).toBeGreaterThan(0);
-  const shown = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('.match-list .rounds')].map((section) => [
-        section.querySelector('.rounds-heading')?.textContent,
-        [...section.querySelectorAll('.match-card')].map((card) => card.getAttribute('data-matchid')),
-      ]),
-    );
-  await expect.poll(shown).toEqual(expected);
+  // Only the rows near the screen are drawn: the whole list is read by scrolling through it.
+  await expect.poll(() => listedRows(page, '.match-card', 'data-matchid')).toEqual(expected);
 
   // Today's own match shows its kick-off as the zone's clock has it, in the afternoon.
   const match = todaysManagerMatch(world);
   const kickoff = new Intl.DateTimeFormat('en-US', { timeZone, hour: '2-digit', minute: '2-digit', hour12: true }).format(match.moment as number).replace(' ', '');
   expect(kickoff).toMatch(/PM$/);
-  await expect.poll(() => page.locator(`.match-list .match-card[data-matchid="${match._id}"] .card-time`).textContent()).toBe(kickoff);
+  const card = await scrollToRow(page, page.locator(`.match-list .match-card[data-matchid="${match._id}"]`));
+  await expect.poll(() => card.locator('.card-time').textContent()).toBe(kickoff);
 });

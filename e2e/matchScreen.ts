@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
 import { onWorldDay } from '../sandbox/seed/dates';
 import type { World } from '../sandbox/types';
+import { scrollToRow } from './lists';
 import { tab } from './session';
 
 export const COMPETITION = 'Premier Grade';
@@ -23,7 +24,7 @@ export function todaysListedMatch(world: World): { match: Doc; players: Doc[] } 
 export async function openMatchFromList(page: Page, matchId: string, mode = 'Score both teams'): Promise<void> {
   await tab(page, 'Matchday').click();
   await page.getByRole('combobox', { name: 'Competition' }).selectOption({ label: COMPETITION });
-  await page.locator(`.match-list .match-card[data-matchid="${matchId}"]`).click();
+  await (await scrollToRow(page, page.locator(`.match-list .match-card[data-matchid="${matchId}"]`))).click();
   await page.getByRole('dialog', { name: 'Matchday Mode' }).getByRole('button', { name: mode }).click();
   await page.waitForURL((url) => url.pathname === `/match-centre/${matchId}`);
   await page.getByRole('button', { name: '1st Half' }).waitFor();

@@ -6,6 +6,7 @@
 import type { Doc } from '../client/collections/types';
 import type { LoggedRequest } from '../sandbox/core/requestLog';
 import { test, expect } from './fixtures';
+import { seriousViolations } from './axe';
 import { acceptDialogs, headerAction } from './matchDay';
 import { cardScores, openMatchFromList, recordScore, storedMatch, storedScoringIds, todaysListedMatch } from './matchScreen';
 import { DEMO, signIn } from './session';
@@ -109,6 +110,7 @@ test('two phones: B records a try while A\'s removal of another event is between
   const notice = phoneB.page.getByRole('alert').filter({ hasText: 'is no longer at the national platform' });
   await notice.waitFor();
   expect(await notice.locator('p').textContent()).toBe("Penalty Try 0' is no longer at the national platform");
+  expect(await seriousViolations(phoneB.page)).toEqual([]);
   expect(storedScoringIds(sandbox.world(), match._id)).toEqual([]);
 
   await notice.getByRole('button', { name: 'Restore' }).click();
@@ -118,4 +120,48 @@ test('two phones: B records a try while A\'s removal of another event is between
   await expect.poll(() => cardScores(phoneB.page)).toEqual(['7', '0']);
   // A removed on purpose: it is offered nothing.
   expect(await page.getByText('is no longer at the national platform').count()).toBe(0);
+});
+
+test('two tabs of one phone share the outbox; with the phone\'s store full a record stays, marked "not saved on this phone", and is stored once', async ({ page, context, sandbox }) => {
+  const { match } = todaysListedMatch(sandbox.world());
+  await signIn(page, DEMO.manager);
+  await openMatchFromList(page, match._id);
+  await page.getByRole('button', { name: '1st Half' }).click();
+  const second = await context.newPage();
+  await second.goto(`/match-centre/${match._id}`);
+  await second.getByRole('button', { name: '1st Half' }).waitFor();
+
+  await context.setOffline(true);
+  await recordScore(page, { side: 'Home', entry: 'Penalty Try' });
+  await recordScore(second, { side: 'Away', entry: 'Penalty Try' });
+  // Each tab counts and shows both: one outbox for the phone.
+  await page.getByText('2 unsent').waitFor();
+  await second.getByText('2 unsent').waitFor();
+  await expect.poll(() => cardScores(page)).toEqual(['7', '7']);
+
+  // The store fills up (another site's data, say): the next record is held in memory and the official told.
+  await page.evaluate(() => {
+    let size = 1024 * 1024;
+    for (let i = 0; size >= 1; i += 1) {
+      try {
+        localStorage.setItem(`filler-${i}`, 'x'.repeat(size));
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  });
+  await recordScore(page, { side: 'Home', entry: 'Penalty Try' });
+  await page.getByText('3 unsent').waitFor();
+  await page.getByText('Not saved on this phone: its storage is full.', { exact: false }).waitFor();
+  await page.getByRole('tab', { name: 'Feed' }).click();
+  await page.locator('.match-panel .unsent-mark', { hasText: 'not saved on this phone' }).waitFor();
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await context.setOffline(false);
+  await expect.poll(() => storedScoringIds(sandbox.world(), match._id).length, { timeout: 30_000 }).toBe(3);
+  expect(new Set(storedScoringIds(sandbox.world(), match._id)).size).toBe(3);
+  expect(storedMatch(sandbox.world(), match._id).scores).toMatchObject({ homeTeam: 14, awayTeam: 7 });
+  await page.getByText(/\d+ unsent/).waitFor({ state: 'detached' });
+  await second.getByText(/\d+ unsent/).waitFor({ state: 'detached' });
+  await page.getByText('Not saved on this phone', { exact: false }).waitFor({ state: 'detached' });
 });

@@ -6,7 +6,8 @@
 import { Matches } from '../../collections';
 import { createLogger } from '../../basics';
 import { httpRequest } from '../../lib/httpRequest';
-import { isDoc, mirror } from '../../lib/mirror';
+import { isDoc, mirror, toDocList } from '../../lib/mirror';
+import { page } from '../../platform';
 import { setFields, setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, ERROR_TEXT, answerRecord, seg } from './common';
 import { startRead } from './latestRead';
@@ -25,13 +26,22 @@ export async function getMatches(competitionId: string, screen?: ScreenFields): 
     );
     // Unsent records of this device are put back over the backend's copies.
     const arrival = { readStartedAt: startedAt, removedHere: isRemoved };
-    if (read.current()) mirror(Matches, Array.isArray(answer.matches) ? answer.matches.map((m) => (isDoc(m) ? withOutbox(m, arrival) : m)) : answer.matches);
+    const matches = toDocList(answer.matches, 'matches').map((m) => withOutbox(m, arrival));
+    if (!read.current()) return;
+    // A screen that can draw from the answer itself shows its first screenful before the
+    // whole answer is stored (copying thousands of matches into the collection takes a while).
+    if (screen?.has('matchPreview')) {
+      setIfPresent(screen, 'matchPreview', matches);
+      await page().afterNextFrame();
+      if (!read.current()) return;
+    }
+    mirror(Matches, matches);
   } catch (error) {
     if (!read.tellsScreen()) return;
     log.error('matches not loaded', competitionId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
   } finally {
-    if (read.tellsScreen()) setIfPresent(screen, 'matchLoading', false);
+    if (read.tellsScreen()) setFields(screen, { matchPreview: undefined, matchLoading: false });
   }
 }
 

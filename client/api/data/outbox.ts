@@ -163,6 +163,23 @@ function otherWindowWrote(state: Loaded, key: string | null): void {
   if (entry) state.entries.set(key, entry);
   else if (!state.unsaved.has(key)) state.entries.delete(key);
   touch();
+  if (entry && !isUpdateEntry(entry)) {
+    for (const listener of [...elsewhereListeners]) {
+      try {
+        listener(entry);
+      } catch (error) {
+        log.error('a change of another window was not shown', error);
+      }
+    }
+  }
+}
+
+const elsewhereListeners = new Set<(entry: OutboxEntry) => void>();
+
+/** Another window of the app kept or sent a record. Returns the stop function. */
+export function onRecordElsewhere(listener: (entry: OutboxEntry) => void): () => void {
+  elsewhereListeners.add(listener);
+  return () => elsewhereListeners.delete(listener);
 }
 
 // Whether the user has been told that the store is full; told again once it took entries again.
@@ -270,11 +287,17 @@ export function isUnsavedRecord(id: unknown): boolean {
   return state !== undefined && [...state.unsaved].some((key) => state.entries.get(key)?.id === id);
 }
 
-/** Whether any write of the match is held only in memory. Reactive. */
+/** Whether a write of the match still to be sent is held only in memory. Reactive. */
 export function hasUnsaved(matchId: string): boolean {
   version();
   const state = current();
-  return state !== undefined && [...state.unsaved].some((key) => state.entries.get(key)?.matchId === matchId);
+  return (
+    state !== undefined &&
+    [...state.unsaved].some((key) => {
+      const entry = state.entries.get(key);
+      return entry?.matchId === matchId && unsent(entry);
+    })
+  );
 }
 
 function nextSeq(state: Loaded): number {

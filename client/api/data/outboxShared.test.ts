@@ -104,6 +104,7 @@ describe('two windows of the app on one phone', () => {
     other.setItem(keyOf('e2'), JSON.stringify({ id: 'e2', matchId: 'm1', list: 'scoringEvents', record: score('e2'), seq: Date.now() + 5 }));
     expect(outboxEntries('m1').map((entry) => entry.id)).toEqual(['e1', 'e2']);
     expect(unsentCount('m1')).toBe(2);
+    expect(Matches.findOne('m1')?.scoringEvents).toEqual([score('e1'), score('e2')]);
     other.removeItem(keyOf('e1'));
     expect(outboxEntries('m1').map((entry) => entry.id)).toEqual(['e2']);
   });

@@ -115,6 +115,50 @@ describe('matches', () => {
     expect(s.get('matchLoading')).toBe(false);
   });
 
+  it('getMatches hands a screen that draws from the answer its matches first, and stores them after the next frame', async () => {
+    Matches.insert({ _id: 'old', competition: { _id: 'c0' } });
+    const s = createScreenState<{ matchLoading: boolean; errormsg: string; matchPreview: unknown }>('matchList', {
+      matchLoading: true,
+      errormsg: '',
+      matchPreview: undefined,
+    });
+    answers({ matches: [{ _id: 'm1', competition: { _id: 'c1' } }] });
+    const fake = installFakePlatform();
+    let frameDrawn: () => void = () => undefined;
+    fake.page.afterNextFrame = () => new Promise<void>((done) => (frameDrawn = done));
+
+    const read = getMatches('c1', s);
+    await vi.waitFor(() => expect(s.get('matchPreview')).toEqual([{ _id: 'm1', competition: { _id: 'c1' } }]));
+    expect(ids(Matches.find())).toEqual(['old']);
+    expect(s.get('matchLoading')).toBe(true);
+    frameDrawn();
+    await read;
+    expect(ids(Matches.find())).toEqual(['m1']);
+    expect([s.get('matchPreview'), s.get('matchLoading')]).toEqual([undefined, false]);
+  });
+
+  it('getMatches shows no preview of an answer with a broken entry, and stores nothing of it', async () => {
+    Matches.insert({ _id: 'old', competition: { _id: 'c1' } });
+    const s = createScreenState('matchList', { matchLoading: true, errormsg: '', matchPreview: undefined as unknown });
+    const previews: unknown[] = [];
+    const view = {
+      name: s.name,
+      has: (field: string) => s.has(field),
+      getField: (field: string) => s.getField(field),
+      setField(field: string, value: unknown) {
+        if (field === 'matchPreview') previews.push(value);
+        s.setField(field, value);
+      },
+    };
+    answers({ matches: [{ _id: 'm1' }, { name: 'no id' }] });
+    const log = captureLog();
+    await getMatches('c1', view);
+    expect(log.errors.some((line) => line.includes('matches not loaded'))).toBe(true);
+    expect(previews).toEqual([undefined]);
+    expect(ids(Matches.find())).toEqual(['old']);
+    expect(s.get('errormsg')).toBe('There has been an error');
+  });
+
   it('getMatch replaces the whole match, events still marked as unsent included, and removes nothing', async () => {
     Matches.insert({ _id: 'm1', scoringEvents: [{ _id: 'e1', locallySaved: true }], scores: { homeTeam: 5 } });
     Matches.insert({ _id: 'm2' });

@@ -13,7 +13,7 @@ import { isDoc } from '../../lib/mirror';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
 import { page } from '../../platform';
 import type { MatchUpdate } from './matches';
-import { addToOutbox, markAccepted, outboxUser, restoreLost, withUnsent } from './outbox';
+import { addToOutbox, markAccepted, onRecordElsewhere, outboxUser, restoreLost, withUnsent } from './outbox';
 import { movementsPath, postMatchWrite, scoringPath, sendOutbox } from './sender';
 
 export { isInFlight, movementsPath, scoringPath, type PostOutcome } from './sender';
@@ -193,6 +193,18 @@ export function unsentEvents(matchId: string): Record<EventList, RecordedEvent[]
   };
   return { scoringEvents: marked('scoringEvents'), playerMovements: marked('playerMovements') };
 }
+
+// A record another window of the app made shows here too; once that window sent it, it loses its mark here.
+onRecordElsewhere((entry) => {
+  const match = Matches.findOne(entry.matchId);
+  if (!match) return;
+  try {
+    if (entry.acceptedAt === undefined) Matches.upsert(withUnsent(match));
+    else Matches.update({ _id: entry.matchId, [`${entry.list}._id`]: entry.id }, { $unset: { [`${entry.list}.$.locallySaved`]: '' } });
+  } catch (error) {
+    log.error('record of another window not shown', entry.matchId, entry.id, error);
+  }
+});
 
 /**
  * The official restores a record that another device's removal took from the backend:

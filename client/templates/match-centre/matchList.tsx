@@ -24,7 +24,7 @@ import Loadingtmp from '../helpers/loadingtmp';
 import Modal from '../helpers/modal';
 import { PullToRefresh } from '../helpers/pullToRefresh';
 import './matchList.css';
-import { createProgressiveCount } from './progressive';
+import WindowedList from '../helpers/windowedList';
 import { fetchAheadTeamlists, keepListCopy, restoreCompetitionsCopy, restoreMatchesCopy } from './matchListCopy';
 import { page } from '../../platform';
 import { canOpenMatch, createMatchesLoader, hasRounds, scoringMode, type ModeChoice, type ScoringMode } from './matchListRules';
@@ -40,6 +40,8 @@ export interface MatchListFields {
   matchid: string | undefined;
   /** No current competition, or it has nothing but byes. */
   noRounds: boolean;
+  /** The matches answer while it is being stored: the first screenful is drawn from it. */
+  matchPreview: Doc[] | undefined;
 }
 
 export const NOT_AVAILABLE_TEXT = 'Not currently available';
@@ -54,19 +56,22 @@ function makeCurrent(comp: Doc): void {
   DeviceStore.setJSON('currentComp', comp);
 }
 
+/** A row of the list before it is measured: its "Round" line and a card with one-line team names. */
+export const MATCH_ROW_ESTIMATE = 128;
+
 function Rounds(props: { heading: string; matches: Doc[]; current?: 'yes'; onTap: (matchId: string) => void }) {
   return (
     <Show when={props.matches.length > 0}>
       <section class="rounds">
         <h2 class="rounds-heading">{props.heading}</h2>
-        <For each={props.matches}>
+        <WindowedList class="round-rows" label={props.heading} items={props.matches} key={(match) => match._id} estimate={() => MATCH_ROW_ESTIMATE}>
           {(match) => (
             <>
               <p class="round-line clip-lines">{roundLine(match)}</p>
               <MatchCards match={match} current={props.current} onTap={props.onTap} />
             </>
           )}
-        </For>
+        </WindowedList>
       </section>
     </Show>
   );
@@ -79,6 +84,7 @@ export default function MatchList(_props: ScreenProps) {
     errormsg: '',
     matchid: undefined,
     noRounds: false,
+    matchPreview: undefined,
   });
   // A failed load is told as such, with "Try again"; "Not currently available" stays for a
   // competition that truly has no matches.
@@ -98,9 +104,17 @@ export default function MatchList(_props: ScreenProps) {
   const loadMatches = (id: string) =>
     loader.load(id).then(() => {
       if (matchesLoad.failed()) return void restoreMatchesCopy(id);
-      keepListCopy(id);
-      if (page().isOnline()) void fetchAheadTeamlists(listed());
+      // Kept after the list is on screen: writing thousands of matches to the device takes a while.
+      return page()
+        .afterNextFrame()
+        .then(() => {
+          if (left || untrack(currentId) !== id) return;
+          keepListCopy(id);
+          if (page().isOnline()) void fetchAheadTeamlists(untrack(listed));
+        });
     });
+  let left = false;
+  onCleanup(() => (left = true));
   const [online, setOnline] = createSignal(page().isOnline());
   onCleanup(page().onOnlineChange(setOnline));
   if (Competitions.count() === 0) loadCompetitions();
@@ -108,11 +122,9 @@ export default function MatchList(_props: ScreenProps) {
 
   const currentId = createMemo(() => competitionId(SessionStore.get('currentComp')));
   const competitions = createMemo(() => Competitions.find());
-  const listed = createMemo(() => matchesOfCompetition(Matches.find(), currentId()));
+  const preview = screen.field('matchPreview');
+  const listed = createMemo(() => matchesOfCompetition(preview() ?? Matches.find(), currentId()));
   const split = createMemo(() => splitMatchesByDay(listed()));
-  const drawn = createProgressiveCount(() => listed().length, currentId);
-  const upcoming = createMemo(() => split().upcoming.slice(0, drawn()));
-  const previous = createMemo(() => split().previous.slice(0, Math.max(0, drawn() - split().upcoming.length)));
 
   onMount(() => {
     screen.set('matchid', undefined);
@@ -200,15 +212,15 @@ export default function MatchList(_props: ScreenProps) {
           <Icon name="arrow_drop_down" class="select-arrow" />
         </div>
         <PullToRefresh class="match-list-area" onRefresh={refresh}>
-          <Show when={!screen.field('matchLoading')()} fallback={<Loadingtmp />}>
+          <Show when={!screen.field('matchLoading')() || preview()} fallback={<Loadingtmp />}>
             <Show when={loadFailed()}>
               <Show when={online()} fallback={<p class="offline-line" role="status">{OFFLINE_LIST_TEXT}</p>}>
                 <ErrorNote text={ERROR_TEXT} onRetry={tryAgain} />
               </Show>
             </Show>
-            <Rounds heading="Upcoming Rounds" matches={upcoming()} current="yes" onTap={tapCard} />
+            <Rounds heading="Upcoming Rounds" matches={split().upcoming} current="yes" onTap={tapCard} />
             <br />
-            <Rounds heading="Previous Rounds" matches={previous()} onTap={tapCard} />
+            <Rounds heading="Previous Rounds" matches={split().previous} onTap={tapCard} />
             <Show when={screen.field('noRounds')() && !loadFailed()}>
               <div class="not-available">
                 <Icon name="event_busy" />

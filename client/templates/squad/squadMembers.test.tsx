@@ -1,25 +1,30 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSignal } from 'solid-js';
-import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
-import SquadMembers, { ROWS_PER_PAGE } from './squadMembers';
+import { cleanup, fireEvent, render } from '@solidjs/testing-library';
+import { installFakePlatform } from '../../platform/fakes';
+import SquadMembers, { MEMBER_OVERSCAN, MEMBER_ROW_HEIGHT } from './squadMembers';
 import type { SquadMember } from './squadFilter';
 
 const members = (n: number, prefix = 'M'): SquadMember[] =>
   Array.from({ length: n }, (_, i) => ({ _id: `${prefix}${i}`, profile: { firstname: prefix, lastname: String(i) } }));
 
+beforeEach(() => installFakePlatform({ page: { viewportHeight: 480 } }));
 afterEach(cleanup);
 
 describe('the member rows of a large club', () => {
-  it('are drawn a page at a time, and a new list starts again at the first page', () => {
-    const [list, setList] = createSignal(members(ROWS_PER_PAGE * 2 + 5));
-    render(() => <SquadMembers members={list()} selected={new Set()} mark="check" onToggle={() => undefined} />);
-    const rows = () => document.querySelectorAll('.squad-members li').length;
-    expect(rows()).toBe(ROWS_PER_PAGE);
-    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
-    expect(rows()).toBe(ROWS_PER_PAGE * 2 + 5);
-    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
-    setList(members(ROWS_PER_PAGE + 1, 'N'));
-    expect(rows()).toBe(ROWS_PER_PAGE);
+  it('draw only the rows near the screen, a new list from its own first row, and a tap toggles its member', () => {
+    const [list, setList] = createSignal(members(10_000));
+    const onToggle = vi.fn();
+    render(() => <SquadMembers members={list()} selected={new Set(['M1'])} mark="check" onToggle={onToggle} />);
+    const rows = () => [...document.querySelectorAll<HTMLElement>('.squad-members li')];
+    // The screen and the overscan below it, at one row height each.
+    expect(rows()).toHaveLength((480 + MEMBER_OVERSCAN) / MEMBER_ROW_HEIGHT);
+    expect(rows()[1].classList.contains('selected')).toBe(true);
+    expect(rows()[1].dataset.memberId).toBe('M1');
+    expect(rows()[1].getAttribute('aria-setsize')).toBe('10000');
+    fireEvent.click(rows()[2].querySelector('input')!);
+    expect(onToggle).toHaveBeenCalledWith('M2');
+    setList(members(3, 'N'));
+    expect(rows().map((row) => row.dataset.memberId)).toEqual(['N0', 'N1', 'N2']);
   });
 });

@@ -1,0 +1,156 @@
+/**
+ * A long list that draws only the rows in and near the screen: the list keeps its whole
+ * height (rows placed by their offsets), so scrolling and the scroll bar behave as if
+ * every row were there. Row heights are measured as rows are drawn; a row never drawn
+ * counts its kind's estimate. The row holding the keyboard focus stays drawn while the
+ * list scrolls on, and each row tells screen readers its place in the whole list.
+ */
+import { createMemo, createSignal, For, onCleanup, onMount, type Accessor, type JSX } from 'solid-js';
+import { Dynamic } from 'solid-js/web';
+import { page } from '../../platform';
+import { rowOffsets, rowsToDraw, sameRange, visibleRange, type RowRange } from './windowRange';
+import './windowedList.css';
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  /** A stable key per item: measured heights follow the item, not its place. */
+  key: (item: T) => string;
+  /** Height in pixels of a row not measured yet. */
+  estimate: (item: T) => number;
+  /** Pixels drawn beyond the screen each way; a screen's height by default. */
+  overscan?: number;
+  /** `ul` draws `li` rows; `div` draws rows with the list roles. */
+  tag?: 'ul' | 'div';
+  class?: string;
+  /** The list's accessible name. */
+  label?: string;
+  /** A row's classes, from its item (followed as they change). */
+  rowClassList?: (item: T) => Record<string, boolean>;
+  /** Attributes on the row (e.g. a data id), from its item; set once. */
+  rowData?: (item: T) => Record<string, string>;
+  children: (item: T, index: Accessor<number>) => JSX.Element;
+}
+
+export default function WindowedList<T>(props: WindowedListProps<T>) {
+  const [measured, setMeasured] = createSignal(new Map<string, number>(), { equals: false });
+  // The screen's height is read with the list's place only: reading it while rows change would force a layout.
+  const [view, setView] = createSignal({ top: 0, height: page().viewportHeight() });
+  const [focusedKey, setFocusedKey] = createSignal<string>();
+  let box: HTMLElement | undefined;
+
+  // Only heights unlike the estimate are kept, so a list of rows as estimated needs no look-ups per keystroke.
+  const offsets = createMemo(() => {
+    const known = measured();
+    const items = props.items;
+    const heights = new Float64Array(items.length);
+    for (let i = 0; i < items.length; i += 1) {
+      heights[i] = (known.size > 0 ? known.get(props.key(items[i])) : undefined) ?? props.estimate(items[i]);
+    }
+    return rowOffsets(heights);
+  });
+  const range = createMemo<RowRange>(
+    () => {
+      const { top, height } = view();
+      return visibleRange(offsets(), top, top + height, props.overscan ?? height);
+    },
+    { start: 0, end: 0 },
+    { equals: sameRange },
+  );
+  const pinned = createMemo(() => {
+    const key = focusedKey();
+    return key === undefined ? undefined : props.items.findIndex((item) => props.key(item) === key);
+  });
+  // The drawn rows and their places; only these are looked up, however long the list.
+  const drawnRows = createMemo(() => {
+    const items = props.items;
+    const places = new Map<T, number>();
+    const rows = rowsToDraw(range(), pinned(), items.length).map((index) => {
+      places.set(items[index], index);
+      return items[index];
+    });
+    return { rows, places };
+  });
+
+  // The visible band in the list's own coordinates, whatever element scrolls it.
+  const track = () => {
+    if (!box) return;
+    const top = -box.getBoundingClientRect().top;
+    const height = page().viewportHeight();
+    const now = view();
+    if (now.top !== top || now.height !== height) setView({ top, height });
+  };
+
+  // One observer measures every drawn row; a batch of changes moves the offsets once.
+  const rowKeys = new WeakMap<Element, { key: string; estimate: number }>();
+  const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver((entries) => {
+    const known = measured();
+    let changed = false;
+    for (const entry of entries) {
+      const row = rowKeys.get(entry.target);
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+      if (row === undefined || !entry.target.isConnected || height <= 0) continue;
+      const before = known.get(row.key) ?? row.estimate;
+      if (before === height) continue;
+      if (height === row.estimate) known.delete(row.key);
+      else known.set(row.key, height);
+      changed = true;
+    }
+    // Where the list is, read before the new heights move any row (that read would lay the page out again).
+    track();
+    if (changed) setMeasured(known);
+  });
+  onCleanup(() => sizes?.disconnect());
+
+  onMount(() => {
+    // Scroll events do not bubble, but they pass the document on their way down: any scrolling ancestor is seen.
+    document.addEventListener('scroll', track, { capture: true, passive: true });
+    onCleanup(() => document.removeEventListener('scroll', track, { capture: true }));
+    if (box) sizes?.observe(box);
+    track();
+  });
+
+  const onFocusIn = (event: FocusEvent) => {
+    const row = (event.target as Element | null)?.closest('[data-row-key]');
+    setFocusedKey(row?.getAttribute('data-row-key') ?? undefined);
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    const next = event.relatedTarget as Node | null;
+    if (!next || !box?.contains(next)) setFocusedKey(undefined);
+  };
+
+  return (
+    <Dynamic
+      component={props.tag ?? 'div'}
+      ref={(el: HTMLElement) => (box = el)}
+      class={`windowed-list${props.class ? ` ${props.class}` : ''}`}
+      role={props.tag === 'ul' ? undefined : 'list'}
+      aria-label={props.label}
+      style={{ height: `${offsets()[props.items.length]}px` }}
+      onFocusIn={onFocusIn}
+      onFocusOut={onFocusOut}
+    >
+      <For each={drawnRows().rows}>
+        {(item) => {
+          const index = () => drawnRows().places.get(item) ?? 0;
+          const key = props.key(item);
+          const ref = (el: HTMLElement) => {
+            rowKeys.set(el, { key, estimate: props.estimate(item) });
+            for (const [name, value] of Object.entries(props.rowData?.(item) ?? {})) el.setAttribute(name, value);
+            sizes?.observe(el);
+            onCleanup(() => sizes?.unobserve(el));
+          };
+          const place = () => `translateY(${offsets()[index()]}px)`;
+          return props.tag === 'ul' ? (
+            <li ref={ref} class="windowed-row" classList={props.rowClassList?.(item)} aria-setsize={props.items.length} aria-posinset={index() + 1} data-row-key={key} style={{ transform: place() }}>
+              {props.children(item, index)}
+            </li>
+          ) : (
+            <div ref={ref} class="windowed-row" classList={props.rowClassList?.(item)} role="listitem" aria-setsize={props.items.length} aria-posinset={index() + 1} data-row-key={key} style={{ transform: place() }}>
+              {props.children(item, index)}
+            </div>
+          );
+        }}
+      </For>
+    </Dynamic>
+  );
+}
