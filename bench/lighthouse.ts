@@ -175,7 +175,8 @@ async function main(): Promise<void> {
 
   // The static copy is served beside the app, from a copy of the build.
   const served = mkdtempSync(join(tmpdir(), 'pitchora-lighthouse-'));
-  const profileDir = join(served, '.profile');
+  // The profile sits apart from the served copy, so the sandbox never serves it.
+  const profileDir = mkdtempSync(join(tmpdir(), 'pitchora-lighthouse-profile-'));
   cpSync(resolve('dist'), served, { recursive: true });
   const sandbox = await startSandbox({ port: 0, distDir: served });
   let chrome: LaunchedChrome | undefined;
@@ -211,6 +212,7 @@ async function main(): Promise<void> {
     await chrome?.kill();
     await sandbox.close();
     rmSync(served, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
   }
 }
 
