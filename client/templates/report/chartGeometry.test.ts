@@ -120,4 +120,16 @@ describe('the shared image', () => {
     expect(perChar(cut)).toBeLessThanOrEqual(100);
     expect(fitText('x'.repeat(80), 100, 20, 400, () => undefined).length).toBeLessThan(20);
   });
+
+  it("writes a demo club's team name whole, smaller, where its half of the image holds it; a longer one is cut", () => {
+    const named = (homeName: string) => {
+      const report = reportOf({ homeTeam: { _id: 'h', name: homeName }, scoringEvents: [event(true, 5, 600)] });
+      const svg = new DOMParser().parseFromString(reportImageSvg(report, geometryOf(report), () => undefined), 'image/svg+xml');
+      return [...svg.querySelectorAll('text')].find((t) => t.getAttribute('y') === '150' && t.getAttribute('text-anchor') === 'start');
+    };
+    const fits = named('Harbour Rovers Premier');
+    expect(fits?.textContent).toBe('Harbour Rovers Premier');
+    expect(Number(fits?.getAttribute('font-size'))).toBeLessThan(28);
+    expect(named('Harbour Rovers Premier Development Squad')?.textContent?.endsWith('…')).toBe(true);
+  });
 });
