@@ -244,11 +244,21 @@ async function main(): Promise<void> {
       for (const size of SIZES) {
         const f = figures.get(size)!;
         await page.bringToFront();
-        const answered = round === 0 ? page.waitForResponse((response) => response.url().includes(`/competitions/${benchId(size)}/matches`)) : undefined;
+        // The answer text is taken as it passes: a large body read afterwards may be gone from
+        // the browser's inspector cache.
+        let text: string | undefined;
+        const address = new RegExp(`/competitions/${benchId(size)}/matches`);
+        if (round === 0) {
+          await page.route(address, async (route) => {
+            const response = await route.fetch();
+            text = await response.text();
+            await route.fulfill({ response, body: text });
+          });
+        }
         const draw = await drawOnce(page, size);
-        if (answered) {
+        if (round === 0) await page.unroute(address);
+        if (text !== undefined) {
           // The plain page gets the same answer text and the app's own card markup.
-          const text = await (await answered).text();
           const cards = page.locator(`.match-list .match-card[data-matchid^="${benchId(size)}-"]`);
           const id = (await cards.first().getAttribute('data-matchid')) ?? '';
           const card = await cards.first().evaluate((node, matchId) => `<p class="round-line">Round 1</p>${node.outerHTML}`.split(matchId).join('__ID__'), id);
