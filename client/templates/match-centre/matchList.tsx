@@ -56,8 +56,8 @@ function makeCurrent(comp: Doc): void {
   DeviceStore.setJSON('currentComp', comp);
 }
 
-/** A row of the list before it is measured: its "Round" line and a card with one-line team names. */
-export const MATCH_ROW_ESTIMATE = 128;
+/** A row of the list before it is measured: its "Round" line and a card with two-line team names. */
+export const MATCH_ROW_ESTIMATE = 138;
 
 function Rounds(props: { heading: string; matches: Doc[]; current?: 'yes'; onTap: (matchId: string) => void }) {
   return (
