@@ -11,7 +11,7 @@
  * Everything stays on 127.0.0.1: Chromium resolves no other host, and a run that asked
  * for anything elsewhere fails the benchmark.
  *
- * Run: npx tsx bench/lighthouse.ts [--runs N] [--report <dir>] (N ≥ 1, default 3;
+ * Run: npx tsx bench/lighthouse.ts [--runs N] [--report <dir>] (N ≥ 1, default 5;
  * --report keeps each run's JSON report there)
  */
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -167,7 +167,7 @@ function summary(label: string, runs: Figures[]): Record<string, number> {
 }
 
 async function main(): Promise<void> {
-  const runs = Math.max(1, Number(option('--runs') ?? 3));
+  const runs = Math.max(1, Number(option('--runs') ?? 5));
   const reportDir = option('--report');
   if (reportDir) mkdirSync(reportDir, { recursive: true });
   const chromePath = findChromium();
@@ -175,7 +175,8 @@ async function main(): Promise<void> {
 
   // The static copy is served beside the app, from a copy of the build.
   const served = mkdtempSync(join(tmpdir(), 'pitchora-lighthouse-'));
-  const profileDir = join(served, '.profile');
+  // The profile sits apart from the served copy, so the sandbox never serves it.
+  const profileDir = mkdtempSync(join(tmpdir(), 'pitchora-lighthouse-profile-'));
   cpSync(resolve('dist'), served, { recursive: true });
   const sandbox = await startSandbox({ port: 0, distDir: served });
   let chrome: LaunchedChrome | undefined;
@@ -211,6 +212,7 @@ async function main(): Promise<void> {
     await chrome?.kill();
     await sandbox.close();
     rmSync(served, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
   }
 }
 

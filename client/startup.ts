@@ -127,11 +127,12 @@ export function startApp(root: HTMLElement): AppRouter {
   values = makeAppValues();
   tasks.push({
     // Match-day writes left unsent when the app last closed go out now, whichever screen opens.
-    // The sender (and the collections' updates it applies to accepted records) comes with its
-    // own chunk, beside the first screen's.
+    // The sender (with the collections' updates it applies to accepted records, and the match
+    // read it takes before a resend) comes with its own chunk, beside the first screen's.
     name: 'resume sending the outbox',
     run: () =>
-      void Promise.all([import('./api/data/sender'), import('./collections/updates')]).then(
+      // The match posts module registers the match read the sender needs to sum a resent score.
+      void Promise.all([import('./api/data/sender'), import('./collections/updates'), import('./api/data/matches')]).then(
         ([sender]) => sender.sendAllWaiting(),
         (error: unknown) => log.info('the outbox could not be resumed yet:', errorMessage(error)),
       ),

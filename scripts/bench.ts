@@ -1,6 +1,8 @@
 /**
- * `npm run bench`: runs every benchmark in bench/ one after the other and stops at the
- * first that fails. The cold-start benchmark needs the built app (npm run bench builds it).
+ * `npm run bench`: runs every benchmark in bench/ one after the other, each to its end
+ * (a missed goal does not hide the figures of those after it), then names those that
+ * failed and exits non-zero if any did. The cold-start and Lighthouse benchmarks need the
+ * built app (npm run bench builds it).
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -10,11 +12,18 @@ const scripts = readdirSync('bench')
   .filter((name) => name.endsWith('.ts'))
   .sort();
 
+const failed: string[] = [];
 for (const name of scripts) {
   console.log(`\n▶ bench/${name}`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', join('bench', name)], { stdio: 'inherit' });
   if (result.status !== 0) {
     console.log(`✖ bench/${name} failed`);
-    process.exit(result.status ?? 1);
+    failed.push(name);
   }
 }
+
+if (failed.length) {
+  console.log(`\n✖ ${failed.length} of ${scripts.length} benchmarks failed or missed a goal: ${failed.map((name) => `bench/${name}`).join(', ')}`);
+  process.exit(1);
+}
+console.log(`\n✔ all ${scripts.length} benchmarks met their goals`);

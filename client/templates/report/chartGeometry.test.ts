@@ -81,6 +81,16 @@ describe('chartGeometry', () => {
     expect(Math.abs(g.ends.home.labelY - g.ends.away.labelY)).toBeGreaterThanOrEqual(13);
   });
 
+  it.each([
+    ['0–0, no events', []],
+    ['3–0', [event(true, 3, 600)]],
+    ['2–2', [event(true, 2, 600), event(false, 2, 700)]],
+  ])('keeps low end scores (%s) a line apart and off the time axis labels', (_, scoringEvents) => {
+    const g = geometryOf(reportOf({ scoringEvents }));
+    expect(Math.abs(g.ends.home.labelY - g.ends.away.labelY)).toBeGreaterThanOrEqual(13);
+    expect(Math.max(g.ends.home.labelY, g.ends.away.labelY)).toBeLessThanOrEqual(g.plot.bottom + 4);
+  });
+
   it('has score ticks up to above the highest score, time ticks every 20 minutes', () => {
     const g = geometryOf(reportOf({ scoringEvents: Array.from({ length: 9 }, (_, i) => event(true, 5, (i + 1) * 300)) }));
     expect(g.yTicks.map((t) => t.value)).toEqual([0, 10, 20, 30, 40, 50]);
@@ -109,5 +119,17 @@ describe('the shared image', () => {
     expect(cut.endsWith('…')).toBe(true);
     expect(perChar(cut)).toBeLessThanOrEqual(100);
     expect(fitText('x'.repeat(80), 100, 20, 400, () => undefined).length).toBeLessThan(20);
+  });
+
+  it("writes a demo club's team name whole, smaller, where its half of the image holds it; a longer one is cut", () => {
+    const named = (homeName: string) => {
+      const report = reportOf({ homeTeam: { _id: 'h', name: homeName }, scoringEvents: [event(true, 5, 600)] });
+      const svg = new DOMParser().parseFromString(reportImageSvg(report, geometryOf(report), () => undefined), 'image/svg+xml');
+      return [...svg.querySelectorAll('text')].find((t) => t.getAttribute('y') === '150' && t.getAttribute('text-anchor') === 'start');
+    };
+    const fits = named('Harbour Rovers Premier');
+    expect(fits?.textContent).toBe('Harbour Rovers Premier');
+    expect(Number(fits?.getAttribute('font-size'))).toBeLessThan(28);
+    expect(named('Harbour Rovers Premier Development Squad')?.textContent?.endsWith('…')).toBe(true);
   });
 });

@@ -109,6 +109,12 @@ export function chartGeometry(report: MatchReport, timelineLabel: (index: number
     ends.home.labelY = round1(mid + (homeAbove ? -6.5 : 6.5));
     ends.away.labelY = round1(mid + (homeAbove ? 6.5 : -6.5));
   }
+  // Low level scores (0–0) would push the lower one onto the time axis' labels: both move up instead.
+  const below = Math.max(ends.home.labelY, ends.away.labelY) - (plot.bottom + 4);
+  if (below > 0) {
+    ends.home.labelY = round1(ends.home.labelY - below);
+    ends.away.labelY = round1(ends.away.labelY - below);
+  }
 
   const cards: CardMark[] = (['home', 'away'] as const).flatMap((side) =>
     report[side].cards.filter((card) => card.movSecs !== undefined).map((card) => ({ id: card.id, side, colour: card.colour, x: x((card.movSecs ?? 0) / 60) })),

@@ -97,6 +97,14 @@ describe('match report screen', () => {
     expect(document.querySelector('.chart-point')?.textContent).toBe("23' Try — #9 A. Rangi — 5–0");
   });
 
+  it('a match without a score (a forfeit) asks for no tap on a point it does not have', () => {
+    Matches.insert({ ...MATCH, status: 'Forfeit', scores: { homeTeam: 0, awayTeam: 0 }, scoringEvents: [], playerMovements: [] });
+    openReport();
+    expect(document.querySelector('.final-score')?.textContent).toBe('0–0');
+    expect(document.querySelector('[data-point]')).toBeNull();
+    expect(screen.queryByText('Tap a point to see the score.')).toBeNull();
+  });
+
   it('"Share" hands over the summary and the PNG; a cancelled share shows nothing', async () => {
     Matches.insert(MATCH);
     openReport();

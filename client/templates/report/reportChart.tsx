@@ -111,9 +111,12 @@ export default function ReportChart(props: ReportChartProps) {
             <bdi>{props.report.away.name}</bdi>
           </li>
         </ul>
-        <p class="chart-point" aria-live="polite">
-          {selected()?.label ?? 'Tap a point to see the score.'}
-        </p>
+        {/* A match without a score has no point to tap. */}
+        <Show when={g().points.length > 0}>
+          <p class="chart-point" aria-live="polite">
+            {selected()?.label ?? 'Tap a point to see the score.'}
+          </p>
+        </Show>
         <p id={descId} class="visually-hidden">
           {props.description}
         </p>

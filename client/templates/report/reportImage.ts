@@ -88,13 +88,21 @@ export function reportImageSvg(report: MatchReport, geometry: ChartGeometry, mea
   const heading = [report.competition, report.round].filter(Boolean).join(' · ');
   const when = [report.date, report.kickOff].filter(Boolean).join(', ');
   const state = report.state === 'live' ? `LIVE${report.liveMinute ? ` ${report.liveMinute}'` : ''}` : report.stateText;
-  const nameBox = 260;
+  // Each team has half the width at its row (the score is drawn below): a name steps down
+  // from 28 to 22 px to fit before it is cut.
+  const nameBox = (W - 64 - 24) / 2;
+  const teamName = (name: string) => {
+    const size = [28, 25, 22].find((px) => fitText(name, nameBox, px, 700, measure) === name) ?? 22;
+    return { content: fitText(name, nameBox, size, 700, measure), size };
+  };
+  const home = teamName(report.home.name);
+  const away = teamName(report.away.name);
   const lines: string[] = [
     `<rect width="${W}" height="${IMAGE_HEIGHT}" fill="#ffffff"/>`,
     text(fitText(heading || 'Match report', W - 64, 24, 600, measure), { x: mid, y: 52, size: 24, weight: 600, anchor: 'middle' }),
     text(fitText([report.venue, when].filter(Boolean).join(' · '), W - 64, 20, 400, measure), { x: mid, y: 84, size: 20, anchor: 'middle', fill: '#333333' }),
-    text(fitText(report.home.name, nameBox, 28, 700, measure), { x: 32, y: 150, size: 28, weight: 700, fill: SIDE_COLOURS.home }),
-    text(fitText(report.away.name, nameBox, 28, 700, measure), { x: W - 32, y: 150, size: 28, weight: 700, anchor: 'end', fill: SIDE_COLOURS.away }),
+    text(home.content, { x: 32, y: 150, size: home.size, weight: 700, fill: SIDE_COLOURS.home }),
+    text(away.content, { x: W - 32, y: 150, size: away.size, weight: 700, anchor: 'end', fill: SIDE_COLOURS.away }),
     text(`${report.home.score} – ${report.away.score}`, { x: mid, y: 230, size: 64, weight: 700, anchor: 'middle' }),
     text(state, { x: mid, y: 270, size: 20, weight: 700, anchor: 'middle', fill: report.state === 'live' ? '#b00020' : '#1a1a1a' }),
   ];
