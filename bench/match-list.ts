@@ -4,7 +4,7 @@
  * every card drawn with one `innerHTML` of the app's own card markup, under the app's
  * stylesheets), the two interleaved in each round:
  *  - the end of the matches answer to the frame showing the first screenful of cards;
- *  - the matches mirrored (the screen's "matchList:loaded" mark) to the frame after the
+ *  - the matches stored (the screen's "matchList:loaded" mark) to the frame that shows the
  *    list's last change (drawing done), and the DOM nodes and JS heap it leaves;
  *  - a scroll of one screen down the list, to the frame after it.
  * Growth per step shows super-linear cost. Goals: first screenful ≤ 150 ms after the
@@ -19,6 +19,7 @@ import { launchChromium, newPhoneContext, PHONE_VIEWPORT, slowCpu } from '../e2e
 import { DEMO, signIn, tab } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
 import { buildWorld } from '../sandbox/seed';
+import { visible } from '../sandbox/routes/data/respond';
 import type { World } from '../sandbox/types';
 
 const SIZES = (process.env.BENCH_SIZES ?? '50,500,2000,5000').split(',').map(Number);
@@ -65,7 +66,7 @@ interface Draw {
 }
 
 // Page scripts go in as text: the TypeScript runner would wrap named functions in a helper the page lacks.
-const FRAME = 'const frameAfter = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));';
+const FRAME = "const frameAfter = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));";
 
 async function drawOnce(page: Page, size: number): Promise<Draw> {
   const select = page.getByRole('combobox', { name: 'Competition' });
@@ -93,7 +94,8 @@ async function drawOnce(page: Page, size: number): Promise<Draw> {
       const observer = new MutationObserver(() => {
         if (!mine()) return;
         clearTimeout(quiet);
-        frameAfter().then((at) => { last = at; });
+        // The start of the frame that shows the change: work the page queues after it (storing its copy) is not drawing.
+        requestAnimationFrame(() => { last = performance.now(); });
         quiet = setTimeout(() => { observer.disconnect(); resolve(last); }, 1000);
       });
       observer.observe(area(), { childList: true, subtree: true });
@@ -179,8 +181,8 @@ function printSize(size: number, f: Figures): void {
   const pick = (key: keyof Draw) => median(f.draws.map((d) => d[key]));
   console.log(`\n${size} matches (${f.draws.length} draws, reference: the answer parsed, one innerHTML of ${size} cards)`);
   console.log(`  answer received to first screen drawn: median ${ms(pick('answerToFirst'))} (reference all cards ${ms(ref)}, ratio ${(pick('answerToFirst') / ref).toFixed(2)})`);
-  console.log(`  matches mirrored to first screen drawn: median ${ms(pick('loadedToFirst'))}`);
-  console.log(`  matches mirrored to drawing done: median ${ms(pick('loadedToSettled'))} (reference ${ms(ref)}, ratio ${(pick('loadedToSettled') / ref).toFixed(2)})`);
+  console.log(`  matches stored to first screen drawn (negative: drawn before they were stored): median ${ms(pick('loadedToFirst'))}`);
+  console.log(`  matches stored to drawing done: median ${ms(pick('loadedToSettled'))} (reference ${ms(ref)}, ratio ${(pick('loadedToSettled') / ref).toFixed(2)})`);
   console.log(`  scroll one screen to the next frame: p95 ${ms(percentile(f.scroll, 95))}, median ${ms(median(f.scroll))} (reference p95 ${ms(refScroll)}, ratio ${(percentile(f.scroll, 95) / refScroll).toFixed(2)})`);
   console.log(`  DOM nodes in the list: ${pick('nodes')}; JS heap after drawing: ${median(f.heap).toFixed(1)} MB`);
 }
@@ -244,21 +246,10 @@ async function main(): Promise<void> {
       for (const size of SIZES) {
         const f = figures.get(size)!;
         await page.bringToFront();
-        // The answer text is taken as it passes: a large body read afterwards may be gone from
-        // the browser's inspector cache.
-        let text: string | undefined;
-        const address = new RegExp(`/competitions/${benchId(size)}/matches`);
-        if (round === 0) {
-          await page.route(address, async (route) => {
-            const response = await route.fetch();
-            text = await response.text();
-            await route.fulfill({ response, body: text });
-          });
-        }
         const draw = await drawOnce(page, size);
-        if (round === 0) await page.unroute(address);
-        if (text !== undefined) {
-          // The plain page gets the same answer text and the app's own card markup.
+        if (round === 0) {
+          // The plain page gets the answer text the sandbox sends and the app's own card markup.
+          const text = JSON.stringify({ matches: sandbox.world().matches.filter((m) => (m.competition as Doc)._id === benchId(size)).map(visible) });
           const cards = page.locator(`.match-list .match-card[data-matchid^="${benchId(size)}-"]`);
           const id = (await cards.first().getAttribute('data-matchid')) ?? '';
           const card = await cards.first().evaluate((node, matchId) => `<p class="round-line">Round 1</p>${node.outerHTML}`.split(matchId).join('__ID__'), id);

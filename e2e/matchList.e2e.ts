@@ -3,6 +3,7 @@ import type { Doc } from '../client/collections/types';
 import { calendarDayIn, onWorldDay, worldDay, zonedTime } from '../sandbox/seed/dates';
 import type { World } from '../sandbox/types';
 import { test, expect } from './fixtures';
+import { seriousViolations } from './axe';
 import { listedRows, scrollToRow } from './lists';
 import { DEMO, signIn, tab } from './session';
 
@@ -72,4 +73,29 @@ test('at 00:51 on the sandbox\'s day in its zone, the day\'s matches are Upcomin
   expect(kickoff).toMatch(/PM$/);
   const card = await scrollToRow(page, page.locator(`.match-list .match-card[data-matchid="${match._id}"]`));
   await expect.poll(() => card.locator('.card-time').textContent()).toBe(kickoff);
+});
+
+test('a long list draws the cards near the screen: each tells its place, scrolling reaches the last, a focused card stays and opens from the keyboard', async ({ page, sandbox }) => {
+  const premier = sandbox.world().matches.filter((m) => (m.competition as { name?: string }).name === COMPETITION);
+  await signIn(page, DEMO.manager);
+  await openMatchday(page);
+  const cards = page.locator('.match-list .match-card');
+  await expect.poll(() => cards.count()).toBeGreaterThan(3);
+  expect(await cards.count()).toBeLessThan(premier.length);
+  // The two lists' sizes add up to the competition's matches, however few are drawn.
+  const setSize = (name: string) => page.getByRole('list', { name }).locator(':scope > [aria-setsize]').first().getAttribute('aria-setsize');
+  expect(Number(await setSize('Upcoming Rounds')) + Number(await setSize('Previous Rounds'))).toBe(premier.length);
+
+  // The first card keeps the focus while the list scrolls to its end.
+  const first = cards.first();
+  const firstId = (await first.getAttribute('data-matchid')) ?? '';
+  await first.focus();
+  await page.locator('#content').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+  const previous = page.getByRole('list', { name: 'Previous Rounds' });
+  await expect.poll(() => previous.locator(':scope > [aria-posinset]').last().getAttribute('aria-posinset')).toBe(await previous.locator(':scope > [aria-posinset]').last().getAttribute('aria-setsize'));
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-matchid'))).toBe(firstId);
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Matchday Mode' }).waitFor();
 });

@@ -29,9 +29,11 @@ export async function getMatches(competitionId: string, screen?: ScreenFields): 
     const matches = toDocList(answer.matches, 'matches').map((m) => withOutbox(m, arrival));
     if (!read.current()) return;
     // A screen that can draw from the answer itself shows its first screenful before the
-    // whole answer is stored (copying thousands of matches into the collection takes a while).
+    // whole answer is stored (copying thousands of matches into the collection takes a
+    // while): the frame that paints it, and the one after, go before the copying.
     if (screen?.has('matchPreview')) {
       setIfPresent(screen, 'matchPreview', matches);
+      await page().afterNextFrame();
       await page().afterNextFrame();
       if (!read.current()) return;
     }

@@ -115,7 +115,7 @@ describe('matches', () => {
     expect(s.get('matchLoading')).toBe(false);
   });
 
-  it('getMatches hands a screen that draws from the answer its matches first, and stores them after the next frame', async () => {
+  it('getMatches hands a screen that draws from the answer its matches first, and stores them two frames later', async () => {
     Matches.insert({ _id: 'old', competition: { _id: 'c0' } });
     const s = createScreenState<{ matchLoading: boolean; errormsg: string; matchPreview: unknown }>('matchList', {
       matchLoading: true,
@@ -124,14 +124,17 @@ describe('matches', () => {
     });
     answers({ matches: [{ _id: 'm1', competition: { _id: 'c1' } }] });
     const fake = installFakePlatform();
-    let frameDrawn: () => void = () => undefined;
-    fake.page.afterNextFrame = () => new Promise<void>((done) => (frameDrawn = done));
+    const frames: (() => void)[] = [];
+    fake.page.afterNextFrame = () => new Promise<void>((done) => frames.push(done));
 
     const read = getMatches('c1', s);
     await vi.waitFor(() => expect(s.get('matchPreview')).toEqual([{ _id: 'm1', competition: { _id: 'c1' } }]));
     expect(ids(Matches.find())).toEqual(['old']);
     expect(s.get('matchLoading')).toBe(true);
-    frameDrawn();
+    frames.shift()?.();
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    expect(ids(Matches.find())).toEqual(['old']);
+    frames.shift()?.();
     await read;
     expect(ids(Matches.find())).toEqual(['m1']);
     expect([s.get('matchPreview'), s.get('matchLoading')]).toEqual([undefined, false]);

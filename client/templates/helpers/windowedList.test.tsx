@@ -44,12 +44,16 @@ function scrollListTo(offset: number) {
   document.dispatchEvent(new Event('scroll'));
 }
 
-function draw(list: () => Item[]) {
-  return render(() => (
+const frame = () => new Promise((done) => setTimeout(done, 0));
+
+/** Draws the list and lets the frame after its first draw pass. */
+async function draw(list: () => Item[]) {
+  render(() => (
     <WindowedList items={list()} key={(item) => item.id} estimate={() => 50} overscan={100} label="Rows">
       {(item) => <button type="button">{item.id}</button>}
     </WindowedList>
   ));
+  await frame();
 }
 
 beforeEach(() => {
@@ -63,9 +67,15 @@ afterEach(() => {
 });
 
 describe('a windowed list', () => {
-  it('draws the rows of the screen and its overscan only, each with its place in the whole list', () => {
+  it('draws the screen first, then its overscan too, each row with its place in the whole list', async () => {
     const all = items(5000);
-    draw(() => all);
+    render(() => (
+      <WindowedList items={all} key={(item) => item.id} estimate={() => 50} overscan={100} label="Rows">
+        {(item) => <button type="button">{item.id}</button>}
+      </WindowedList>
+    ));
+    expect(rows()).toHaveLength(10);
+    await frame();
     const list = document.querySelector<HTMLElement>('.windowed-list')!;
     expect(list.getAttribute('role')).toBe('list');
     expect(list.getAttribute('aria-label')).toBe('Rows');
@@ -78,9 +88,9 @@ describe('a windowed list', () => {
     expect(top('r3')).toBe('translateY(150px)');
   });
 
-  it('follows the scrolling, drawing as many rows deep in the list as at its top', () => {
+  it('follows the scrolling, drawing as many rows deep in the list as at its top', async () => {
     const list = items(5000);
-    draw(() => list);
+    await draw(() => list);
     scrollListTo(100_000);
     expect(keys()[0]).toBe('r1998');
     expect(rows()).toHaveLength(14);
@@ -88,18 +98,18 @@ describe('a windowed list', () => {
     expect(rows()[2].getAttribute('aria-posinset')).toBe('2001');
   });
 
-  it('places rows by their measured heights once drawn, estimates standing for the rest', () => {
+  it('places rows by their measured heights once drawn, estimates standing for the rest', async () => {
     const list = items(100);
-    draw(() => list);
+    await draw(() => list);
     FakeResizeObserver.last!.measure({ r0: 120, r1: 30 });
     expect(top('r1')).toBe('translateY(120px)');
     expect(top('r2')).toBe('translateY(150px)');
     expect(document.querySelector<HTMLElement>('.windowed-list')!.style.height).toBe(`${120 + 30 + 98 * 50}px`);
   });
 
-  it('keeps the focused row drawn while the list scrolls away from it, and lets it go once the focus leaves', () => {
+  it('keeps the focused row drawn while the list scrolls away from it, and lets it go once the focus leaves', async () => {
     const list = items(1000);
-    draw(() => list);
+    await draw(() => list);
     const focused = document.querySelector<HTMLElement>('[data-row-key="r2"] button')!;
     focused.focus();
     scrollListTo(20_000);
@@ -110,9 +120,9 @@ describe('a windowed list', () => {
     expect(keys()[0]).toBe('r398');
   });
 
-  it('draws a new list from where the screen is, its count and places its own', () => {
+  it('draws a new list from where the screen is, its count and places its own', async () => {
     const [list, setList] = createSignal(items(5000));
-    draw(list);
+    await draw(list);
     setList(items(3, 'n'));
     expect(keys()).toEqual(['n0', 'n1', 'n2']);
     expect(rows()[2].getAttribute('aria-setsize')).toBe('3');

@@ -36,6 +36,8 @@ export default function WindowedList<T>(props: WindowedListProps<T>) {
   // The screen's height is read with the list's place only: reading it while rows change would force a layout.
   const [view, setView] = createSignal({ top: 0, height: page().viewportHeight() });
   const [focusedKey, setFocusedKey] = createSignal<string>();
+  // The first draw covers the screen only, so that it is painted as soon as it can be; the rows around it follow a frame later.
+  const [warm, setWarm] = createSignal(false);
   let box: HTMLElement | undefined;
 
   // Only heights unlike the estimate are kept, so a list of rows as estimated needs no look-ups per keystroke.
@@ -51,7 +53,7 @@ export default function WindowedList<T>(props: WindowedListProps<T>) {
   const range = createMemo<RowRange>(
     () => {
       const { top, height } = view();
-      return visibleRange(offsets(), top, top + height, props.overscan ?? height);
+      return visibleRange(offsets(), top, top + height, warm() ? (props.overscan ?? height) : 0);
     },
     { start: 0, end: 0 },
     { equals: sameRange },
@@ -107,6 +109,9 @@ export default function WindowedList<T>(props: WindowedListProps<T>) {
     onCleanup(() => document.removeEventListener('scroll', track, { capture: true }));
     if (box) sizes?.observe(box);
     track();
+    void page()
+      .afterNextFrame()
+      .then(() => setWarm(true));
   });
 
   const onFocusIn = (event: FocusEvent) => {

@@ -44,6 +44,8 @@ export interface MatchListFields {
   matchPreview: Doc[] | undefined;
 }
 
+/** The longest the device copy of a loaded list waits for the page to be idle. */
+const KEEP_COPY_WITHIN_MS = 2000;
 export const NOT_AVAILABLE_TEXT = 'Not currently available';
 export const LOADED_MARK = 'matchList:loaded';
 export const OFFLINE_LIST_TEXT = 'No signal — the matches kept on this phone are shown. Pull down to refresh once the signal returns.';
@@ -56,8 +58,8 @@ function makeCurrent(comp: Doc): void {
   DeviceStore.setJSON('currentComp', comp);
 }
 
-/** A row of the list before it is measured: its "Round" line and a card with one-line team names. */
-export const MATCH_ROW_ESTIMATE = 128;
+/** A row of the list before it is measured: its "Round" line and a card with two-line team names. */
+export const MATCH_ROW_ESTIMATE = 138;
 
 function Rounds(props: { heading: string; matches: Doc[]; current?: 'yes'; onTap: (matchId: string) => void }) {
   return (
@@ -104,14 +106,13 @@ export default function MatchList(_props: ScreenProps) {
   const loadMatches = (id: string) =>
     loader.load(id).then(() => {
       if (matchesLoad.failed()) return void restoreMatchesCopy(id);
-      // Kept after the list is on screen: writing thousands of matches to the device takes a while.
-      return page()
-        .afterNextFrame()
-        .then(() => {
-          if (left || untrack(currentId) !== id) return;
-          keepListCopy(id);
-          if (page().isOnline()) void fetchAheadTeamlists(untrack(listed));
-        });
+      // Kept once the list is on screen and the page is idle: writing thousands of matches to the device takes a while.
+      // A pull's "Refreshing…" line does not wait for it.
+      page().whenIdle(() => {
+        if (left || untrack(currentId) !== id) return;
+        keepListCopy(id);
+        if (page().isOnline()) void fetchAheadTeamlists(untrack(listed));
+      }, KEEP_COPY_WITHIN_MS);
     });
   let left = false;
   onCleanup(() => (left = true));

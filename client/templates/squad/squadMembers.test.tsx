@@ -12,10 +12,11 @@ beforeEach(() => installFakePlatform({ page: { viewportHeight: 480 } }));
 afterEach(cleanup);
 
 describe('the member rows of a large club', () => {
-  it('draw only the rows near the screen, a new list from its own first row, and a tap toggles its member', () => {
+  it('draw only the rows near the screen, a new list from its own first row, and a tap toggles its member', async () => {
     const [list, setList] = createSignal(members(10_000));
     const onToggle = vi.fn();
     render(() => <SquadMembers members={list()} selected={new Set(['M1'])} mark="check" onToggle={onToggle} />);
+    await new Promise((done) => setTimeout(done, 0));
     const rows = () => [...document.querySelectorAll<HTMLElement>('.squad-members li')];
     // The screen and the overscan below it, at one row height each.
     expect(rows()).toHaveLength((480 + MEMBER_OVERSCAN) / MEMBER_ROW_HEIGHT);
