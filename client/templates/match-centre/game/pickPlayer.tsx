@@ -105,7 +105,12 @@ export default function PickPlayer(props: PickPlayerProps) {
   }
 
   // One redraw for the whole recording: the new score, the closed dialog and the cleared choice.
-  const record = (skip: boolean) => batch(() => recordNow(skip));
+  // The tapped button lets go of its focus first, while the page is still as last drawn: losing
+  // focus inside the redraw (the dialog closing under it) restyles the page once more in the tap.
+  const record = (skip: boolean, tapped?: HTMLElement) => {
+    tapped?.blur();
+    batch(() => recordNow(skip));
+  };
 
   function recordNow(skip: boolean): void {
     try {
@@ -194,7 +199,7 @@ export default function PickPlayer(props: PickPlayerProps) {
         </div>
         <div class="modal-footer">
           <Show when={currentEntry()?.type === 'scoring'}>
-            <button type="button" class="btn" onClick={() => record(true)}>
+            <button type="button" class="btn" onClick={(event) => record(true, event.currentTarget)}>
               Skip
             </button>
           </Show>
@@ -223,7 +228,7 @@ export default function PickPlayer(props: PickPlayerProps) {
         setSecs={setSecs}
         hint={hint()}
         onBack={() => setStep(isBlueCard() ? 'blueCard' : 'players')}
-        onConfirm={() => record(false)}
+        onConfirm={(button) => record(false, button)}
       />
     </>
   );

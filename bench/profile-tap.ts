@@ -1,0 +1,98 @@
+/**
+ * CPU profile of the "Skip" tap on the match screen (CPU 4×): self time per function over 20 taps.
+ * Needs the app built. Run: npx tsx bench/profile-tap.ts
+ */
+import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
+import { openMatchFromList, todaysListedMatch } from '../e2e/matchScreen';
+import { DEMO, signIn } from '../e2e/session';
+import { startSandbox } from '../sandbox/server';
+
+type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] };
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox({ port: 0, distDir: process.env.DIST_DIR });
+  const browser = await launchChromium();
+  try {
+    const context = await newPhoneContext(browser, sandbox.url);
+    const page = await context.newPage();
+    const { match } = todaysListedMatch(sandbox.world());
+    await signIn(page, DEMO.manager);
+    await page.waitForLoadState('networkidle');
+    await openMatchFromList(page, match._id);
+    await page.waitForLoadState('networkidle');
+    await slowCpu(page);
+    await page.getByRole('button', { name: '1st Half' }).click();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    for (let i = 0; i < 3; i += 1) {
+      await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' }).click();
+      await page.waitForTimeout(300);
+    }
+    await page.evaluate(`(() => { const seen = (window.__rc = {}); window.__blur = true; const orig = Node.prototype.replaceChild;
+      const d = (n) => n ? (n.nodeName + '.' + (n.className || '') + '#' + (n.childNodes ? n.querySelectorAll ? n.querySelectorAll('*').length : 0 : 0)) : '-';
+      Node.prototype.replaceChild = function (a, b) { const k = d(this) + ' :: ' + d(b) + ' -> ' + d(a); const t0 = performance.now(); const r = orig.call(this, a, b); seen[k] = (seen[k] || 0) + performance.now() - t0; return r; };
+      const origR = Node.prototype.removeChild;
+      Node.prototype.removeChild = function (b) { const k = 'REMOVE ' + d(this) + ' :: ' + d(b); const f = b.contains && b.contains(document.activeElement);
+        let t0 = performance.now(); if (f && window.__blur) document.activeElement.blur(); seen[k + ' blur'] = (seen[k + ' blur'] || 0) + performance.now() - t0;
+        t0 = performance.now(); const r = origR.call(this, b); seen[k] = (seen[k] || 0) + performance.now() - t0; return r; };
+    })()`);
+    await cdp.send('Profiler.start');
+    for (let i = 0; i < 20; i += 1) {
+      await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
+      await page.waitForTimeout(200);
+      await page.evaluate('window.__tapMark = performance.now()');
+      await page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' }).click();
+      await page.waitForTimeout(300);
+    }
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
+    const self = new Map<number, number>();
+    profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const key = (n: Node) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+    const selfBy = new Map<string, number>();
+    const totalBy = new Map<string, number>();
+    for (const [id, t] of self) {
+      const n = byId.get(id)!;
+      selfBy.set(key(n), (selfBy.get(key(n)) ?? 0) + t);
+      const seen = new Set<string>();
+      for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
+        const k = key(byId.get(cur)!);
+        if (seen.has(k)) continue;
+        seen.add(k);
+        totalBy.set(k, (totalBy.get(k) ?? 0) + t);
+      }
+    }
+    const under = new Map<string, number>();
+    const focus = process.env.FOCUS ?? '_el$10.$$click';
+    for (const [id, t] of self) {
+      const stack: string[] = [];
+      for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) stack.push(key(byId.get(cur)!));
+      const at = stack.findIndex((k) => k.startsWith(focus + ' '));
+      if (at < 0) continue;
+      const seen = new Set<string>();
+      for (const k of stack.slice(0, at + 1)) { if (seen.has(k)) continue; seen.add(k); under.set(k, (under.get(k) ?? 0) + t); }
+    }
+    const stacks = new Map<string, number>();
+    for (const [id, t] of self) {
+      if (byId.get(id)!.callFrame.functionName !== (process.env.LEAF ?? 'replaceChild')) continue;
+      const st: string[] = [];
+      for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) st.push(key(byId.get(cur)!));
+      const k = st.slice(0, 25).join(' < ');
+      stacks.set(k, (stacks.get(k) ?? 0) + t);
+    }
+    console.log([...stacks].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([k, v]) => (v / 20000).toFixed(2) + ' ' + k.replaceAll(' < ', '\n    < ')).join('\n\n'));
+    const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${(v / 1000 / 20).toFixed(2).padStart(7)} ms/tap  ${k}`).join('\n');
+    console.log(JSON.stringify(await page.evaluate('window.__rc'), null, 1));
+    console.log('SELF\n' + top(selfBy, 40));
+    console.log('\nTOTAL\n' + top(totalBy, 70));
+    console.log('\nUNDER ' + focus + '\n' + top(under, 80));
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
+main().catch((e: unknown) => { console.error(e); process.exitCode = 1; });
