@@ -36,6 +36,15 @@ function nationalIdsSince(sandbox: SandboxHandle, from: number): string[] {
     .map((r) => String(r.headers.nationalid ?? ''));
 }
 
+/** The paths of the requests for one competition (its matches) since `from`. */
+function competitionPathsSince(sandbox: SandboxHandle, from: number): string[] {
+  return sandbox
+    .lastRequests()
+    .slice(from)
+    .map((r) => r.path)
+    .filter((path) => /\/competitions\/[^/]+\//.test(path));
+}
+
 async function switchTo(page: Page, id: string): Promise<void> {
   await box(page).click();
   await option(page, id).click();
@@ -59,6 +68,8 @@ test('the official switches to Korvania and back: configuration, flag and every 
   ]);
   await page.locator('.national-panel-head').click();
 
+  // The overview has chosen a Haven competition and kept it on the device.
+  await expect.poll(() => deviceValue(page, 'currentComp')).toContain('"hvn-');
   const before = sandbox.lastRequests().length;
   await switchTo(page, 'KRV');
   expect(await shownNational(page)).toEqual({ code: 'KRV', flag: 'kv.svg' });
@@ -72,6 +83,9 @@ test('the official switches to Korvania and back: configuration, flag and every 
   // The overview now offers Korvania's competitions only.
   await expect.poll(() => competitionChoices(page)).toContain('Korvan Championship');
   expect((await competitionChoices(page)).every((name) => name.startsWith('Korvan'))).toBe(true);
+  // Nothing of Haven's competitions is asked for under Korvania.
+  await expect.poll(() => deviceValue(page, 'currentComp')).toContain('"krv-');
+  expect(competitionPathsSince(sandbox, before).filter((path) => !path.includes('/krv-'))).toEqual([]);
   const afterSwitch = sandbox.lastRequests().length;
   await page.reload();
   await box(page).locator('.national-code').waitFor();
@@ -79,11 +93,14 @@ test('the official switches to Korvania and back: configuration, flag and every 
   expect(ids.length).toBeGreaterThan(0);
   expect(new Set(ids)).toEqual(new Set(['KRV']));
 
+  const backAt = sandbox.lastRequests().length;
   await switchTo(page, 'HVN');
   expect(await shownNational(page)).toEqual({ code: 'HVN', flag: 'hv.svg' });
   expect(await deviceValue(page, 'activeNationalId')).toBe('HVN');
   await expect.poll(() => competitionChoices(page)).toContain('Premier Grade');
   expect((await competitionChoices(page)).some((name) => name.startsWith('Korvan'))).toBe(false);
+  await expect.poll(() => deviceValue(page, 'currentComp')).toContain('"hvn-');
+  expect(competitionPathsSince(sandbox, backAt).filter((path) => !path.includes('/hvn-'))).toEqual([]);
 });
 
 test('a failed user-data request leaves the previous national fully in place', async ({ page, sandbox }) => {

@@ -69,10 +69,12 @@ export function profileList(value: unknown): FoundProfile[] {
 
 /** After a switch or a join: the match-day screens start again in the now active national. */
 export function enterActiveNational(): void {
+  // The competition chosen before belongs to the national left: kept, the reloaded web app
+  // would ask the new national for its matches and the editor would fall back on it.
+  DeviceStore.remove('currentComp');
   if (shell().isNative) {
     Competitions.clear();
     SessionStore.set('currentComp', undefined);
-    DeviceStore.remove('currentComp');
     SessionStore.set('refreshTrigger', Math.random());
     // Already on the team lists, going there would be skipped: the screen is entered
     // afresh so that it loads the now active national's competitions.

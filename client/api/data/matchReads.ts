@@ -4,6 +4,7 @@
  * loads the reads without the sending.
  */
 import { Matches } from '../../collections';
+import type { Doc } from '../../collections/types';
 import { createLogger } from '../../basics';
 import { httpRequest } from '../../lib/httpRequest';
 import { isDoc, mirror, toDocList } from '../../lib/mirror';
@@ -49,19 +50,30 @@ export async function getMatches(competitionId: string, screen?: ScreenFields): 
 
 /** Replaces the local match whole, with this device's unsent records put back; nothing else is removed. */
 export async function getMatch(matchId: string, screen?: ScreenFields): Promise<void> {
+  await readMatch(matchId, screen);
+}
+
+/**
+ * Reads the match and keeps it locally (unless a newer read of it has started); resolves
+ * with the document read, this device's unsent records put back, even when a newer read
+ * took its place locally, so the sender can sum scores over what it read itself.
+ * Resolves undefined when the read failed or brought no match.
+ */
+export async function readMatch(matchId: string, screen?: ScreenFields): Promise<Doc | undefined> {
   const read = startRead(`getMatch ${matchId}`, screen);
   const startedAt = outboxStamp();
   try {
     const answer = answerRecord(await httpRequest({ method: 'GET', path: `${API}/matches/${seg(matchId)}`, template: screen }));
-    if (!read.current()) return;
-    if (answer.match !== undefined && answer.match !== null) {
-      if (!isDoc(answer.match)) throw new Error('Unexpected answer: match has no _id');
-      Matches.upsert(withOutbox(answer.match, { readStartedAt: startedAt, removedHere: isRemoved }));
-    }
+    if (answer.match === undefined || answer.match === null) return undefined;
+    if (!isDoc(answer.match)) throw new Error('Unexpected answer: match has no _id');
+    const match = withOutbox(answer.match, { readStartedAt: startedAt, removedHere: isRemoved });
+    if (read.current()) Matches.upsert(match);
+    return match;
   } catch (error) {
-    if (!read.tellsScreen()) return;
+    if (!read.tellsScreen()) return undefined;
     log.error('match not loaded', matchId, error);
     setIfPresent(screen, 'errormsg', ERROR_TEXT);
+    return undefined;
   } finally {
     if (read.tellsScreen()) setFields(screen, { formSubmit: false, matchLoading: false });
   }

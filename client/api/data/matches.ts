@@ -6,7 +6,7 @@ import { createLogger, isRecord } from '../../basics';
 import { Router } from '../../lib/router';
 import { setFields, type ScreenFields } from '../../lib/screen';
 import { ERROR_TEXT } from './common';
-import { getMatch } from './matchReads';
+import { readMatch } from './matchReads';
 import { addUpdate, isUnsent, type UpdateKind } from './outbox';
 import { sendOutbox, setMatchLoader } from './sender';
 
@@ -16,7 +16,7 @@ const log = createLogger('data/matches');
 export type MatchUpdate = UpdateDocument;
 
 // A scoring record resent without the match at hand reads it first, to sum its side's score.
-setMatchLoader((matchId) => getMatch(matchId));
+setMatchLoader((matchId) => readMatch(matchId));
 
 /**
  * Keeps the update in the outbox and sends the match's writes. Resolves true once the

@@ -160,7 +160,8 @@ describe('resend', () => {
 
     expect(postedIds()).toEqual(['e1', 'v1', 'e2']);
     expect(most).toBe(1);
-    expect(posted()[0].update.$set).toEqual({ 'scores.homeTeam': 10 });
+    // Each carries the score the backend holds once it lands: the later record is not counted before it goes.
+    expect([posted()[0].update.$set, posted()[2].update.$set]).toEqual([{ 'scores.homeTeam': 5 }, { 'scores.homeTeam': 10 }]);
     expect(posted()[1]).toMatchObject({ playerupdate: firstAvailability, playerid: 'p9', compcase: firstCase });
     expect(JSON.stringify(posted())).not.toContain('locallySaved');
     expect(unsentCount('m1')).toBe(0);

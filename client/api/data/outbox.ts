@@ -306,6 +306,14 @@ function nextSeq(state: Loaded): number {
   return Math.max(last + 1, Date.now());
 }
 
+// Records made in this window (by store key); others came from the store or another window.
+const madeHere = new Set<string>();
+
+/** Whether this window made the record (it knows whether it was accepted); not so for another window's. */
+export function isMadeHere(matchId: string, id: string, userId = outboxUser()): boolean {
+  return userId !== undefined && madeHere.has(keyOf(userId, matchId, id));
+}
+
 /**
  * Keeps the records for the signed-in user. Returns false when there is no user or the
  * store refused; the recording still goes ahead (it is then held in memory).
@@ -318,6 +326,7 @@ export function addToOutbox(records: Omit<OutboxEntry, 'seq'>[]): boolean {
     const key = keyOf(state.userId, record.matchId, record.id);
     const known = state.entries.get(key);
     if (known && (isUpdateEntry(known) || known.acceptedAt === undefined)) continue;
+    madeHere.add(key);
     kept = persist(state, key, { ...record, seq: nextSeq(state) }) && kept;
   }
   touch();

@@ -11,6 +11,7 @@ import { getMatch } from './matchReads';
 import './matches';
 import { hasUnsaved, isUnsavedRecord, leaveRemoved, lostRecords, outboxEntries, unsentCount, withOutbox } from './outbox';
 import { postMatchScoring, restoreLostRecord } from './recording';
+import { resend } from './resend';
 import { BACKOFF_MS, sendersSettled, stopSenders } from './sender';
 
 vi.mock('../../lib/httpRequest', async (original) => ({ ...(await original<typeof import('../../lib/httpRequest')>()), httpRequest: vi.fn() }));
@@ -124,6 +125,44 @@ describe('two windows of the app on one phone', () => {
     await vi.advanceTimersByTimeAsync(BACKOFF_MS[0]);
     await sendersSettled();
     expect(request.mock.calls.filter(([options]) => options.method === 'POST')).toHaveLength(1);
+    expect(unsentCount('m1')).toBe(0);
+  });
+});
+
+describe('the score a record carries, with two windows on one phone', () => {
+  const posts = () => request.mock.calls.filter(([options]) => options.method === 'POST').map(([options]) => options.data);
+  const carrying = (e: Doc, homeScore: number) => ({ update: { $addToSet: { scoringEvents: { $each: [stored(e)] } }, $set: { 'scores.homeTeam': homeScore } } });
+  // The other window's record is at the backend; its accepted mark never reached this window (the store was full).
+  const acceptedElsewhere = stored(score('e0'));
+
+  it('is summed over the match the pass read, also when a newer read of the screen takes its place locally', async () => {
+    captureLog();
+    request.mockImplementation(offline);
+    await postMatchScoring('m1', add(score('e1')));
+    request.mockClear();
+    const reads: ((answer: unknown) => void)[] = [];
+    request.mockImplementation((options) => (options.method === 'GET' ? new Promise((answer) => reads.push(answer)) : Promise.resolve(OK)));
+    const sent = resend('m1');
+    await vi.waitFor(() => expect(reads).toHaveLength(1));
+    const screenRead = getMatch('m1');
+    reads[0]({ match: backendMatch([acceptedElsewhere]) });
+    await sent;
+    expect(posts()).toEqual([carrying(score('e1'), 10)]);
+    reads[1]({ match: backendMatch([acceptedElsewhere, stored(score('e1'))]) });
+    await screenRead;
+  });
+
+  it('counts what the backend holds when a record of the other window waits: the match is read first, and that record is not sent again', async () => {
+    captureLog();
+    const other = fake.storage.otherWindow();
+    other.setItem(keyOf('e2'), JSON.stringify({ id: 'e2', matchId: 'm1', list: 'scoringEvents', record: score('e2'), seq: Date.now() }));
+    expect(unsentCount('m1')).toBe(1);
+    request.mockImplementation((options) =>
+      Promise.resolve(options.method === 'GET' ? { match: backendMatch([acceptedElsewhere, stored(score('e2'))]) } : OK),
+    );
+    await postMatchScoring('m1', add(score('e3')));
+    await sendersSettled();
+    expect(posts()).toEqual([carrying(score('e3'), 15)]);
     expect(unsentCount('m1')).toBe(0);
   });
 });

@@ -17,7 +17,7 @@ import { settings } from '../../lib/settings';
 import { page, storage } from '../../platform';
 import type { PageEnvironment } from '../../platform/page/types';
 import { API, seg } from './common';
-import { isUpdateEntry, markAccepted, matchesWaiting, outboxUser, pendingEntries, resendScore, withUnsent, type AnyEntry, type OutboxEntry } from './outbox';
+import { isMadeHere, isUpdateEntry, markAccepted, matchesWaiting, outboxUser, pendingEntries, resendScore, withUnsent, type AnyEntry, type OutboxEntry } from './outbox';
 
 const log = createLogger('data/sender');
 
@@ -81,19 +81,28 @@ const opensCase = (extras: Record<string, unknown> | undefined) => {
   return isRecord(compcase) && Object.keys(compcase).length > 0;
 };
 
-/** The request of a write as it goes out now. A scoring record carries its side's score summed over the local match. */
-function requestOf(entry: AnyEntry): { path: string; body: Record<string, unknown>; key?: string } | undefined {
+/**
+ * The request of a write as it goes out now. A scoring record carries its side's score
+ * summed over `base` (the match as the pass read it) or else the local match, without
+ * the records still waiting after it.
+ */
+function requestOf(entry: AnyEntry, base?: Doc): { path: string; body: Record<string, unknown>; key?: string } | undefined {
   if (isUpdateEntry(entry)) {
     const key = entry.kind === 'dispute' || entry.kind === 'forfeit' ? entry.id : undefined;
     return { path: scoringPath(entry.matchId), body: entry.body, key };
   }
   const record = withoutMark(entry.record);
   if (entry.list === 'scoringEvents') {
-    const local = Matches.findOne(entry.matchId);
+    const local = base ?? Matches.findOne(entry.matchId);
     if (!local) return undefined;
     const isHome = entry.record.isHomeTeam === true;
-    // Over the local match with every unsent record put back: another window's records count too.
-    const events = withUnsent(local).scoringEvents;
+    // The score the backend holds once this post lands: what it has, and this record. Those
+    // still waiting (this window's or another's) carry their own sums when they go; counted
+    // now, the stored score would not be the sum of the stored events until they land, and
+    // another device seeing that would write a sum without them.
+    const waiting = new Set(pendingEntries(entry.matchId).filter((other) => other.id !== entry.id).map((other) => other.id));
+    const all = withUnsent(local).scoringEvents;
+    const events = Array.isArray(all) ? all.filter((event) => !(isRecord(event) && waiting.has(event._id as string))) : [];
     const update = {
       $addToSet: { scoringEvents: { $each: [record] } },
       $set: { [isHome ? 'scores.homeTeam' : 'scores.awayTeam']: resendScore(events, isHome) },
@@ -127,23 +136,31 @@ export function isInFlight(matchId: string, id: string): boolean {
   return inFlight.has(`${matchId}/${id}`);
 }
 
-// Fetches the match when a scoring record needs the local match to sum its score.
-let loadMatch: (matchId: string) => Promise<void> = () => Promise.resolve();
+// Reads the match (kept locally too) when a scoring record needs it to sum its score.
+let loadMatch: (matchId: string) => Promise<Doc | undefined> = () => Promise.resolve(undefined);
 
-/** How the sender loads a match it does not hold (the data service's match read). */
-export function setMatchLoader(loader: (matchId: string) => Promise<void>): void {
+/** How the sender reads a match: the data service's match read, resolving with the document read. */
+export function setMatchLoader(loader: (matchId: string) => Promise<Doc | undefined>): void {
   loadMatch = loader;
 }
 
+/**
+ * The match as a pass read it, with the records the pass got accepted since put in: what
+ * the backend holds while the pass has the lock, as no other window of the app posts then.
+ */
+interface PassBase {
+  doc?: Doc;
+}
+
 /** Sends one write; its outcome. Never under another user's token. */
-async function sendEntry(entry: AnyEntry, userId: string): Promise<PostOutcome> {
+async function sendEntry(entry: AnyEntry, userId: string, base: PassBase): Promise<PostOutcome> {
   const key = `${entry.matchId}/${entry.id}`;
   inFlight.add(key);
   try {
-    let request = requestOf(entry);
+    let request = requestOf(entry, base.doc);
     if (!request) {
-      await loadMatch(entry.matchId);
-      request = requestOf(entry);
+      base.doc = await loadMatch(entry.matchId);
+      request = requestOf(entry, base.doc);
       if (!request) return 'failed';
     }
     if (outboxUser() !== userId) throw new Error('the user changed before the post went out');
@@ -156,7 +173,15 @@ async function sendEntry(entry: AnyEntry, userId: string): Promise<PostOutcome> 
   }
   if (!isUpdateEntry(entry)) clearSavedMark(entry);
   markAccepted(entry.matchId, [entry.id], userId);
+  if (base.doc && !isUpdateEntry(entry)) base.doc = withRecord(base.doc, entry);
   return 'accepted';
+}
+
+/** The document with the accepted record in its list (once). */
+function withRecord(doc: Doc, entry: OutboxEntry): Doc {
+  const held = Array.isArray(doc[entry.list]) ? (doc[entry.list] as unknown[]) : [];
+  if (held.some((record) => isRecord(record) && record._id === entry.id)) return doc;
+  return { ...doc, [entry.list]: [...held, withoutMark(entry.record)] };
 }
 
 type PassOutcome = 'done' | 'refused' | 'failed' | 'offline' | 'nouser' | 'busy';
@@ -169,8 +194,16 @@ type PassOutcome = 'done' | 'refused' | 'failed' | 'offline' | 'nouser' | 'busy'
 async function pass(matchId: string, refresh: boolean): Promise<PassOutcome> {
   const userId = outboxUser();
   if (!userId) return 'nouser';
-  if (refresh && page().isOnline() && pendingEntries(matchId, userId).some((entry) => !isUpdateEntry(entry) && entry.list === 'scoringEvents')) {
-    await loadMatch(matchId);
+  // Scores are summed over the document this pass read, not the local copy: a newer read
+  // (the screen's) may drop this one's answer locally, and the local copy can lag behind
+  // records another window of the app got accepted (its marks may not reach the store).
+  // A record another window made may have been accepted already without this window
+  // knowing (the store full, its mark not kept): the read tells, and sums with it.
+  const base: PassBase = {};
+  const scoring = pendingEntries(matchId, userId).filter((entry): entry is OutboxEntry => !isUpdateEntry(entry) && entry.list === 'scoringEvents');
+  const fromElsewhere = scoring.some((entry) => !isMadeHere(matchId, entry.id, userId));
+  if ((refresh || fromElsewhere) && scoring.length > 0 && page().isOnline()) {
+    base.doc = await loadMatch(matchId);
   }
   const tried = new Set<string>();
   let refused = false;
@@ -180,7 +213,7 @@ async function pass(matchId: string, refresh: boolean): Promise<PassOutcome> {
     const next = pendingEntries(matchId, userId).find((entry) => !tried.has(entry.id));
     if (!next) return refused ? 'refused' : 'done';
     tried.add(next.id);
-    const outcome = await sendEntry(next, userId);
+    const outcome = await sendEntry(next, userId, base);
     // Refused for its content: it stays (the official can remove it) and does not hold back the rest.
     if (outcome === 'refused') refused = true;
     else if (outcome === 'failed') return 'failed';

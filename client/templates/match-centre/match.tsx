@@ -198,7 +198,7 @@ export default function Match(props: ScreenProps) {
             <>
               <MatchCards match={shown()} centre />
               <Show when={!isFinished(shown())}>
-                <MatchClockBar matchId={matchId} />
+                <MatchClockBar matchId={matchId} recording={live()} />
               </Show>
               <Show
                 when={!isFinished(shown())}

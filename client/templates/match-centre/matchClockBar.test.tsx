@@ -5,7 +5,7 @@ import { changeClock, matchClock } from '../../helpers/liveMatch';
 import { SessionStore } from '../../helpers/store';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { captureLog } from '../../testing/captureLog';
-import MatchClockBar, { HALF_LENGTH_REFUSED, NUDGE_REFUSED } from './matchClockBar';
+import MatchClockBar, { CLOCK_STOPPED, HALF_LENGTH_REFUSED, NUDGE_REFUSED } from './matchClockBar';
 
 const T0 = Date.UTC(2026, 0, 10, 3, 0, 0);
 let fake: FakePlatform;
@@ -27,7 +27,7 @@ afterEach(() => {
 
 describe('match clock bar', () => {
   it('ticks once a second while shown, not at all while hidden, and is right again when shown', () => {
-    render(() => <MatchClockBar matchId="m1" />);
+    render(() => <MatchClockBar matchId="m1" recording />);
     vi.advanceTimersByTime(65_000);
     expect(reading()).toBe('01:05');
     fake.page.setHidden(true);
@@ -38,9 +38,19 @@ describe('match clock bar', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('says the clock is stopped only on the device recording the match', () => {
+    changeClock('m1', () => ({ halfLength: 2400, at: 2400 }));
+    for (const recording of [true, false]) {
+      render(() => <MatchClockBar matchId="m1" recording={recording} />);
+      expect(reading()).toBeUndefined();
+      expect(screen.queryByText(CLOCK_STOPPED) !== null).toBe(recording);
+      cleanup();
+    }
+  });
+
   it('refuses a half length of 0 or letters and a nudge that is not whole minutes and seconds, with a log line; moves the clock otherwise', () => {
     const log = captureLog();
-    render(() => <MatchClockBar matchId="m1" />);
+    render(() => <MatchClockBar matchId="m1" recording />);
     fireEvent.click(screen.getByRole('button', { name: 'Adjust Clock' }));
     for (const typed of ['0', 'ten']) {
       fireEvent.input(field('Half length (minutes)'), { target: { value: typed } });

@@ -13,6 +13,7 @@ import Modal from '../helpers/modal';
 const log = createLogger('matchClockBar');
 
 export const CLOCK_TITLE = 'Match Clock';
+export const CLOCK_STOPPED = 'Clock stopped';
 export const HALF_LENGTH_REFUSED = 'Please enter a half length of at least 1 minute.';
 export const NUDGE_REFUSED = 'Please enter whole minutes and seconds.';
 
@@ -39,7 +40,7 @@ function createTicker(active: () => boolean) {
   return now;
 }
 
-export default function MatchClockBar(props: { matchId: string }) {
+export default function MatchClockBar(props: { matchId: string; recording: boolean }) {
   const clock = () => matchClock(props.matchId);
   const running = () => isRunning(clock());
   const now = createTicker(running);
@@ -51,7 +52,9 @@ export default function MatchClockBar(props: { matchId: string }) {
 
   return (
     <div class="match-clock">
-      <Show when={running()} fallback={<span class="clock-idle">Clock stopped</span>}>
+      {/* The clock is this device's own: on a device not recording the match a stopped clock
+          says nothing about the match, which may well be in play elsewhere. */}
+      <Show when={running()} fallback={props.recording && <span class="clock-idle">{CLOCK_STOPPED}</span>}>
         <span class="clock-reading" role="timer" aria-label="Match clock">
           {reading()}
         </span>

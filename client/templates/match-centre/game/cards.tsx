@@ -38,7 +38,9 @@ export default function Cards(props: EventListProps) {
                   <Show when={event.locallySaved === true}>
                     <UnsentMark id={event._id} />
                   </Show>
-                  <Icon name="remove_circle" class="remove red" />
+                  <Show when={canRemove(props.rowMarker, event)}>
+                    <Icon name="remove_circle" class="remove red" />
+                  </Show>
                 </button>
               </li>
             );

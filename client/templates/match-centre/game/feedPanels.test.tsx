@@ -93,14 +93,19 @@ describe('match feed', () => {
     expect(fake.page.confirms[0].split('\n')[1]).toBe('Substitution - Tactical · 50:00 · Harbour (home) · Off: #9 - Ana Rua, On: #22 - Dan Rua');
   });
 
-  it('rows of a side not for this device are disabled and ask nothing', () => {
+  it('rows of a side not for this device are disabled, show no remove mark and ask nothing', () => {
     render(() => <FeedPanel match={match} rowMarker={(isHome) => (isHome ? 'homemode' : '')} />);
     const penalty = screen.getByText('Penalty Try - 30:00').closest('button')!;
     expect(penalty).toBeDisabled();
+    expect(penalty.querySelector('.remove')).toBeNull();
     fireEvent.click(screen.getByText('Penalty Try - 30:00'));
-    expect(screen.getByText('Try - 20:00').closest('button')).not.toBeDisabled();
+    const own = screen.getByText('Try - 20:00').closest('button')!;
+    expect(own).not.toBeDisabled();
+    expect(own.querySelector('.remove')).not.toBeNull();
     cleanup();
+    // A finished match's lists carry no marker at all.
     render(() => <CardsPanel match={match} />);
+    expect(document.querySelectorAll('.remove')).toHaveLength(0);
     fireEvent.click(screen.getByText('Blue Card - 05:09'));
     expect(fake.page.confirms).toEqual([]);
     expect(removeMatchEvent).not.toHaveBeenCalled();

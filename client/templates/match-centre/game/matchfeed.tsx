@@ -114,7 +114,10 @@ export default function Matchfeed(props: EventListProps) {
                 <Show when={row.event.locallySaved === true}>
                   <UnsentMark id={row.event._id} />
                 </Show>
-                <Icon name="remove_circle" class="remove red" />
+                {/* No remove mark where a tap can never remove (a finished match, another device's side). */}
+                <Show when={removable(row.event)}>
+                  <Icon name="remove_circle" class="remove red" />
+                </Show>
               </button>
             </li>
           )}

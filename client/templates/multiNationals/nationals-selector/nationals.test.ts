@@ -139,11 +139,13 @@ describe('switching national', () => {
     vi.mocked(Router.current).mockReset();
   });
 
-  it('in a web browser a good switch reloads the app at "/"', async () => {
+  it('in a web browser a good switch forgets the kept competition and reloads the app at "/"', async () => {
     start(false);
     vi.mocked(AuthMethods.fetchUserData).mockResolvedValue({ userId: 'u1' });
     expect(await switchNational('KRV')).toBe(true);
     expect(fake.page.assigned).toEqual(['/']);
+    // The reloaded overview would otherwise ask the new national for the old one's matches.
+    expect(fake.storage.getItem('currentComp')).toBeNull();
     expect(Router.go).not.toHaveBeenCalled();
   });
 
