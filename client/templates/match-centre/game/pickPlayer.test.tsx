@@ -38,7 +38,8 @@ function openMovementDialog(event: string): void {
 beforeEach(() => {
   fake = installFakePlatform();
   request.mockReset();
-  request.mockResolvedValue({});
+  // The backend accepts every write with its record, so nothing is kept back to be sent again.
+  request.mockImplementation(async (options) => ((options as HttpRequestOptions).method === 'POST' ? { ok: 1 } : {}));
   for (const collection of [Matches, Teamlists, Competitions, Appconfigs]) collection.clear();
   SessionStore.reset();
   DeviceStore.setJSON('vn-user', { userId: 'u1' });
