@@ -21,6 +21,8 @@ const latest = new Map<string, Latest>();
 export interface ReadTicket {
   /** True while no newer read of the same kind has started: the answer may be applied. Logs once when not. */
   current(): boolean;
+  /** The same question as `current`, asked quietly: for a caller that only decides whether to act on its own read. */
+  latest(): boolean;
   /** True when this read still sets its screen's flags and error text. */
   tellsScreen(): boolean;
 }
@@ -56,6 +58,7 @@ export function startRead(readKind: string, screen?: ScreenFields, options: Read
       told = true;
       return false;
     },
+    latest: isLatest,
     tellsScreen() {
       return isLatest() || latest.get(kind)?.screen !== screen;
     },

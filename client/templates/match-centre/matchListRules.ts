@@ -9,6 +9,7 @@ import { isRecord } from '../../basics';
 import type { SessionKeys } from '../../helpers/store';
 import type { ScreenFields } from '../../lib/screen';
 import { userTeamIds } from '../cards/matchCard';
+import { startRead, type ReadTicket } from '../../api/data/latestRead';
 
 export type ScoringMode = SessionKeys['mode'];
 export type ModeChoice = 'mine' | 'both';
@@ -53,29 +54,29 @@ export interface MatchesLoaderDeps {
  * latest competition is loaded again (the shown list then holds only its matches).
  */
 export function createMatchesLoader(screen: ScreenFields, deps: MatchesLoaderDeps) {
-  let sequence = 0;
-  let latest = { sequence: 0, competitionId: '', done: true };
+  let latest = { competitionId: '', done: true };
 
-  const forLoad = (mine: number): ScreenFields => ({
+  const forLoad = (read: ReadTicket): ScreenFields => ({
     name: screen.name,
     has: (field) => screen.has(field),
     getField: (field) => screen.getField(field),
     setField: (field, value) => {
-      if (mine !== sequence) return;
+      if (!read.latest()) return;
       if (field === 'matchLoading' && value === false) deps.loaded?.();
       screen.setField(field, value);
     },
   });
 
   async function load(competitionId: string): Promise<void> {
-    const mine = ++sequence;
-    latest = { sequence: mine, competitionId, done: false };
+    const read = startRead('match list load', screen, { perScreen: true });
+    const mine = { competitionId, done: false };
+    latest = mine;
     screen.setField('matchLoading', true);
     try {
-      await deps.getMatches(competitionId, forLoad(mine));
+      await deps.getMatches(competitionId, forLoad(read));
     } finally {
-      if (mine === latest.sequence) {
-        latest.done = true;
+      if (read.latest()) {
+        mine.done = true;
       } else if (latest.done && competitionId !== latest.competitionId && deps.held(competitionId) > 0) {
         await load(latest.competitionId);
       }

@@ -5,6 +5,7 @@
  */
 import { createEffect, createMemo, createSignal, For, on, Show } from 'solid-js';
 import { DataMethods } from '../../api/DataMethods';
+import { startRead } from '../../api/data/latestRead';
 import { Clubs, Teams } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { createLogger } from '../../basics';
@@ -61,15 +62,14 @@ export default function SquadList(_props: ScreenProps) {
 
   // The kinds whose latest read for the selected team failed: told as an error, not as an empty list.
   const [failedKinds, setFailedKinds] = createSignal<readonly SquadKind[]>([]);
-  const readGeneration: Record<string, number> = {};
   function loadSquad(teamId: string, kinds: readonly SquadKind[]): void {
     setFailedKinds((failed) => failed.filter((kind) => !kinds.includes(kind)));
-    const view = forTeam(s, teamId);
     for (const kind of kinds) {
-      const mine = (readGeneration[kind] = (readGeneration[kind] ?? 0) + 1);
+      // Only the latest read of a kind writes its lists or tells its failure.
+      const latest = startRead(`squad ${kind}`, s, { perScreen: true });
       const read = kind === 'player' ? DataMethods.getSquad : DataMethods.getSquadNP;
-      read(teamId, view).catch(() => {
-        if (mine !== readGeneration[kind] || s.get('selectedTeamId') !== teamId) return;
+      read(teamId, forTeam(s, teamId, latest)).catch(() => {
+        if (!latest.latest() || s.get('selectedTeamId') !== teamId) return;
         setFailedKinds((failed) => (failed.includes(kind) ? failed : [...failed, kind]));
       });
     }

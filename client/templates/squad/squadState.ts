@@ -4,6 +4,7 @@
  */
 import type { Doc } from '../../collections/types';
 import type { ScreenFields, ScreenState } from '../../lib/screen';
+import type { ReadTicket } from '../../api/data/latestRead';
 import type { SquadKind, SquadMode } from './squadFilter';
 
 export interface SquadFields {
@@ -59,8 +60,11 @@ export interface TeamView extends ScreenFields {
   readonly wroteLists: () => boolean;
 }
 
-/** The screen as seen by a load or post for `teamId`: its member lists are written only while that team is chosen. */
-export function forTeam(screen: ScreenState<SquadFields>, teamId: string): TeamView {
+/**
+ * The screen as seen by a load or post for `teamId`: its member lists are written only
+ * while that team is chosen and, for a load, while no newer load of its kind has started.
+ */
+export function forTeam(screen: ScreenState<SquadFields>, teamId: string, read?: ReadTicket): TeamView {
   let wrote = false;
   return {
     name: screen.name,
@@ -68,7 +72,7 @@ export function forTeam(screen: ScreenState<SquadFields>, teamId: string): TeamV
     getField: (field) => screen.getField(field),
     setField(field, value) {
       if ((LIST_FIELDS as readonly string[]).includes(field)) {
-        if (screen.get('selectedTeamId') !== teamId) return;
+        if (screen.get('selectedTeamId') !== teamId || (read && !read.latest())) return;
         wrote = true;
       }
       screen.setField(field, value);

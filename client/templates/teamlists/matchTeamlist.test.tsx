@@ -185,12 +185,31 @@ describe('team list overview', () => {
     await waitFor(() => expect(matchPaths()).toHaveLength(1));
     fireEvent.change(select, { target: { value: 'c2' } });
     expect(SessionStore.get('currentComp')).toMatchObject({ _id: 'c2' });
-    // The second load waits for the first, whose answer arrives late.
-    expect(matchPaths()).toHaveLength(1);
-    answerFirst({ matches: [match('c1-match', midnight + DAY)] });
     await waitFor(() => expect(document.querySelector('.match-card[data-matchid="c2-match"]')).not.toBeNull());
+    // The first competition's answer arrives after the second's: it changes nothing.
+    answerFirst({ matches: [match('c1-match', midnight + DAY)] });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(document.querySelector('.match-card[data-matchid="c1-match"]')).toBeNull();
+    expect(document.querySelector('.match-card[data-matchid="c2-match"]')).not.toBeNull();
     expect(matchPaths()).toEqual(['/hvn/api/v2/competitions/c1/matches', '/hvn/api/v2/competitions/c2/matches']);
     expect(screen.queryByText('Not currently available')).toBeNull();
+  });
+
+  it('tells no error for a late failure of a competition no longer chosen', async () => {
+    captureLog();
+    let failFirst: (error: Error) => void = () => {};
+    answers['/competitions/c1/matches'] = () => new Promise((_done, fail) => (failFirst = fail));
+    answers['/competitions/c2/matches'] = () => ({ matches: [match('c2-match', midnight + DAY, { competition: { _id: 'c2' } })] });
+    render(() => <MatchTeamlist data={{}} />);
+    const select = await screen.findByLabelText('Competition');
+    await waitFor(() => expect(matchPaths()).toHaveLength(1));
+    fireEvent.change(select, { target: { value: 'c2' } });
+    await waitFor(() => expect(document.querySelector('.match-card[data-matchid="c2-match"]')).not.toBeNull());
+    failFirst(new Error('Request failed - 503'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText('There has been an error')).toBeNull();
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+    expect(document.querySelector('.match-card[data-matchid="c2-match"]')).not.toBeNull();
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { createEffect, createMemo, For, on, onCleanup, onMount, Show } from 'sol
 // The overview is the first screen: it takes its two operations without the whole table.
 import { getCompetitions, updateCompetitions } from '../../api/data/competitions';
 import { getMatches } from '../../api/data/matchReads';
+import { startRead } from '../../api/data/latestRead';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { isRecord } from '../../basics';
@@ -107,34 +108,22 @@ export default function MatchTeamlist(_props: ScreenProps) {
     if (list[0]) setCurrentComp(list[0]);
   });
 
-  // One load at a time: a competition chosen during a load is asked for once that load has
-  // ended, and only the last one's answer ends the loading state, so a late answer for a
-  // competition no longer chosen is never shown.
-  let inFlight = false;
-  let queued: string | undefined;
-  const loadView: ScreenFields = {
-    name: screen.name,
-    has: (field) => field !== 'matchLoading' && screen.has(field),
-    getField: (field) => screen.getField(field),
-    setField: (field, value) => {
-      if (field !== 'matchLoading') screen.setField(field, value);
-    },
-  };
-  function run(competitionId: string): void {
-    inFlight = true;
-    void matchesLoad.run(loadView, (view) => getMatches(competitionId, view)).finally(() => {
-      inFlight = false;
-      if (!alive) return;
-      const next = queued;
-      queued = undefined;
-      if (next !== undefined) run(next);
-      else screen.set('matchLoading', false);
-    });
-  }
+  // Each load is a read of its own: only the latest one writes to the screen and ends the
+  // loading state, so a late answer (or failure) for a competition no longer chosen is never shown.
   function loadMatches(competitionId: string): void {
+    const read = startRead('overview matches', screen, { perScreen: true });
+    const loadView: ScreenFields = {
+      name: screen.name,
+      has: (field) => field !== 'matchLoading' && screen.has(field),
+      getField: (field) => screen.getField(field),
+      setField: (field, value) => {
+        if (field !== 'matchLoading' && read.latest()) screen.setField(field, value);
+      },
+    };
     screen.set('matchLoading', true);
-    if (inFlight) queued = competitionId;
-    else run(competitionId);
+    void matchesLoad.run(loadView, (view) => getMatches(competitionId, view)).finally(() => {
+      if (alive && read.latest()) screen.set('matchLoading', false);
+    });
   }
   createEffect(on(currentId, (id) => id !== undefined && loadMatches(id)));
 
