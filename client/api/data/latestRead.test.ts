@@ -5,6 +5,7 @@ import { createScreenState, type ScreenFields } from '../../lib/screen';
 import { installFakePlatform } from '../../platform/fakes';
 import { captureLog } from '../../testing/captureLog';
 import { DataMethods } from '../DataMethods';
+import { startRead } from './latestRead';
 
 vi.mock('../../lib/httpRequest', () => ({ httpRequest: vi.fn() }));
 const request = vi.mocked(httpRequest);
@@ -111,5 +112,15 @@ describe('an answer that arrives after a newer read of the same kind started', (
     pending[1].resolve({ match: { _id: 'm2' } });
     await Promise.all([first, other]);
     expect(ids(Matches.find())).toEqual(['m1', 'm2']);
+  });
+
+  it('a screen\'s own ticket: the older one stops being latest, quietly, and only for its own screen', () => {
+    const log = captureLog();
+    const mine = screen();
+    const older = startRead('probe load', mine, { perScreen: true });
+    const elsewhere = startRead('probe load', screen(), { perScreen: true });
+    const newer = startRead('probe load', mine, { perScreen: true });
+    expect([older.latest(), newer.latest(), elsewhere.latest()]).toEqual([false, true, true]);
+    expect(log.infos).toEqual([]);
   });
 });

@@ -104,6 +104,17 @@ describe('Squad List', () => {
     expect(rowNames()).toEqual(['Rua Second']);
   });
 
+  it('drops an older answer for the same team once it was asked for again', async () => {
+    render(() => <SquadList data={{}} />);
+    await Promise.resolve();
+    choose(selects()[0], 'c-e');
+    choose(selects()[0], 'c-w');
+    const [older, newer] = pending.filter((p) => p.teamId === 't-w1');
+    newer.answer([member('m2', 'Rua', 'Newer')], []);
+    older.answer([member('m1', 'Ari', 'Older')], []);
+    expect(rowNames()).toEqual(['Rua Newer']);
+  });
+
   it('club without teams, then the first club again: its first team is chosen and loaded', async () => {
     render(() => <SquadList data={{}} />);
     await Promise.resolve();
