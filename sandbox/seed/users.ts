@@ -28,7 +28,7 @@ export const DEMO_USERS: DemoUser[] = [
     manages: ['hvn-team-1a', 'hvn-team-1b'],
     administers: [],
     tryThis:
-      "Team Lists: today's Premier list opens pre-filled from last week's; add players and officials, submit, change it, view the opponents' player cards. Matchday: record today's match, also offline. Join Osland.",
+      "Team Lists: today's Premier list opens pre-filled from last week's; add players and officials, submit, change it, view the opponents' player cards. Matchday: record today's match, also offline (the clock fills in each time). Open last round's match report from the previous rounds and share it. Join Osland.",
   },
   {
     email: 'admin@pitchora.test',
@@ -51,7 +51,7 @@ export const DEMO_USERS: DemoUser[] = [
     manages: ['hvn-team-3a', 'hvn-team-4a', 'krv-team-1a', 'krv-team-2a'],
     administers: [],
     tryThis:
-      "Record a match between two own teams (both sides); switch national to Korvania in the header; join Osland with a found profile or ask for a merge.",
+      "Record a match between two own teams (both sides); switch national to Korvania in the header; join Osland with a found profile or ask for a merge; open a finished match's report.",
   },
 ];
 
