@@ -88,7 +88,11 @@ test('the phone build in the real browser platform signs in to the team list, re
     // version, the update screen and its store link.
     await page.goto('/index.html');
     await page.locator('#content [data-screen="matchTeamlist"]').waitFor();
-    await expect.poll(() => phoneSandbox.lastRequests().filter((r) => r.path === '/velnora/api/v1/version').map((r) => r.status)).toEqual([200]);
+    // Answered, and never below the minimum. A page the offline copy claims late is loaded once more,
+    // so a busy machine may see the check twice; each answer must still be 200.
+    const versionChecks = () => phoneSandbox.lastRequests().filter((r) => r.path === '/velnora/api/v1/version').map((r) => r.status);
+    await expect.poll(() => versionChecks().length).toBeGreaterThan(0);
+    expect(versionChecks().every((status) => status === 200)).toBe(true);
     expect(await page.getByText('Stay in the game!').count()).toBe(0);
     phoneSandbox.setMinAppVersion('99.0.0');
     await page.goto('/index.html');
