@@ -1,33 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { seriousViolations } from './axe';
 import { test, expect } from './fixtures';
 import { DEMO, signIn, tab } from './session';
 import { smallTargets } from './targets';
 import { sharedOpenMatch } from './world';
 import { administeredTeams } from '../sandbox/seed/access';
-
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[] }[];
-}
-
-/** The serious and critical findings of axe-core on the page as it stands, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Evaluated rather than added as a script element: the app's content policy admits no inline script.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(axeScript, 'utf8'));
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: Violation[] }> } }).axe;
-    return (await axe.run(document)).violations;
-  });
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** The screen on view: its one heading and the page title. */
 async function screenHeading(page: Page): Promise<{ headings: string[]; title: string }> {

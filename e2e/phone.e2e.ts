@@ -1,8 +1,8 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import { buildPhoneApp, servePhonePackage } from './phoneApp';
-import { DEMO, DEMO_PASSWORD, tab } from './session';
+import { buildPhoneApp, servePhonePackage, signInPhone } from './phoneApp';
+import { DEMO, tab } from './session';
 
 test('the phone build starts at its start page, signs in through the in-app browser, lands on the team list and starts there again signed in', async ({
   page,
@@ -23,13 +23,7 @@ test('the phone build starts at its start page, signs in through the in-app brow
     page.on('request', (request) => {
       if (request.frame() !== page.mainFrame()) windowAddresses.push(new URL(request.url()).pathname);
     });
-    await page.goto('/index.html');
-    const login = page.frameLocator('#inappbrowser');
-    await login.getByLabel('E-mail').fill(DEMO.manager);
-    await login.getByLabel('Password').fill(DEMO_PASSWORD);
-    await login.getByRole('button', { name: 'Sign in' }).click();
-
-    await page.locator('#content [data-screen="matchTeamlist"]').waitFor();
+    await signInPhone(page, DEMO.manager);
     expect(new URL(page.url()).pathname).toBe('/team-list');
     expect(await tab(page, 'Team Lists').getAttribute('class')).toContain('_active');
     expect(await page.locator('#inappbrowser').count()).toBe(0);
@@ -69,12 +63,7 @@ test('inside the phone shell, More → "Logout" runs the logout page in the in-a
   const www = buildPhoneApp(sandbox.url);
   try {
     await servePhonePackage(context, sandbox.url, www);
-    await page.goto('/index.html');
-    const login = page.frameLocator('#inappbrowser');
-    await login.getByLabel('E-mail').fill(DEMO.manager);
-    await login.getByLabel('Password').fill(DEMO_PASSWORD);
-    await login.getByRole('button', { name: 'Sign in' }).click();
-    await page.locator('#content [data-screen="matchTeamlist"]').waitFor();
+    await signInPhone(page, DEMO.manager);
 
     const windowAddresses: string[] = [];
     page.on('request', (request) => {
@@ -83,7 +72,7 @@ test('inside the phone shell, More → "Logout" runs the logout page in the in-a
     await tab(page, 'More').click();
     await page.getByRole('button', { name: 'Logout' }).click();
     // The logout page ends at the platform's own page; the shell then opens the login.
-    await login.getByRole('button', { name: 'Sign in' }).waitFor();
+    await page.frameLocator('#inappbrowser').getByRole('button', { name: 'Sign in' }).waitFor();
     expect(windowAddresses.slice(0, 2)).toEqual(['/auth/logout', '/auth/done']);
     expect(windowAddresses.filter((path) => !path.startsWith('/auth/'))).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('vn-user'))).toBeNull();

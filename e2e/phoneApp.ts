@@ -2,7 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_PASSWORD } from './session';
 
 const STAND_IN_SHELL = resolve('e2e/phone/cordova.js');
 const TYPES: Record<string, string> = {
@@ -60,4 +61,14 @@ export async function servePhonePackage(context: BrowserContext, origin: string,
     }
     return route.continue();
   });
+}
+
+/** Opens the served phone app and signs `email` in through the stand-in's in-app browser; resolves on the team list. */
+export async function signInPhone(page: Page, email: string): Promise<void> {
+  await page.goto('/index.html');
+  const login = page.frameLocator('#inappbrowser');
+  await login.getByLabel('E-mail').fill(email);
+  await login.getByLabel('Password').fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: 'Sign in' }).click();
+  await page.locator('#content [data-screen="matchTeamlist"]').waitFor();
 }

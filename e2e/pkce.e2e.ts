@@ -2,7 +2,7 @@
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { test, expect } from './fixtures';
-import { buildPhoneApp, servePhonePackage } from './phoneApp';
+import { buildPhoneApp, servePhonePackage, signInPhone } from './phoneApp';
 import { DEMO, DEMO_PASSWORD, atLoginPage, signIn } from './session';
 
 // Read when this file's sandbox starts, and by the phone build it spawns.
@@ -93,12 +93,7 @@ test('in the phone stand-in: the in-app browser signs in with PKCE and the app l
   const www = buildPhoneApp(sandbox.url);
   try {
     await servePhonePackage(context, sandbox.url, www);
-    await page.goto('/index.html');
-    const login = page.frameLocator('#inappbrowser');
-    await login.getByLabel('E-mail').fill(DEMO.manager);
-    await login.getByLabel('Password').fill(DEMO_PASSWORD);
-    await login.getByRole('button', { name: 'Sign in' }).click();
-    await page.locator('#content [data-screen="matchTeamlist"]').waitFor();
+    await signInPhone(page, DEMO.manager);
     expect(exchanges(sandbox)).toEqual([
       expect.objectContaining({ status: 200, decodedBody: expect.objectContaining({ codeVerifier: expect.any(String) }) }),
     ]);

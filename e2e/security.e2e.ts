@@ -4,8 +4,8 @@ import type { Settings } from '../client/lib/settings';
 import { test, expect } from './fixtures';
 import { matchTab } from './matchDay';
 import { openMatchFromList, todaysListedMatch } from './matchScreen';
-import { buildPhoneApp, servePhonePackage } from './phoneApp';
-import { DEMO, DEMO_PASSWORD, atLoginPage, signIn, tab } from './session';
+import { buildPhoneApp, servePhonePackage, signInPhone } from './phoneApp';
+import { DEMO, atLoginPage, signIn, tab } from './session';
 
 /** Serves the sandbox's settings with some values replaced, as a deployment would. */
 async function serveSettings(context: BrowserContext, settings: Settings, changes: Partial<Settings>): Promise<void> {
@@ -91,12 +91,7 @@ test('in the phone stand-in, a read still waiting for its answer at logout is ca
   const www = buildPhoneApp(sandbox.url);
   try {
     await servePhonePackage(context, sandbox.url, www);
-    await page.goto('/index.html');
-    const frame = page.frameLocator('#inappbrowser');
-    await frame.getByLabel('E-mail').fill(DEMO.manager);
-    await frame.getByLabel('Password').fill(DEMO_PASSWORD);
-    await frame.getByRole('button', { name: 'Sign in' }).click();
-    await page.locator('#content [data-screen="matchTeamlist"]').waitFor();
+    await signInPhone(page, DEMO.manager);
 
     // The match list's read is held at the sandbox, as on a slow network.
     sandbox.addFault({ pattern: '/hvn/api/v2/competitions/*/matches', method: 'GET', hold: true });
@@ -109,7 +104,7 @@ test('in the phone stand-in, a read still waiting for its answer at logout is ca
 
     await tab(page, 'More').click();
     await page.getByRole('button', { name: 'Logout' }).click();
-    await frame.getByRole('button', { name: 'Sign in' }).waitFor();
+    await page.frameLocator('#inappbrowser').getByRole('button', { name: 'Sign in' }).waitFor();
     await expect.poll(() => cancelled.length).toBeGreaterThan(0);
     expect(cancelled.every((reason) => reason.includes('ABORTED'))).toBe(true);
 

@@ -24,6 +24,7 @@ import { PullToRefresh } from '../helpers/pullToRefresh';
 import MatchCards from '../cards/matchCards';
 import { hasReport, openReport, REPORT_LABEL, reportLinkName } from '../report/openReport';
 import { lazyPart } from '../helpers/lazyPart';
+import './teamlistBase.css';
 import './matchTeamlist.css';
 
 // The opponents' player cards open on demand: their chunk is fetched then, not with the overview.

@@ -22,6 +22,7 @@ import { optionLabel } from './selectionRules';
 import { SUBMIT_TEXTS } from './submission';
 import { focusWhenShown } from './focus';
 import { fullName } from './teamlistDocument';
+import './teamlistBase.css';
 import './teamlist.css';
 
 /** A collapsible panel, closed when the screen opens. */
