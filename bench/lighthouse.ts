@@ -20,7 +20,7 @@ import { join, resolve } from 'node:path';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { findChromium, PHONE_VIEWPORT, TIME_ZONE } from '../e2e/chromium';
+import { findChromium, phoneContextOptions } from '../e2e/chromium';
 import { DEMO, signIn } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
 
@@ -73,13 +73,7 @@ async function signInOnce(profileDir: string, baseURL: string): Promise<string> 
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
     args: CHROME_FLAGS.filter((flag) => flag !== '--headless=new'),
-    baseURL,
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: TIME_ZONE,
-    locale: 'en-NZ',
+    ...phoneContextOptions(baseURL),
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());

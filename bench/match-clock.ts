@@ -15,6 +15,7 @@ import { CPU_SLOWDOWN, launchChromium, newPhoneContext, slowCpu } from '../e2e/c
 import { openMatchFromList, todaysListedMatch } from '../e2e/matchScreen';
 import { DEMO, signIn } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
+import { closeAll, runBench } from './lib/run';
 
 const ROUNDS = 30;
 const EXTRA_GOAL_MS = 5;
@@ -187,12 +188,8 @@ async function main(): Promise<void> {
     );
     if (perSecond > 1.01 || hidden.ticks !== 0 || hidden.redraws !== 0) process.exitCode = 1;
   } finally {
-    await browser.close();
-    await sandbox.close();
+    await closeAll(browser, sandbox);
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

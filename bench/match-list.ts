@@ -21,6 +21,7 @@ import { startSandbox } from '../sandbox/server';
 import { buildWorld } from '../sandbox/seed';
 import { visible } from '../sandbox/routes/data/respond';
 import type { World } from '../sandbox/types';
+import { closeAll, runBench } from './lib/run';
 
 const SIZES = (process.env.BENCH_SIZES ?? '50,500,2000,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -274,12 +275,8 @@ async function main(): Promise<void> {
     printGrowth(figures);
     if (!verdicts(figures)) process.exitCode = 1;
   } finally {
-    await browser.close();
-    await sandbox.close();
+    await closeAll(browser, sandbox);
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -16,6 +16,7 @@ import { DEMO, signIn, tab } from '../e2e/session';
 import { managedTeams } from '../sandbox/seed/access';
 import type { World } from '../sandbox/types';
 import { startSandbox } from '../sandbox/server';
+import { closeAll, runBench } from './lib/run';
 
 const ROUNDS = 9;
 const EVENTS = 60;
@@ -158,12 +159,8 @@ async function main(): Promise<void> {
     verdict('opening to the frame with chart and timeline', opens, refOpens, OPEN_GOAL_MS);
     verdict('image for sharing ready', images, refImages, IMAGE_GOAL_MS);
   } finally {
-    await browser.close();
-    await sandbox.close();
+    await closeAll(browser, sandbox);
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -15,6 +15,7 @@ import { CPU_SLOWDOWN, launchChromium, newPhoneContext, slowCpu } from '../e2e/c
 import { openMatchFromList, todaysListedMatch } from '../e2e/matchScreen';
 import { DEMO, signIn } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
+import { closeAll, runBench } from './lib/run';
 
 const ROUNDS = 30;
 const GOAL_RATIO = 2;
@@ -167,12 +168,8 @@ async function main(): Promise<void> {
     report('tap on "Skip" to the frame with the new score', skips, plain);
     report('tap on "Confirm" (player and time dialogs, home team list) to the frame with the new score', confirms, plain);
   } finally {
-    await browser.close();
-    await sandbox.close();
+    await closeAll(browser, sandbox);
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

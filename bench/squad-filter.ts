@@ -16,6 +16,7 @@ import { DEMO, signIn, tab } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
 import { buildWorld } from '../sandbox/seed';
 import type { World } from '../sandbox/types';
+import { closeAll, runBench } from './lib/run';
 
 const CLUB_SIZES = (process.env.BENCH_SIZES ?? '300,3000,10000').split(',').map(Number);
 const FILTER_TARGET = 35;
@@ -182,12 +183,8 @@ async function main(): Promise<void> {
     console.log(`national switch, last answer to the header showing it after the reload: median ${percentile(shown, 50).toFixed(1)} ms, p95 ${percentile(shown, 95).toFixed(1)} ms`);
     await second.close();
   } finally {
-    await browser.close();
-    await sandbox.close();
+    await closeAll(browser, sandbox);
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -29,9 +29,9 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath, args: [...LAUNCH_ARGS, ...extraArgs] });
 }
 
-/** A fresh phone-sized, touch, New Zealand browser context (one device); `extra.timezoneId` puts it in another zone. */
-export function newPhoneContext(browser: Browser, baseURL: string, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+/** The emulated phone: phone-sized, touch, in New Zealand, opening pages under `baseURL`. */
+export function phoneContextOptions(baseURL: string) {
+  return {
     baseURL,
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
@@ -39,8 +39,12 @@ export function newPhoneContext(browser: Browser, baseURL: string, extra: Browse
     hasTouch: true,
     timezoneId: TIME_ZONE,
     locale: 'en-NZ',
-    ...extra,
-  });
+  } satisfies BrowserContextOptions;
+}
+
+/** A fresh phone browser context (one device); `extra.timezoneId` puts it in another zone. */
+export function newPhoneContext(browser: Browser, baseURL: string, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...phoneContextOptions(baseURL), ...extra });
 }
 
 /** Slows the page's CPU down to a cheap phone's. */
