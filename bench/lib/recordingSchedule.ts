@@ -20,7 +20,7 @@ import { resend } from '../../client/api/data/resend';
 import { sendersSettled, stopSenders } from '../../client/api/data/sender';
 import { Matches } from '../../client/collections';
 import type { Doc } from '../../client/collections/types';
-import { matchScoring, opensCase, playerMovements, redcardMov, yellowcardMov } from '../../client/helpers/catalogue';
+import { matchScoring, playerMovements, redcardMov, yellowcardMov } from '../../client/helpers/catalogue';
 import { buildScoringEvent, scoringUpdate } from '../../client/helpers/matchRecord';
 import { isRecord } from '../../client/basics';
 import { DeviceStore } from '../../client/lib/deviceStore';
@@ -398,7 +398,7 @@ export async function runSchedule(harness: Harness, seed: number, options: Sched
     fake.page.setOnline(online);
   };
   const reconnect = () => {
-    track(resend(matchId, opensCase));
+    track(resend(matchId));
     track(flushRemovals());
   };
   const confirmUpdate = (path: string, value: unknown, send: () => Promise<unknown>) => {
@@ -547,7 +547,7 @@ export async function runSchedule(harness: Harness, seed: number, options: Sched
   if (pendingRemoval) await finishRemovalElsewhere(harness, pendingRemoval);
   for (let round = 0; round < 4; round += 1) {
     await settle();
-    await resend(matchId, opensCase);
+    await resend(matchId);
     await flushRemovals();
     await refresh();
     await settle();

@@ -8,5 +8,5 @@ export * as recording from './recording';
 export * as registrations from './registrations';
 export * as squads from './squads';
 export * as teamlists from './teamlists';
-export { resend, type OpensCase } from './resend';
+export { resend } from './resend';
 export { onClosePlayerPicker, unsentEvents } from './recording';

@@ -182,15 +182,6 @@ export function onRecordElsewhere(listener: (entry: OutboxEntry) => void): () =>
   return () => elsewhereListeners.delete(listener);
 }
 
-// Whether the user has been told that the store is full; told again once it took entries again.
-let toldFull = false;
-let onStoreFull: (() => void) | undefined;
-
-/** What to do when the device store refuses an entry (the screen tells the official). */
-export function setStoreFullHandler(handler: (() => void) | undefined): void {
-  onStoreFull = handler;
-}
-
 /** Writes the entry through to the store; kept in memory (marked unsaved) when the store refuses. */
 function persist(state: Loaded, key: string, entry: AnyEntry): boolean {
   state.entries.set(key, entry);
@@ -202,15 +193,10 @@ function persist(state: Loaded, key: string, entry: AnyEntry): boolean {
   }
   if (kept) {
     state.unsaved.delete(key);
-    if (state.unsaved.size === 0) toldFull = false;
     return true;
   }
   state.unsaved.add(key);
   log.error('the device store refused an outbox entry; it is held in memory only', entry.matchId, entry.id);
-  if (!toldFull) {
-    toldFull = true;
-    onStoreFull?.();
-  }
   return false;
 }
 
@@ -232,7 +218,6 @@ function retryUnsaved(state: Loaded): void {
     else if (!state.store.trySetItem(key, JSON.stringify(entry))) return;
     else state.unsaved.delete(key);
   }
-  if (state.unsaved.size === 0) toldFull = false;
 }
 
 const bySeq = (a: AnyEntry, b: AnyEntry) => a.seq - b.seq || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
@@ -271,13 +256,6 @@ export function unsentCount(matchId: string): number {
 /** Whether the record of the match waits for the backend. Reactive. */
 export function isUnsent(matchId: string, recordId: string): boolean {
   return pendingEntries(matchId).some((entry) => entry.id === recordId);
-}
-
-/** Whether the write is held only in memory: the device store refused it. Reactive. */
-export function isUnsaved(matchId: string, id: string): boolean {
-  version();
-  const state = current();
-  return state !== undefined && state.unsaved.has(keyOf(state.userId, matchId, id));
 }
 
 /** Whether a record of any match is held only in memory (the store refused it). Reactive. */

@@ -7,15 +7,12 @@
  */
 import { sendOutbox } from './sender';
 
-/** Whether a movement of this `type` opens a case for the competition manager. */
-export type OpensCase = (movementType: string) => boolean;
-
 /**
  * Posts again every waiting write of the match, one after another in the order they were
  * made (the network came back, or the screen was shown): the back-off starts afresh, and
  * the match is read first so the scores sent count what other devices stored meanwhile.
  * Resolves once this pass is done; what is still not accepted is tried again later.
  */
-export function resend(matchId: string, _opensCase?: OpensCase): Promise<void> {
+export function resend(matchId: string): Promise<void> {
   return sendOutbox(matchId, { fresh: true, refresh: true });
 }

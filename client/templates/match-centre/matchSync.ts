@@ -9,7 +9,6 @@ import { DataMethods } from '../../api/DataMethods';
 import { outboxEntries } from '../../api/data/outbox';
 import { resend } from '../../api/data/resend';
 import type { Doc } from '../../collections/types';
-import { opensCase } from '../../helpers/catalogue';
 import { SessionStore } from '../../helpers/store';
 import { createLogger } from '../../basics';
 import { onPushReconnected } from '../../lib/push';
@@ -21,7 +20,7 @@ function send(matchId: string): void {
   // The match is fetched first (its unsent records are put back over it), so the scores sent
   // with the records count what other devices stored meanwhile, also when this device only
   // held an older copy. Without an answer the records go out from what the device holds.
-  DataMethods.getMatch(matchId).then(() => resend(matchId, opensCase)).catch((error: unknown) => log.error('resend failed', matchId, error));
+  DataMethods.getMatch(matchId).then(() => resend(matchId)).catch((error: unknown) => log.error('resend failed', matchId, error));
 }
 
 /** Installs the screen's resend rules; call from the screen's mount. */
@@ -49,11 +48,7 @@ export function createMatchSync(matchId: string, match: Accessor<Doc | undefined
   createEffect(() => {
     if (shownResendDone || !match()) return;
     if (!page().isOnline()) return;
-    if (untrack(() => outboxEntries(matchId)).length === 0) {
-      shownResendDone = true;
-      return;
-    }
     shownResendDone = true;
-    send(matchId);
+    if (untrack(() => outboxEntries(matchId)).length > 0) send(matchId);
   });
 }
