@@ -8,7 +8,6 @@
  * idempotency key, so a write that reached the backend before its answer was lost is
  * not stored twice.
  */
-import { batch } from 'solid-js';
 import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { createLogger, errorMessage, isRecord } from '../../basics';
@@ -16,7 +15,9 @@ import { httpRequest } from '../../lib/httpRequest';
 import { settings } from '../../lib/settings';
 import { page, storage } from '../../platform';
 import type { PageEnvironment } from '../../platform/page/types';
+import { withoutSavedMark } from '../../helpers/matchEvents';
 import { API, seg } from './common';
+import { clearSavedMark } from './savedMark';
 import { isMadeHere, isUpdateEntry, markAccepted, matchesWaiting, outboxUser, pendingEntries, resendScore, withUnsent, type AnyEntry, type OutboxEntry } from './outbox';
 
 const log = createLogger('data/sender');
@@ -70,11 +71,6 @@ export async function postMatchWrite(path: string, body: Record<string, unknown>
   if (!isAcceptedAnswer(answer)) throw new Error('no answer: the backend sent no result');
 }
 
-const withoutMark = (record: Doc): Doc => {
-  const { locallySaved: _mark, ...rest } = record as Doc & { locallySaved?: boolean };
-  return rest as Doc;
-};
-
 /** Whether the movement's post opens a case (it then carries the movement's id as idempotency key). */
 const opensCase = (extras: Record<string, unknown> | undefined) => {
   const compcase = extras?.compcase;
@@ -91,7 +87,7 @@ function requestOf(entry: AnyEntry, base?: Doc): { path: string; body: Record<st
     const key = entry.kind === 'dispute' || entry.kind === 'forfeit' ? entry.id : undefined;
     return { path: scoringPath(entry.matchId), body: entry.body, key };
   }
-  const record = withoutMark(entry.record);
+  const record = withoutSavedMark(entry.record);
   if (entry.list === 'scoringEvents') {
     const local = base ?? Matches.findOne(entry.matchId);
     if (!local) return undefined;
@@ -115,17 +111,6 @@ function requestOf(entry: AnyEntry, base?: Doc): { path: string; body: Record<st
     body: { matchupdate, ...entry.extras },
     key: opensCase(entry.extras) ? entry.id : undefined,
   };
-}
-
-/** The accepted record loses its mark in the local match. */
-function clearSavedMark(entry: OutboxEntry): void {
-  batch(() => {
-    try {
-      Matches.update({ _id: entry.matchId, [`${entry.list}._id`]: entry.id }, { $unset: { [`${entry.list}.$.locallySaved`]: '' } });
-    } catch (error) {
-      log.error('saved mark not cleared', entry.matchId, entry.id, error);
-    }
-  });
 }
 
 // Writes whose post is under way in this window.
@@ -171,7 +156,7 @@ async function sendEntry(entry: AnyEntry, userId: string, base: PassBase): Promi
   } finally {
     inFlight.delete(key);
   }
-  if (!isUpdateEntry(entry)) clearSavedMark(entry);
+  if (!isUpdateEntry(entry)) clearSavedMark(entry.matchId, entry.list, entry.id);
   markAccepted(entry.matchId, [entry.id], userId);
   if (base.doc && !isUpdateEntry(entry)) base.doc = withRecord(base.doc, entry);
   return 'accepted';
@@ -181,7 +166,7 @@ async function sendEntry(entry: AnyEntry, userId: string, base: PassBase): Promi
 function withRecord(doc: Doc, entry: OutboxEntry): Doc {
   const held = Array.isArray(doc[entry.list]) ? (doc[entry.list] as unknown[]) : [];
   if (held.some((record) => isRecord(record) && record._id === entry.id)) return doc;
-  return { ...doc, [entry.list]: [...held, withoutMark(entry.record)] };
+  return { ...doc, [entry.list]: [...held, withoutSavedMark(entry.record)] };
 }
 
 type PassOutcome = 'done' | 'refused' | 'failed' | 'offline' | 'nouser' | 'busy';
