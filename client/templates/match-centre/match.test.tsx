@@ -303,6 +303,37 @@ describe('unsent records on the match screen', () => {
     expect(outboxEntries()).toEqual([]);
   });
 
+  it('back online, with the push connection back too, reads its match once and sends each record once; a later push outage alone catches up once more', async () => {
+    DeviceStore.setJSON('outbox-u1', [unsent('e3'), { ...unsent('e4'), seq: 2 }]);
+    fake.page.setOnline(false);
+    openMatch();
+    await screen.findByText('2 unsent');
+    await subscribed();
+    push.setConnection('connected');
+    push.setConnection('unavailable');
+    const matchReads = () => requests().filter((r) => r.method === 'GET' && r.path === '/hvn/api/v2/matches/m1').length;
+    const readsBefore = matchReads();
+    const postsBefore = posts().length;
+
+    // As the shell does: the network is back, then the push client connects again.
+    fake.page.setOnline(true);
+    SessionStore.set('invokeSync', true);
+    await new Promise((resume) => setTimeout(resume, 5));
+    push.setConnection('connected');
+    await waitFor(() => expect(screen.queryByText(/unsent/)).toBeNull());
+    await new Promise((resume) => setTimeout(resume, 20));
+    expect(matchReads() - readsBefore).toBe(1);
+    expect(posts().slice(postsBefore).map((p) => (p.data as { update: { $addToSet: { scoringEvents: { $each: Doc[] } } } }).update.$addToSet.scoringEvents.$each[0]._id)).toEqual(['e3', 'e4']);
+
+    // The push server was down while the network stayed: its return reads the match again, once.
+    push.setConnection('unavailable');
+    await new Promise((resume) => setTimeout(resume, 2));
+    push.setConnection('connected');
+    await waitFor(() => expect(matchReads() - readsBefore).toBe(2));
+    await new Promise((resume) => setTimeout(resume, 20));
+    expect(matchReads() - readsBefore).toBe(2);
+  });
+
   it('shows the calm offline line instead of the error of loads that failed offline, and asks for them again once back', async () => {
     let signal = false;
     request.mockImplementation(((options: HttpRequestOptions) =>
