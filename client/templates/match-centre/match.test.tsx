@@ -311,6 +311,8 @@ describe('unsent records on the match screen', () => {
     await subscribed();
     push.setConnection('connected');
     push.setConnection('unavailable');
+    // The network stays away a while.
+    await new Promise((resume) => setTimeout(resume, 5));
     const matchReads = () => requests().filter((r) => r.method === 'GET' && r.path === '/hvn/api/v2/matches/m1').length;
     const readsBefore = matchReads();
     const postsBefore = posts().length;
