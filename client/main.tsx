@@ -63,8 +63,10 @@ async function main(): Promise<void> {
   }
   try {
     installPlatform(await loadPlatform());
-    const { startApp } = await import('./startup');
+    const { startApp, firstScreenSettled } = await import('./startup');
     startApp(root);
+    // The offline copy fetches every chunk: it waits for the first screen to settle.
+    await firstScreenSettled();
     const { registerOfflineShell } = await import('./lib/offlineShell');
     void registerOfflineShell();
   } catch (error) {
