@@ -29,8 +29,8 @@ import './teamlistBase.css';
 import './matchTeamlist.css';
 
 /** Cards drawn with the answer (a phone screen shows about five), and how many more each task after that. */
-const FIRST_CARDS = 6;
-const CARDS_PER_STEP = 6;
+const FIRST_CARDS = 5;
+const CARDS_PER_STEP = 4;
 
 // The opponents' player cards open on demand: their chunk is fetched then, not with the overview.
 const PlayerCardContainer = lazyPart('the player cards', () => import('./playerCardContainer/playerCardContainer'));
