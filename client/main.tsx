@@ -64,6 +64,8 @@ async function main(): Promise<void> {
   try {
     installPlatform(await loadPlatform());
     const { startApp, firstScreenSettled } = await import('./startup');
+    // The start-up chunk has just run its module code: the app starts in the next task, so neither is a long one.
+    await new Promise((resume) => setTimeout(resume, 0));
     startApp(root);
     // The offline copy fetches every chunk: it waits for the first screen to settle.
     await firstScreenSettled();
