@@ -438,25 +438,39 @@ export interface ArrivalOptions {
   removedHere?: (matchId: string, id: string) => boolean;
 }
 
+const holds = (doc: Doc, entry: OutboxEntry) =>
+  Array.isArray(doc[entry.list]) && (doc[entry.list] as unknown[]).some((record) => isRecord(record) && record._id === entry.id);
+
+/**
+ * The document with those unsent records it lacks put in (marked), and the score of each
+ * side that got one summed again; the document itself when it lacks none.
+ */
+function putBack<T extends Doc>(doc: T, entries: readonly OutboxEntry[]): T {
+  const missing = entries.filter((entry) => !holds(doc, entry));
+  if (missing.length === 0) return doc;
+  const merged: Doc = { ...doc };
+  const rescored = new Set<boolean>();
+  for (const entry of missing) {
+    const held = Array.isArray(merged[entry.list]) ? (merged[entry.list] as unknown[]) : [];
+    merged[entry.list] = [...held, { ...entry.record, locallySaved: true }];
+    if (entry.list === 'scoringEvents') rescored.add(entry.record.isHomeTeam === true);
+  }
+  if (rescored.size > 0) {
+    const scores = isRecord(merged.scores) ? { ...merged.scores } : {};
+    for (const isHome of rescored) scores[isHome ? 'homeTeam' : 'awayTeam'] = resendScore(merged.scoringEvents, isHome);
+    merged.scores = scores;
+  }
+  return merged as T;
+}
+
+const isRecordEntry = (entry: AnyEntry): entry is OutboxEntry => !isUpdateEntry(entry);
+
 /**
  * The local match with the signed-in user's unsent records it lacks put in (marked), and
  * the score of each side that got one summed again. Changes nothing in the outbox.
  */
 export function withUnsent<T extends Doc>(doc: T): T {
-  const entries = all(doc._id).filter((entry): entry is OutboxEntry => !isUpdateEntry(entry) && entry.acceptedAt === undefined);
-  const merged: Doc = { ...doc };
-  const rescored = new Set<boolean>();
-  for (const entry of entries) {
-    const held = Array.isArray(merged[entry.list]) ? (merged[entry.list] as unknown[]) : [];
-    if (held.some((record) => isRecord(record) && record._id === entry.id)) continue;
-    merged[entry.list] = [...held, { ...entry.record, locallySaved: true }];
-    if (entry.list === 'scoringEvents') rescored.add(entry.record.isHomeTeam === true);
-  }
-  if (rescored.size === 0) return doc;
-  const scores = isRecord(merged.scores) ? { ...merged.scores } : {};
-  for (const isHome of rescored) scores[isHome ? 'homeTeam' : 'awayTeam'] = resendScore(merged.scoringEvents, isHome);
-  merged.scores = scores;
-  return merged as T;
+  return putBack(doc, all(doc._id).filter(isRecordEntry).filter((entry) => entry.acceptedAt === undefined));
 }
 
 /**
@@ -468,43 +482,29 @@ export function withUnsent<T extends Doc>(doc: T): T {
  */
 export function withOutbox<T extends Doc>(doc: T, options: ArrivalOptions = {}): T {
   const userId = outboxUser();
-  const entries = all(doc._id, userId).filter((entry): entry is OutboxEntry => !isUpdateEntry(entry));
+  const entries = all(doc._id, userId).filter(isRecordEntry);
   if (entries.length === 0) return doc;
-  const merged: Doc = { ...doc };
-  const accepted: string[] = [];
-  const rescored = new Set<boolean>();
   const state = current(userId);
   let changed = false;
   for (const entry of entries) {
-    const held = Array.isArray(merged[entry.list]) ? (merged[entry.list] as unknown[]) : [];
-    const there = held.some((record) => isRecord(record) && record._id === entry.id);
-    if (entry.acceptedAt !== undefined) {
-      const missing = !there && !entry.lost && options.readStartedAt !== undefined && options.readStartedAt > entry.acceptedAt;
-      if (state && missing && !options.removedHere?.(doc._id, entry.id)) {
-        persist(state, keyOf(state.userId, doc._id, entry.id), { ...entry, lost: true });
-        changed = true;
-      } else if (state && there && entry.lost) {
-        persist(state, keyOf(state.userId, doc._id, entry.id), { ...entry, lost: false });
-        changed = true;
-      }
-      continue;
+    if (entry.acceptedAt === undefined || !state) continue;
+    const there = holds(doc, entry);
+    const missing = !there && !entry.lost && options.readStartedAt !== undefined && options.readStartedAt > entry.acceptedAt;
+    if (missing && !options.removedHere?.(doc._id, entry.id)) {
+      persist(state, keyOf(state.userId, doc._id, entry.id), { ...entry, lost: true });
+      changed = true;
+    } else if (there && entry.lost) {
+      persist(state, keyOf(state.userId, doc._id, entry.id), { ...entry, lost: false });
+      changed = true;
     }
-    if (there) {
-      // A record can be there without its own post (a removal's whole list carried it): one
-      // whose post carries more (a case, the player's availability) is sent all the same.
-      if (!carriesMore(entry)) accepted.push(entry.id);
-      continue;
-    }
-    merged[entry.list] = [...held, { ...entry.record, locallySaved: true }];
-    if (entry.list === 'scoringEvents') rescored.add(entry.record.isHomeTeam === true);
   }
-  if (rescored.size > 0) {
-    const scores = isRecord(merged.scores) ? { ...merged.scores } : {};
-    for (const isHome of rescored) scores[isHome ? 'homeTeam' : 'awayTeam'] = resendScore(merged.scoringEvents, isHome);
-    merged.scores = scores;
-  }
+  const waiting = entries.filter((entry) => entry.acceptedAt === undefined);
+  // A record can be there without its own post (a removal's whole list carried it): one
+  // whose post carries more (a case, the player's availability) is sent all the same.
+  const accepted = waiting.filter((entry) => holds(doc, entry) && !carriesMore(entry)).map((entry) => entry.id);
+  const merged = putBack(doc, waiting);
   if (accepted.length > 0) markAccepted(doc._id, accepted, userId);
   if (FINISHED.has(doc.status as string)) forgetAccepted(doc._id);
   if (changed) touch();
-  return merged as T;
+  return merged;
 }
