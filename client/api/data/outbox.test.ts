@@ -8,7 +8,8 @@ import { installFakePlatform } from '../../platform/fakes';
 import { getMatch, getMatches } from './matchReads';
 // The match posts register the match read the sender uses.
 import './matches';
-import { outboxEntries, removeFromOutbox, unsentCount, withUnsent } from './outbox';
+import { outboxEntries, removeFromOutbox, unsentCount } from './outbox';
+import { withUnsent } from './outboxArrival';
 import { onClosePlayerPicker, postMatchMovements, postMatchScoring } from './recording';
 import { resend } from './resend';
 import { stopSenders } from './sender';
