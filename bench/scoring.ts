@@ -122,7 +122,7 @@ function report(label: string, samples: number[], plain?: number[]): void {
     line += `; p95 ${ratio.toFixed(2)}× the plain button's (goal ≤ ${GOAL_RATIO}× and ≤ ${GOAL_MS} ms: ${met ? 'met' : 'NOT met'})`;
   }
   console.log(line);
-  if (process.env.BENCH_VERBOSE) console.log(`  samples: ${[...samples].sort((a, b) => a - b).map((v) => v.toFixed(0)).join(' ')}`);
+  if (process.env.BENCH_VERBOSE) console.log(`  samples in order: ${samples.map((v) => v.toFixed(0)).join(' ')}`);
 }
 
 async function main(): Promise<void> {
