@@ -10,47 +10,17 @@
  * Needs a build (npx vite build) and Chromium. Run: npx tsx bench/squad-filter.ts
  */
 import type { Browser, Page } from 'playwright-core';
-import type { Doc } from '../client/collections/types';
 import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
 import { DEMO, signIn, tab } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
-import { buildWorld } from '../sandbox/seed';
-import type { World } from '../sandbox/types';
 import { closeAll, runBench } from './lib/run';
+import { bigClubWorld, referencePage } from './lib/squadWorld';
 
 const CLUB_SIZES = (process.env.BENCH_SIZES ?? '300,3000,10000').split(',').map(Number);
 const FILTER_TARGET = 35;
-const REFERENCE_ROWS = 40;
 const KEYSTROKES = ['a', 'an', 'ann', 'an', 'a', '', 'm', 'ma', 'mar', 'ma', 'm', '', 'e', 'el', 'e', ''];
 const ROUNDS = 6;
 const SWITCHES = 8;
-const FIRST = ['Ana', 'Ben', 'Cara', 'Dan', 'Eli', 'Fia', 'Gus', 'Hana', 'Ivan', 'Jo', 'Kai', 'Lena', 'Mara', 'Niko', 'Ola'];
-const LAST = ['Anders', 'Brown', 'Cole', 'Dunn', 'Ellis', 'Fox', 'Grant', 'Hale', 'Iles', 'Jones', 'Marsh', 'Ngata', 'Olsen', 'Price'];
-
-const benchMember = (i: number) => ({
-  firstname: FIRST[i % FIRST.length],
-  lastname: `${LAST[(i * 7) % LAST.length]}${i % 3 === 0 ? '-Smith' : ''}`,
-});
-
-/** The seed world with `members` more players registered at the administrator's first club. */
-const bigClubWorld = (members: number) => (options: { seed: number; today: Date }): World => {
-  const world = buildWorld(options);
-  for (let i = 0; i < members; i += 1) {
-    const member: Doc = {
-      _id: `bench-m-${i}`,
-      national: 'HVN',
-      profile: {
-        ...benchMember(i),
-        gender: i % 5 === 0 ? undefined : i % 2 ? 'Male' : 'Female',
-        birthdate: `${String((i % 28) + 1).padStart(2, '0')}/${String((i % 12) + 1).padStart(2, '0')}/${1980 + (i % 30)}`,
-      },
-      activeRegos: [{ type: 'player', club: { _id: 'hvn-club-2' }, roles: [] }],
-      teams: [],
-    };
-    world.members.push(member);
-  }
-  return world;
-};
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -61,7 +31,9 @@ function percentile(values: number[], p: number): number {
 function report(label: string, values: number[], target?: number, reference?: number[]): void {
   const p95 = percentile(values, 95);
   const met = target === undefined || p95 <= target;
-  const beside = reference ? `; plain page p95 ${percentile(reference, 95).toFixed(1)} ms, ratio ${(p95 / percentile(reference, 95)).toFixed(2)}` : '';
+  const beside = reference
+    ? `; plain page median ${percentile(reference, 50).toFixed(1)} ms, p95 ${percentile(reference, 95).toFixed(1)} ms, ratio ${(p95 / percentile(reference, 95)).toFixed(2)}`
+    : '';
   const verdict = target === undefined ? '' : ` (target ≤ ${target} ms${met ? ', met' : ', NOT met'})`;
   console.log(`${label}: median ${percentile(values, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${values.length}${beside}${verdict}`);
   if (!met) process.exitCode = 1;
@@ -78,25 +50,6 @@ async function keystroke(page: Page, value: string): Promise<number> {
     return performance.now() - began;
   }, value);
 }
-
-/** The plain page: the same names, filtered on each input, one innerHTML of the first screenful of rows. */
-const referencePage = (members: number) => `<!doctype html><meta name="viewport" content="width=device-width">
-<style>body { margin: 0; font: 15px system-ui, sans-serif; } li { display: flex; min-height: 44px; align-items: center; gap: 8px; }</style>
-<input aria-label="First Name"><p id="count"></p><ul id="rows"></ul>
-<script>
-  const names = ${JSON.stringify(Array.from({ length: members }, (_, i) => benchMember(i)))}
-    .sort((a, b) => (a.lastname + a.firstname).localeCompare(b.lastname + b.firstname));
-  const input = document.querySelector('input');
-  const draw = () => {
-    const text = input.value.toLowerCase();
-    const shown = names.filter((n) => n.firstname.toLowerCase().includes(text));
-    document.getElementById('count').textContent = shown.length + ' members';
-    document.getElementById('rows').innerHTML = shown.slice(0, ${REFERENCE_ROWS})
-      .map((n) => '<li><input type="checkbox"><bdi>' + n.firstname + ' ' + n.lastname + '</bdi></li>').join('');
-  };
-  input.addEventListener('input', draw);
-  draw();
-</script>`;
 
 async function filterBench(browser: Browser, members: number): Promise<{ app: number[]; reference: number[] }> {
   const sandbox = await startSandbox({ port: 0, buildWorld: bigClubWorld(members) });

@@ -15,8 +15,18 @@ export function errorMessage(error: unknown): string {
 }
 
 /**
+ * Whether the failure is a request that got no answer (no signal, a time-out): expected
+ * on a phone, not a fault. The request layer's errors say so in `noAnswer`.
+ */
+export function isNoAnswer(error: unknown): boolean {
+  return error instanceof Error && (error as { noAnswer?: unknown }).noAnswer === true;
+}
+
+/**
  * Log lines start with a prefix naming the module and the line that wrote them.
  * Errors go through console.error so the error-log hook installed at start-up sees them.
+ * A request that got no answer is logged by its message: its stack tells nothing, and a
+ * phone without signal would print one for every read; other errors are logged whole.
  */
 export interface Logger {
   info(...parts: unknown[]): void;
@@ -33,7 +43,7 @@ function callerLine(): string {
 export function createLogger(module: string): Logger {
   return {
     info: (...parts) => console.log(`[${module}:${callerLine()}]`, ...parts),
-    error: (...parts) => console.error(`[${module}:${callerLine()}]`, ...parts),
+    error: (...parts) => console.error(`[${module}:${callerLine()}]`, ...parts.map((part) => (isNoAnswer(part) ? errorMessage(part) : part))),
   };
 }
 

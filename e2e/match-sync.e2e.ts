@@ -60,6 +60,7 @@ test('offline: three events, a reload, another phone\'s change, then online: all
   await recordScore(phoneB.page, { side: 'Away', entry: 'Penalty Try' });
   await expect.poll(() => storedScoringIds(sandbox.world(), match._id).length).toBe(1);
 
+  const onlineAt = new Date().toISOString();
   await context.setOffline(false);
 
   await expect.poll(() => storedScoringIds(sandbox.world(), match._id).length).toBe(4);
@@ -78,4 +79,17 @@ test('offline: three events, a reload, another phone\'s change, then online: all
   await page.getByRole('tab', { name: 'Feed' }).click();
   await expect.poll(() => page.locator('.match-panel li').count()).toBe(4);
   expect(await page.locator('.match-panel .unsent-mark').count()).toBe(0);
+
+  // Coming back online cost this phone one read of the match, then one pass posting each record once,
+  // the push connection's return (it was lost with the network) included. Each record the
+  // backend stored is pushed back to this phone too, and may be read again for that.
+  await expect.poll(() => sandbox.subscribers('match-channel')).toBe(2);
+  await page.waitForTimeout(1000);
+  const mine = sandbox.lastRequests().filter((r) => r.at >= onlineAt && r.headers['vn-tracker'] === 'user-manager');
+  const isRead = (r: { method: string; path: string }) => r.method === 'GET' && r.path === `/hvn/api/v2/matches/${match._id}`;
+  const isPost = (r: { method: string; path: string }) => r.method === 'POST' && r.path === `/hvn/api/v2/match/${match._id}`;
+  const firstPost = mine.findIndex(isPost);
+  expect(mine.slice(0, firstPost).filter(isRead)).toHaveLength(1);
+  expect(mine.filter(isPost)).toHaveLength(3);
+  expect(mine.filter(isRead).length).toBeLessThanOrEqual(1 + 3);
 });

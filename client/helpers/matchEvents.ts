@@ -40,11 +40,15 @@ export function remainingScore(events: MatchEvent[], isHomeTeam: unknown, teamId
   return Number.isFinite(sum) && sum > 0 ? sum : 0;
 }
 
-const withoutMark = (event: MatchEvent): MatchEvent => {
-  if (!('locallySaved' in event)) return event;
-  const { locallySaved: _mark, ...rest } = event;
-  return rest;
-};
+/**
+ * The record without the `locallySaved` mark this device keeps on records the backend has
+ * not accepted yet (the same value when it has none): what goes to the backend never carries it.
+ */
+export function withoutSavedMark<T>(record: T): T {
+  if (!isRecord(record) || !('locallySaved' in record)) return record;
+  const { locallySaved: _mark, ...rest } = record;
+  return rest as T;
+}
 
 /**
  * The update that removes `removed` from `match` (the document the remaining list is
@@ -54,7 +58,7 @@ const withoutMark = (event: MatchEvent): MatchEvent => {
 export function removalUpdate(match: Doc, kind: EventKind, removed: MatchEvent, keepMarks = false) {
   const field = kind === 'scoring' ? 'scoringEvents' : 'playerMovements';
   const remaining = eventsOf(match, field).filter((event) => event._id !== removed._id);
-  const list = keepMarks ? remaining : remaining.map(withoutMark);
+  const list = keepMarks ? remaining : remaining.map(withoutSavedMark);
   if (kind === 'movement') return { $set: { playerMovements: list } };
   const team = isRecord(removed.team) ? removed.team._id : undefined;
   const scorePath = removed.isHomeTeam === true ? 'scores.homeTeam' : 'scores.awayTeam';

@@ -18,8 +18,14 @@ const log = createLogger('httpRequest');
 /** Lifetime of a cache entry when the answer has no "cache-control" header. */
 const DEFAULT_CACHE_SECONDS = 3600;
 
+/** The message of a request that got no answer (no signal, a time-out, an answer that is not the backend's). */
+const NO_ANSWER_TEXT = 'Request did not receive a response';
+
 /** The error `httpRequest` fails with; `status` and `body` are there when the backend answered. */
 export class HttpRequestError extends Error {
+  /** No answer came: expected without signal, so logs carry its message only. */
+  readonly noAnswer: boolean;
+
   constructor(
     message: string,
     readonly status?: number,
@@ -27,6 +33,7 @@ export class HttpRequestError extends Error {
   ) {
     super(message);
     this.name = 'HttpRequestError';
+    this.noAnswer = status === undefined && message === NO_ANSWER_TEXT;
   }
 }
 
@@ -183,7 +190,7 @@ function fail(options: HttpRequestOptions, err: unknown): HttpRequestError {
   } else if (err instanceof HttpClientError) {
     // A 2xx answer that is not JSON did not come from the backend (a portal or proxy page).
     if (err.kind === 'unreadable') log.error('an answer that is not JSON counts as no answer:', options.method, options.path, err.message);
-    failure = new HttpRequestError('Request did not receive a response');
+    failure = new HttpRequestError(NO_ANSWER_TEXT);
     screenText = failure.message;
   } else {
     screenText = errorMessage(err);

@@ -26,14 +26,14 @@ export function pushSettings(): PushSettings {
 }
 
 // Told when the connection is back after an outage: push servers replay nothing missed meanwhile.
-const reconnectListeners = new Set<() => void>();
+const reconnectListeners = new Set<(lostAt: number) => void>();
 
 /**
  * Calls `listener` each time the push connection comes back (connected again after
- * being unavailable or failed), so a screen can read again what it may have missed.
- * Returns the function that stops it.
+ * being unavailable or failed), with when it was lost (`Date.now()` then), so a screen
+ * can read again what it may have missed since. Returns the function that stops it.
  */
-export function onPushReconnected(listener: () => void): () => void {
+export function onPushReconnected(listener: (lostAt: number) => void): () => void {
   reconnectListeners.add(listener);
   return () => void reconnectListeners.delete(listener);
 }
@@ -43,19 +43,22 @@ function watchConnection(ready: PushClient): void {
   platform().page.onOnlineChange((online) => {
     if (online && ready.connectionState() !== 'connected') ready.reconnectNow();
   });
-  let lost = false;
+  let lostAt: number | undefined;
   ready.onConnectionChange((state) => {
     if (state === 'unavailable' || state === 'failed') {
-      if (!lost) log.info('push connection lost:', state);
-      lost = true;
+      if (lostAt === undefined) {
+        log.info('push connection lost:', state);
+        lostAt = Date.now();
+      }
       return;
     }
-    if (state !== 'connected' || !lost) return;
-    lost = false;
+    if (state !== 'connected' || lostAt === undefined) return;
+    const since = lostAt;
+    lostAt = undefined;
     log.info('push connection back: screens catch up on what they missed');
     for (const listener of [...reconnectListeners]) {
       try {
-        listener();
+        listener(since);
       } catch (error) {
         log.error('catching up after the push connection came back failed', error);
       }

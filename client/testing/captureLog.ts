@@ -10,6 +10,8 @@ export interface CapturedLog {
   errors: string[];
   /** Lines written to the ordinary log. */
   infos: string[];
+  /** The parts of each error line as they were logged (an Error object prints its stack). */
+  errorParts: unknown[][];
 }
 
 function line(parts: unknown[]): string {
@@ -27,8 +29,11 @@ function line(parts: unknown[]): string {
 }
 
 export function captureLog(): CapturedLog {
-  const captured: CapturedLog = { errors: [], infos: [] };
-  vi.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => void captured.errors.push(line(parts)));
+  const captured: CapturedLog = { errors: [], infos: [], errorParts: [] };
+  vi.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
+    captured.errors.push(line(parts));
+    captured.errorParts.push(parts);
+  });
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void captured.infos.push(line(parts)));
   return captured;
 }

@@ -268,4 +268,17 @@ describe('the seventeen reads of DataMethods', () => {
     expect(log.errors).toHaveLength(1);
     expect(log.errors[0]).toContain(FAILURE);
   });
+
+  it.each(reads)('$name: a read that got no answer logs its message alone; a fault is logged whole, with its stack', async (read) => {
+    const { HttpRequestError } = await vi.importActual<typeof import('../../lib/httpRequest')>('../../lib/httpRequest');
+    const log = captureLog();
+    const fault = new TypeError('answer.map is not a function');
+    request.mockRejectedValueOnce(new HttpRequestError('Request did not receive a response')).mockRejectedValueOnce(fault);
+    await Promise.allSettled([read.run(newScreen())]);
+    await Promise.allSettled([read.run(newScreen())]);
+    expect(log.errors).toEqual([expect.stringContaining('Request did not receive a response'), expect.stringContaining(fault.message)]);
+    const [noAnswer, faulty] = log.errorParts;
+    expect(noAnswer.some((part) => part instanceof Error)).toBe(false);
+    expect(faulty).toContain(fault);
+  });
 });

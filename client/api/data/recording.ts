@@ -11,9 +11,12 @@ import { SessionStore } from '../../helpers/store';
 import { errorMessage, createLogger, isRecord } from '../../basics';
 import { isDoc } from '../../lib/mirror';
 import { setIfPresent, type ScreenFields } from '../../lib/screen';
+import { withoutSavedMark } from '../../helpers/matchEvents';
 import { page } from '../../platform';
 import type { MatchUpdate } from './matches';
-import { addToOutbox, markAccepted, onRecordElsewhere, outboxUser, restoreLost, withUnsent } from './outbox';
+import { addToOutbox, markAccepted, onRecordElsewhere, outboxUser, restoreLost } from './outbox';
+import { withUnsent } from './outboxArrival';
+import { clearSavedMark } from './savedMark';
 import { movementsPath, postMatchWrite, scoringPath, sendOutbox } from './sender';
 
 export { isInFlight, movementsPath, scoringPath, type PostOutcome } from './sender';
@@ -68,12 +71,6 @@ function finishRecording(update: MatchUpdate): void {
   SessionStore.set('event', false);
 }
 
-const stripMark = (record: unknown): unknown => {
-  if (!isRecord(record) || !('locallySaved' in record)) return record;
-  const { locallySaved: _mark, ...rest } = record;
-  return rest;
-};
-
 /**
  * The update as it is posted: no event carries `locallySaved`. Lists given whole in
  * "$set" are stripped too, so that the backend never stores a mark (a stored mark would
@@ -84,14 +81,14 @@ export function withoutSavedMarks(update: MatchUpdate): MatchUpdate {
   if (isRecord(update.$addToSet)) {
     posted.$addToSet = Object.fromEntries(
       Object.entries(update.$addToSet).map(([list, value]) =>
-        isRecord(value) && Array.isArray(value.$each) ? [list, { ...value, $each: value.$each.map(stripMark) }] : [list, value],
+        isRecord(value) && Array.isArray(value.$each) ? [list, { ...value, $each: value.$each.map(withoutSavedMark) }] : [list, value],
       ),
     );
   }
   if (isRecord(update.$set)) {
     posted.$set = Object.fromEntries(
       Object.entries(update.$set).map(([path, value]) =>
-        (EVENT_LISTS as readonly string[]).includes(path) && Array.isArray(value) ? [path, value.map(stripMark)] : [path, value],
+        (EVENT_LISTS as readonly string[]).includes(path) && Array.isArray(value) ? [path, value.map(withoutSavedMark)] : [path, value],
       ),
     );
   }
@@ -125,11 +122,7 @@ async function postDirect(path: string, body: Record<string, unknown>, matchId: 
   }
   // Marked events inside a whole list it set are at the backend now.
   for (const { list, event } of setEvents(body)) {
-    try {
-      Matches.update({ _id: matchId, [`${list}._id`]: event._id }, { $unset: { [`${list}.$.locallySaved`]: '' } });
-    } catch (error) {
-      log.error('saved mark not cleared', matchId, event._id, error);
-    }
+    clearSavedMark(matchId, list, event._id);
     markAccepted(matchId, [event._id], userId);
   }
 }
@@ -200,7 +193,7 @@ onRecordElsewhere((entry) => {
   if (!match) return;
   try {
     if (entry.acceptedAt === undefined) Matches.upsert(withUnsent(match));
-    else Matches.update({ _id: entry.matchId, [`${entry.list}._id`]: entry.id }, { $unset: { [`${entry.list}.$.locallySaved`]: '' } });
+    else clearSavedMark(entry.matchId, entry.list, entry.id);
   } catch (error) {
     log.error('record of another window not shown', entry.matchId, entry.id, error);
   }

@@ -8,7 +8,6 @@
  * idempotency key, so a write that reached the backend before its answer was lost is
  * not stored twice.
  */
-import { batch } from 'solid-js';
 import { Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { createLogger, errorMessage, isRecord } from '../../basics';
@@ -16,8 +15,11 @@ import { httpRequest } from '../../lib/httpRequest';
 import { settings } from '../../lib/settings';
 import { page, storage } from '../../platform';
 import type { PageEnvironment } from '../../platform/page/types';
+import { withoutSavedMark } from '../../helpers/matchEvents';
 import { API, seg } from './common';
-import { isMadeHere, isUpdateEntry, markAccepted, matchesWaiting, outboxUser, pendingEntries, resendScore, withUnsent, type AnyEntry, type OutboxEntry } from './outbox';
+import { clearSavedMark } from './savedMark';
+import { isMadeHere, isUpdateEntry, markAccepted, matchesWaiting, outboxUser, pendingEntries, type AnyEntry, type OutboxEntry } from './outbox';
+import { resendScore, withUnsent } from './outboxArrival';
 
 const log = createLogger('data/sender');
 
@@ -70,11 +72,6 @@ export async function postMatchWrite(path: string, body: Record<string, unknown>
   if (!isAcceptedAnswer(answer)) throw new Error('no answer: the backend sent no result');
 }
 
-const withoutMark = (record: Doc): Doc => {
-  const { locallySaved: _mark, ...rest } = record as Doc & { locallySaved?: boolean };
-  return rest as Doc;
-};
-
 /** Whether the movement's post opens a case (it then carries the movement's id as idempotency key). */
 const opensCase = (extras: Record<string, unknown> | undefined) => {
   const compcase = extras?.compcase;
@@ -91,7 +88,7 @@ function requestOf(entry: AnyEntry, base?: Doc): { path: string; body: Record<st
     const key = entry.kind === 'dispute' || entry.kind === 'forfeit' ? entry.id : undefined;
     return { path: scoringPath(entry.matchId), body: entry.body, key };
   }
-  const record = withoutMark(entry.record);
+  const record = withoutSavedMark(entry.record);
   if (entry.list === 'scoringEvents') {
     const local = base ?? Matches.findOne(entry.matchId);
     if (!local) return undefined;
@@ -115,17 +112,6 @@ function requestOf(entry: AnyEntry, base?: Doc): { path: string; body: Record<st
     body: { matchupdate, ...entry.extras },
     key: opensCase(entry.extras) ? entry.id : undefined,
   };
-}
-
-/** The accepted record loses its mark in the local match. */
-function clearSavedMark(entry: OutboxEntry): void {
-  batch(() => {
-    try {
-      Matches.update({ _id: entry.matchId, [`${entry.list}._id`]: entry.id }, { $unset: { [`${entry.list}.$.locallySaved`]: '' } });
-    } catch (error) {
-      log.error('saved mark not cleared', entry.matchId, entry.id, error);
-    }
-  });
 }
 
 // Writes whose post is under way in this window.
@@ -171,7 +157,7 @@ async function sendEntry(entry: AnyEntry, userId: string, base: PassBase): Promi
   } finally {
     inFlight.delete(key);
   }
-  if (!isUpdateEntry(entry)) clearSavedMark(entry);
+  if (!isUpdateEntry(entry)) clearSavedMark(entry.matchId, entry.list, entry.id);
   markAccepted(entry.matchId, [entry.id], userId);
   if (base.doc && !isUpdateEntry(entry)) base.doc = withRecord(base.doc, entry);
   return 'accepted';
@@ -181,17 +167,21 @@ async function sendEntry(entry: AnyEntry, userId: string, base: PassBase): Promi
 function withRecord(doc: Doc, entry: OutboxEntry): Doc {
   const held = Array.isArray(doc[entry.list]) ? (doc[entry.list] as unknown[]) : [];
   if (held.some((record) => isRecord(record) && record._id === entry.id)) return doc;
-  return { ...doc, [entry.list]: [...held, withoutMark(entry.record)] };
+  return { ...doc, [entry.list]: [...held, withoutSavedMark(entry.record)] };
 }
 
 type PassOutcome = 'done' | 'refused' | 'failed' | 'offline' | 'nouser' | 'busy';
 
+/** When a pass reads the match first: never unless a scoring record needs it; when one waits (a resend, a retry); always (a catch-up). */
+type ReadFirst = 'scoring' | 'always' | undefined;
+
 /**
  * One pass over the match's writes in order; stops at the first one not answered. With
- * `refresh` (a resend or a retry) the match is read first when a scoring record waits, so
- * the score it carries counts what other devices stored meanwhile.
+ * `read` 'scoring' (a resend or a retry) the match is read first when a scoring record
+ * waits, so the score it carries counts what other devices stored meanwhile; with
+ * 'always' (the screen catches up on what it missed) it is read first anyway.
  */
-async function pass(matchId: string, refresh: boolean): Promise<PassOutcome> {
+async function pass(matchId: string, read: ReadFirst): Promise<PassOutcome> {
   const userId = outboxUser();
   if (!userId) return 'nouser';
   // Scores are summed over the document this pass read, not the local copy: a newer read
@@ -202,7 +192,8 @@ async function pass(matchId: string, refresh: boolean): Promise<PassOutcome> {
   const base: PassBase = {};
   const scoring = pendingEntries(matchId, userId).filter((entry): entry is OutboxEntry => !isUpdateEntry(entry) && entry.list === 'scoringEvents');
   const fromElsewhere = scoring.some((entry) => !isMadeHere(matchId, entry.id, userId));
-  if ((refresh || fromElsewhere) && scoring.length > 0 && page().isOnline()) {
+  const needed = read === 'always' || ((read === 'scoring' || fromElsewhere) && scoring.length > 0);
+  if (needed && page().isOnline()) {
     base.doc = await loadMatch(matchId);
   }
   const tried = new Set<string>();
@@ -225,8 +216,8 @@ interface Sender {
   running?: Promise<void>;
   again: boolean;
   failures: number;
-  /** The next pass reads the match first. */
-  refresh: boolean;
+  /** When the next pass reads the match first. */
+  read: ReadFirst;
   timer?: ReturnType<typeof setTimeout>;
 }
 const senders = new Map<string, Sender>();
@@ -237,26 +228,45 @@ function senderOf(matchId: string): Sender {
   let sender = senders.get(matchId);
   if (!sender || sender.page !== here) {
     if (sender) clearTimeout(sender.timer);
-    sender = { page: here, again: false, failures: 0, refresh: false };
+    sender = { page: here, again: false, failures: 0, read: undefined };
     senders.set(matchId, sender);
   }
   watchOnline(here);
   return sender;
 }
 
-/** Back online: every match with waiting writes is sent at once, its back-off started afresh. */
+// Matches whose open screen catches up itself when the network comes back (one read and one pass), with how many hold each.
+const caughtUpByScreen = new Map<string, number>();
+
+/**
+ * The match's screen catches the match up itself when the network comes back (see
+ * `catchUp`), so the sender's own watch leaves it out then. Returns the release.
+ */
+export function screenCatchesUp(matchId: string): () => void {
+  caughtUpByScreen.set(matchId, (caughtUpByScreen.get(matchId) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (caughtUpByScreen.get(matchId) ?? 1) - 1;
+    if (left > 0) caughtUpByScreen.set(matchId, left);
+    else caughtUpByScreen.delete(matchId);
+  };
+}
+
+/** Back online: every match with waiting writes is sent at once, its back-off started afresh (an open screen's match by its screen). */
 function watchOnline(here: PageEnvironment): void {
   if (watchedPage === here) return;
   watchedPage = here;
   here.onOnlineChange((online) => {
     if (!online || watchedPage !== here) return;
-    sendAllWaiting();
+    for (const matchId of matchesWaiting()) if (!caughtUpByScreen.has(matchId)) void sendOutbox(matchId, { fresh: true, read: 'scoring' });
   });
 }
 
 /** Sends every match with writes waiting for the signed-in user (start-up, network back). */
 export function sendAllWaiting(): void {
-  for (const matchId of matchesWaiting()) void sendOutbox(matchId, { fresh: true, refresh: true });
+  for (const matchId of matchesWaiting()) void sendOutbox(matchId, { fresh: true, read: 'scoring' });
 }
 
 function scheduleRetry(matchId: string, sender: Sender, ms: number): void {
@@ -265,7 +275,7 @@ function scheduleRetry(matchId: string, sender: Sender, ms: number): void {
     sender.timer = undefined;
     // A page that is gone (tests install a new one) or offline sends nothing; coming online sends.
     if (senders.get(matchId) !== sender || page() !== sender.page || !sender.page.isOnline()) return;
-    void sendOutbox(matchId, { refresh: true });
+    void sendOutbox(matchId, { read: 'scoring' });
   }, ms);
 }
 
@@ -285,15 +295,17 @@ function afterPass(matchId: string, sender: Sender, outcome: PassOutcome): void 
   }
 }
 
+const strongest = (a: ReadFirst, b: ReadFirst): ReadFirst => (a === 'always' || b === 'always' ? 'always' : (a ?? b));
+
 /**
  * Sends the match's waiting writes now, in order; a pass already under way takes the new
- * ones too. `fresh` (the network came back) starts the back-off afresh. Resolves once
- * this pass has its outcome.
+ * ones too. `fresh` (the network came back) starts the back-off afresh; `read` says when
+ * the pass reads the match first. Resolves once this pass has its outcome.
  */
-export function sendOutbox(matchId: string, options: { fresh?: boolean; refresh?: boolean } = {}): Promise<void> {
+export function sendOutbox(matchId: string, options: { fresh?: boolean; read?: ReadFirst } = {}): Promise<void> {
   const sender = senderOf(matchId);
   if (options.fresh) sender.failures = 0;
-  if (options.refresh) sender.refresh = true;
+  sender.read = strongest(sender.read, options.read);
   clearTimeout(sender.timer);
   sender.timer = undefined;
   if (sender.running) {
@@ -304,10 +316,12 @@ export function sendOutbox(matchId: string, options: { fresh?: boolean; refresh?
     let outcome: PassOutcome;
     do {
       sender.again = false;
-      const refresh = sender.refresh;
-      sender.refresh = false;
-      const locked = await storage().withLock(`outbox-send-${matchId}`, () => pass(matchId, refresh));
+      const read = sender.read;
+      sender.read = undefined;
+      const locked = await storage().withLock(`outbox-send-${matchId}`, () => pass(matchId, read));
       outcome = locked.ran ? locked.value : 'busy';
+      // Another window of the app is sending this match: the screen still reads what it missed.
+      if (!locked.ran && read === 'always' && sender.page.isOnline()) await loadMatch(matchId);
     } while (sender.again && (outcome === 'done' || outcome === 'refused'));
     afterPass(matchId, sender, outcome);
   })()

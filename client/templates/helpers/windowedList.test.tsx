@@ -122,6 +122,29 @@ describe('a windowed list', () => {
     expect(keys()[0]).toBe('r398');
   });
 
+  it('with reuse, shows a new list in the rows already drawn, while a focused row keeps its own', async () => {
+    const [list, setList] = createSignal(items(5000));
+    render(() => (
+      <WindowedList items={list()} key={(item) => item.id} estimate={() => 50} overscan={100} label="Rows" reuse={(item) => <button type="button">{item().id}</button>} />
+    ));
+    await frame();
+    const before = rows();
+    setList(items(5000, 'n'));
+    expect(rows().every((row, i) => row === before[i])).toBe(true);
+    expect(keys()).toEqual(items(12, 'n').map((item) => item.id));
+    expect(rows()[3].textContent).toBe('n3');
+    // A row shown anew is measured for its new item.
+    FakeResizeObserver.last!.measure({ n0: 80 });
+    expect(top('n1')).toBe('translateY(80px)');
+
+    const focused = document.querySelector<HTMLElement>('[data-row-key="n2"] button')!;
+    focused.focus();
+    setList(list().slice(1));
+    expect(keys()[1]).toBe('n2');
+    expect(document.activeElement).toBe(focused);
+    expect(focused.textContent).toBe('n2');
+  });
+
   it('draws a new list from where the screen is, its count and places its own', async () => {
     const [list, setList] = createSignal(items(5000));
     await draw(list);

@@ -4,14 +4,17 @@
  * every row were there. Row heights are measured as rows are drawn; a row never drawn
  * counts its kind's estimate. The row holding the keyboard focus stays drawn while the
  * list scrolls on, and each row tells screen readers its place in the whole list.
+ * A list drawn with `reuse` keeps its row elements when a new list replaces the old one
+ * (a filter's keystroke): the rows already in the page show the new items, so a keystroke
+ * changes texts instead of making and laying out new elements.
  */
-import { createMemo, createSignal, For, onCleanup, onMount, type Accessor, type JSX } from 'solid-js';
+import { createMemo, createRenderEffect, createSignal, For, onCleanup, onMount, untrack, type Accessor, type JSX } from 'solid-js';
 import { Dynamic } from 'solid-js/web';
 import { page } from '../../platform';
 import { rowOffsets, rowsToDraw, sameRange, visibleRange, type RowRange } from './windowRange';
 import './windowedList.css';
 
-export interface WindowedListProps<T> {
+interface ListOptions<T> {
   items: readonly T[];
   /** A stable key per item: measured heights follow the item, not its place. */
   key: (item: T) => string;
@@ -26,9 +29,26 @@ export interface WindowedListProps<T> {
   label?: string;
   /** A row's classes, from its item (followed as they change). */
   rowClassList?: (item: T) => Record<string, boolean>;
-  /** Attributes on the row (e.g. a data id), from its item; set once. */
+  /** Attributes on the row (e.g. a data id), from its item. */
   rowData?: (item: T) => Record<string, string>;
-  children: (item: T, index: Accessor<number>) => JSX.Element;
+}
+
+/** A row is drawn once for one item (`children`), or (`reuse`) for whichever item it shows, followed as that changes. */
+type RowDrawing<T> =
+  | { children: (item: T, index: Accessor<number>) => JSX.Element; reuse?: undefined }
+  | { reuse: (item: Accessor<T>, index: Accessor<number>) => JSX.Element; children?: undefined };
+
+export type WindowedListProps<T> = ListOptions<T> & RowDrawing<T>;
+
+/** One drawn row element and the item it shows. */
+interface Slot<T> {
+  item: Accessor<T>;
+  show: (item: T) => void;
+}
+
+function newSlot<T>(item: T): Slot<T> {
+  const [shown, setShown] = createSignal(item);
+  return { item: shown, show: (next) => setShown(() => next) };
 }
 
 /** The longest the rows around the screen wait for the page to be idle after the first draw. */
@@ -78,6 +98,30 @@ export default function WindowedList<T>(props: WindowedListProps<T>) {
       return items[index];
     });
     return { rows, places };
+  });
+
+  // The row elements, in list order. A row keeps its element while it stays drawn (scrolling, the focused row); with
+  // `reuse`, a new list (with the focus elsewhere) is shown in the elements already drawn, place by place, so none moves.
+  let slots: Slot<T>[] = [];
+  let slotsOf: readonly T[] | undefined;
+  const drawnSlots = createMemo(() => {
+    const { rows } = drawnRows();
+    const items = props.items;
+    const newList = items !== slotsOf;
+    slotsOf = items;
+    const previous = slots;
+    if (props.reuse && newList && focusedKey() === undefined) {
+      slots = rows.map((item, i) => {
+        const slot = previous[i];
+        if (!slot) return newSlot(item);
+        if (untrack(slot.item) !== item) slot.show(item);
+        return slot;
+      });
+    } else {
+      const kept = new Map(previous.map((slot) => [untrack(slot.item), slot]));
+      slots = rows.map((item) => kept.get(item) ?? newSlot(item));
+    }
+    return slots;
   });
 
   // The visible band in the list's own coordinates, whatever element scrolls it.
@@ -142,24 +186,33 @@ export default function WindowedList<T>(props: WindowedListProps<T>) {
       onFocusIn={onFocusIn}
       onFocusOut={onFocusOut}
     >
-      <For each={drawnRows().rows}>
-        {(item) => {
-          const index = () => drawnRows().places.get(item) ?? 0;
-          const key = props.key(item);
+      <For each={drawnSlots()}>
+        {(slot) => {
+          const item = slot.item;
+          const index = () => drawnRows().places.get(item()) ?? 0;
+          const key = () => props.key(item());
           const ref = (el: HTMLElement) => {
-            rowKeys.set(el, { key, estimate: props.estimate(item) });
-            for (const [name, value] of Object.entries(props.rowData?.(item) ?? {})) el.setAttribute(name, value);
-            sizes?.observe(el);
+            // Followed as the shown item changes: observing again measures the row for its new item.
+            createRenderEffect(() => {
+              const shown = item();
+              untrack(() => {
+                rowKeys.set(el, { key: props.key(shown), estimate: props.estimate(shown) });
+                for (const [name, value] of Object.entries(props.rowData?.(shown) ?? {})) el.setAttribute(name, value);
+              });
+              sizes?.unobserve(el);
+              sizes?.observe(el);
+            });
             onCleanup(() => sizes?.unobserve(el));
           };
           const place = () => `translateY(${offsets()[index()]}px)`;
+          const content = props.reuse ? props.reuse(item, index) : untrack(() => props.children!(item(), index));
           return props.tag === 'ul' ? (
-            <li ref={ref} class="windowed-row" classList={props.rowClassList?.(item)} aria-setsize={props.items.length} aria-posinset={index() + 1} data-row-key={key} style={{ transform: place() }}>
-              {props.children(item, index)}
+            <li ref={ref} class="windowed-row" classList={props.rowClassList?.(item())} aria-setsize={props.items.length} aria-posinset={index() + 1} data-row-key={key()} style={{ transform: place() }}>
+              {content}
             </li>
           ) : (
-            <div ref={ref} class="windowed-row" classList={props.rowClassList?.(item)} role="listitem" aria-setsize={props.items.length} aria-posinset={index() + 1} data-row-key={key} style={{ transform: place() }}>
-              {props.children(item, index)}
+            <div ref={ref} class="windowed-row" classList={props.rowClassList?.(item())} role="listitem" aria-setsize={props.items.length} aria-posinset={index() + 1} data-row-key={key()} style={{ transform: place() }}>
+              {content}
             </div>
           );
         }}

@@ -282,12 +282,17 @@ describe('unsent records on the match screen', () => {
     expect(DeviceStore.get('outbox-u1')).toBeNull();
   });
 
-  it('catches up once the push connection is back after an outage: reads its match again and resends them', async () => {
-    DeviceStore.setJSON('outbox-u1', [unsent('e1'), { ...unsent('e2'), seq: 2 }]);
+  /** Opens the match with no signal and two records unsent, the push channel joined. */
+  async function openOfflineWithTwoUnsent(first: string, second: string): Promise<void> {
+    DeviceStore.setJSON('outbox-u1', [unsent(first), { ...unsent(second), seq: 2 }]);
     fake.page.setOnline(false);
     openMatch();
     await screen.findByText('2 unsent');
     await subscribed();
+  }
+
+  it('catches up once the push connection is back after an outage: reads its match again and resends them', async () => {
+    await openOfflineWithTwoUnsent('e1', 'e2');
     fake.page.setOnline(true);
     const before = requests().length;
     // Connected again with no outage in between (or still trying): nothing is read.
@@ -301,6 +306,35 @@ describe('unsent records on the match screen', () => {
     await waitFor(() => expect(posts()).toHaveLength(2));
     await waitFor(() => expect(screen.queryByText(/unsent/)).toBeNull());
     expect(outboxEntries()).toEqual([]);
+  });
+
+  it('back online, with the push connection back too, reads its match once and sends each record once; a later push outage alone catches up once more', async () => {
+    await openOfflineWithTwoUnsent('e3', 'e4');
+    push.setConnection('connected');
+    push.setConnection('unavailable');
+    // The network stays away a while.
+    await new Promise((resume) => setTimeout(resume, 5));
+    const matchReads = () => requests().filter((r) => r.method === 'GET' && r.path === '/hvn/api/v2/matches/m1').length;
+    const readsBefore = matchReads();
+    const postsBefore = posts().length;
+
+    // As the shell does: the network is back, then the push client connects again.
+    fake.page.setOnline(true);
+    SessionStore.set('invokeSync', true);
+    await new Promise((resume) => setTimeout(resume, 5));
+    push.setConnection('connected');
+    await waitFor(() => expect(screen.queryByText(/unsent/)).toBeNull());
+    await new Promise((resume) => setTimeout(resume, 20));
+    expect(matchReads() - readsBefore).toBe(1);
+    expect(posts().slice(postsBefore).map((p) => (p.data as { update: { $addToSet: { scoringEvents: { $each: Doc[] } } } }).update.$addToSet.scoringEvents.$each[0]._id)).toEqual(['e3', 'e4']);
+
+    // The push server was down while the network stayed: its return reads the match again, once.
+    push.setConnection('unavailable');
+    await new Promise((resume) => setTimeout(resume, 2));
+    push.setConnection('connected');
+    await waitFor(() => expect(matchReads() - readsBefore).toBe(2));
+    await new Promise((resume) => setTimeout(resume, 20));
+    expect(matchReads() - readsBefore).toBe(2);
   });
 
   it('shows the calm offline line instead of the error of loads that failed offline, and asks for them again once back', async () => {

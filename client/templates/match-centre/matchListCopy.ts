@@ -5,7 +5,7 @@
  * a reload with no signal any of them can be opened and recorded with its players.
  */
 import { DataMethods } from '../../api/DataMethods';
-import { withOutbox } from '../../api/data/outbox';
+import { withOutbox } from '../../api/data/outboxArrival';
 import { createLogger, isRecord } from '../../basics';
 import { Appconfigs, Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';

@@ -1,35 +1,43 @@
 /**
- * Resending on the match screen: after the network came back ("invokeSync", set by the
- * shell), after the push connection came back, and once when the screen is shown online
- * with unsent records of its match, so records made before an offline reload go out as
- * soon as there is signal.
+ * Catching up on the match screen: after the network came back ("invokeSync", set by the
+ * shell), after the push connection came back from an outage, and once when the screen
+ * is shown online with unsent records of its match, so records made before an offline
+ * reload go out as soon as there is signal. Each cause costs one read of the match and
+ * one resend pass.
  */
 import { createEffect, on, onCleanup, untrack, type Accessor } from 'solid-js';
-import { DataMethods } from '../../api/DataMethods';
 import { outboxEntries } from '../../api/data/outbox';
-import { resend } from '../../api/data/resend';
+import { catchUp, screenCatchesUp } from '../../api/data/resend';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
-import { createLogger } from '../../basics';
 import { onPushReconnected } from '../../lib/push';
 import { page } from '../../platform';
-
-const log = createLogger('matchSync');
-
-function send(matchId: string): void {
-  // The match is fetched first (its unsent records are put back over it), so the scores sent
-  // with the records count what other devices stored meanwhile, also when this device only
-  // held an older copy. Without an answer the records go out from what the device holds.
-  DataMethods.getMatch(matchId).then(() => resend(matchId)).catch((error: unknown) => log.error('resend failed', matchId, error));
-}
 
 /** Installs the screen's resend rules; call from the screen's mount. */
 export function createMatchSync(matchId: string, match: Accessor<Doc | undefined>, onReconnect?: () => void): void {
   let shownResendDone = false;
+  // When this screen last read its match to catch up (Date.now()).
+  let caughtUpAt = -Infinity;
+
+  // The match is read first (its unsent records are put back over it), so the scores sent
+  // with the records count what other devices stored meanwhile, also when this device only
+  // held an older copy. Without an answer the records go out from what the device holds.
+  const send = () => {
+    caughtUpAt = Date.now();
+    void catchUp(matchId);
+  };
+
+  // Back online, this screen sends its match's writes itself, after reading it: the sender's own watch leaves it out.
+  onCleanup(screenCatchesUp(matchId));
 
   // The push connection is back: other devices' changes made meanwhile were not pushed, and
-  // records of this device may not have gone out. Read the match again and resend.
-  onCleanup(onPushReconnected(() => send(matchId)));
+  // records of this device may not have gone out. A catch-up since the loss (the network
+  // came back, which also brought the push connection back) has read them already.
+  onCleanup(
+    onPushReconnected((lostAt) => {
+      if (caughtUpAt <= lostAt) send();
+    }),
+  );
 
   createEffect(
     on(
@@ -38,7 +46,7 @@ export function createMatchSync(matchId: string, match: Accessor<Doc | undefined
         if (invoke !== true) return;
         shownResendDone = true;
         onReconnect?.();
-        send(matchId);
+        send();
         SessionStore.set('invokeSync', false);
       },
     ),
@@ -49,6 +57,6 @@ export function createMatchSync(matchId: string, match: Accessor<Doc | undefined
     if (shownResendDone || !match()) return;
     if (!page().isOnline()) return;
     shownResendDone = true;
-    if (untrack(() => outboxEntries(matchId)).length > 0) send(matchId);
+    if (untrack(() => outboxEntries(matchId)).length > 0) send();
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAgeCache, filterMembers, memberList, toggled, type SquadMember } from './squadFilter';
+import { createAgeCache, createListFilter, filterMembers, memberList, narrows, orderMembers, toggled, type SquadFilters, type SquadMember } from './squadFilter';
 
 const m = (id: string, firstname: string, lastname: string, extra: { gender?: string; birthdate?: string } = {}): SquadMember => ({
   _id: id,
@@ -38,6 +38,28 @@ describe('the squad member list', () => {
     expect(ids(filterMembers(odd, {}, createAgeCache()))).toEqual(['x', 'y']);
     expect(filterMembers(odd, { age: '0' }, createAgeCache())).toEqual([]);
     expect(ids(filterMembers(odd, { gender: 'Other' }, createAgeCache()))).toEqual(['x', 'y']);
+  });
+
+  it('keystroke after keystroke, each filter keeps what a fresh one keeps, narrowing or not', () => {
+    const steps: SquadFilters[] = [
+      { firstName: 'a' }, { firstName: 'an' }, { firstName: 'AN' }, { firstName: 'a' }, { firstName: 'n' }, { firstName: 'an' },
+      { firstName: 'an', gender: 'Female' }, { firstName: 'a', gender: 'Female' }, { age: '9' }, { age: '19' }, { age: '1' },
+      { lastName: 'Br' }, { lastName: 'bro', gender: 'Male' }, { lastName: 'bro', gender: 'Other' }, {},
+    ];
+    const filter = createListFilter(orderMembers(club), ageText);
+    for (const step of steps) expect(ids(filter(step)), JSON.stringify(step)).toEqual(ids(filterMembers(club, step, ageText)));
+  });
+
+  it.each([
+    [{ firstName: 'an' }, { firstName: 'ann' }, true],
+    [{ firstName: 'an' }, { firstName: 'JAN' }, true],
+    [{ firstName: 'ann' }, { firstName: 'an' }, false],
+    [{}, { age: '3', gender: 'Male' }, true],
+    [{ age: '3' }, { age: '34' }, false],
+    [{ gender: 'Male' }, { gender: 'Other' }, false],
+    [{ lastName: 'x' }, { firstName: 'x' }, false],
+  ])('%j then %j narrows: %s', (before, after, expected) => {
+    expect(narrows(before, after)).toBe(expected);
   });
 
   it('ticking three and unticking the second keeps the first and third in order', () => {

@@ -77,6 +77,23 @@ export function orderMembers(list: readonly SquadMember[]): IndexedMember[] {
   return indexed.sort((a, b) => collator.compare(text(a.member.profile?.lastname), text(b.member.profile?.lastname)));
 }
 
+/** The entries kept by the filters (see `filterOrdered`), in their order. */
+function keptEntries(entries: readonly IndexedMember[], filters: SquadFilters, ageText: (birthdate: unknown) => string): IndexedMember[] {
+  const first = (filters.firstName ?? '').toLowerCase();
+  const last = (filters.lastName ?? '').toLowerCase();
+  const age = filters.age ?? '';
+  const gender = filters.gender ?? '';
+  const kept: IndexedMember[] = [];
+  for (const entry of entries) {
+    if (gender && !genderMatches(entry.member, gender)) continue;
+    if (age && ageText(entry.member.profile?.birthdate) !== age) continue;
+    if (first && !entry.first.includes(first)) continue;
+    if (last && !entry.last.includes(last)) continue;
+    kept.push(entry);
+  }
+  return kept;
+}
+
 /**
  * The shown list out of an ordered one: gender, age (the age written in decimal equals
  * the typed text), then first and last name (contains, ignoring case, the typed text
@@ -87,19 +104,36 @@ export function filterOrdered(
   filters: SquadFilters,
   ageText: (birthdate: unknown) => string = createAgeCache(),
 ): SquadMember[] {
-  const first = (filters.firstName ?? '').toLowerCase();
-  const last = (filters.lastName ?? '').toLowerCase();
-  const age = filters.age ?? '';
-  const gender = filters.gender ?? '';
-  const kept: SquadMember[] = [];
-  for (const entry of ordered) {
-    if (gender && !genderMatches(entry.member, gender)) continue;
-    if (age && ageText(entry.member.profile?.birthdate) !== age) continue;
-    if (first && !entry.first.includes(first)) continue;
-    if (last && !entry.last.includes(last)) continue;
-    kept.push(entry.member);
-  }
-  return kept;
+  return keptEntries(ordered, filters, ageText).map((entry) => entry.member);
+}
+
+/**
+ * True when every member `next` keeps is kept by `previous` too: each typed name holds
+ * the one before it (a name containing "ann" contains "an"), and an age or gender is
+ * added or unchanged (an age is matched whole: "34" is no narrowing of "3").
+ */
+export function narrows(previous: SquadFilters, next: SquadFilters): boolean {
+  const holds = (before?: string, after?: string) => (after ?? '').toLowerCase().includes((before ?? '').toLowerCase());
+  const addedOrSame = (before?: string, after?: string) => !before || before === after;
+  return (
+    holds(previous.firstName, next.firstName) &&
+    holds(previous.lastName, next.lastName) &&
+    addedOrSame(previous.age, next.age) &&
+    addedOrSame(previous.gender, next.gender)
+  );
+}
+
+/**
+ * `filterOrdered` over one ordered list, keystroke after keystroke: a filter that narrows
+ * the one before it looks only at the members that one kept.
+ */
+export function createListFilter(ordered: readonly IndexedMember[], ageText: (birthdate: unknown) => string = createAgeCache()) {
+  let last: { filters: SquadFilters; kept: IndexedMember[] } | undefined;
+  return (filters: SquadFilters): SquadMember[] => {
+    const kept = keptEntries(last && narrows(last.filters, filters) ? last.kept : ordered, filters, ageText);
+    last = { filters: { ...filters }, kept };
+    return kept.map((entry) => entry.member);
+  };
 }
 
 /** The shown list: filtered as `filterOrdered`, ordered by last name. */

@@ -17,7 +17,7 @@ import ErrorNote from '../helpers/errorNote';
 import Icon from '../helpers/icon';
 import Loadingtmp from '../helpers/loadingtmp';
 import { removeAllPullToRefresh } from '../helpers/pullToRefresh';
-import { createAgeCache, filterOrdered, memberList, orderMembers, toggled, type SquadKind } from './squadFilter';
+import { createAgeCache, createListFilter, memberList, orderMembers, toggled, type SquadKind } from './squadFilter';
 import { clearTeamContext, forTeam, initialSquadFields, teamsOfClub, type SquadFields } from './squadState';
 import SquadMembers from './squadMembers';
 import './squadList.css';
@@ -94,15 +94,10 @@ export default function SquadList(_props: ScreenProps) {
     const raw = club ? (players ? f('currentClubMembers')() : f('currentClubNonPlayers')()) : players ? f('currentSquad')() : f('currentSquadNP')();
     return memberList(raw);
   });
-  // Ordered, and ages cached, once per source list: a keystroke only filters.
-  const ordered = createMemo(() => orderMembers(source()));
-  const ageText = createMemo(() => (source(), createAgeCache()));
+  // Ordered, and ages cached, once per source list: a keystroke only filters (a longer name only the members kept so far).
+  const filterList = createMemo(() => createListFilter(orderMembers(source()), createAgeCache()));
   const shown = createMemo(() =>
-    filterOrdered(
-      ordered(),
-      { firstName: f('firstNameFilter')(), lastName: f('lastNameFilter')(), age: f('ageFilter')(), gender: f('genderFilter')() },
-      ageText(),
-    ),
+    filterList()({ firstName: f('firstNameFilter')(), lastName: f('lastNameFilter')(), age: f('ageFilter')(), gender: f('genderFilter')() }),
   );
   const pendingField = () => (f('currentMode')() === 'clubMember' ? 'addToSquad' : 'removeFromSquad');
   const pending = createMemo(() => new Set(f(pendingField())()));

@@ -27,5 +27,11 @@ describe('the member rows of a large club', () => {
     expect(onToggle).toHaveBeenCalledWith('M2');
     setList(members(3, 'N'));
     expect(rows().map((row) => row.dataset.memberId)).toEqual(['N0', 'N1', 'N2']);
+    // The rows drawn before now show the new members: their mark, box and tap follow.
+    expect(rows()[1].classList.contains('selected')).toBe(false);
+    expect(rows()[1].querySelector('input')!.checked).toBe(false);
+    expect(rows()[1].textContent).toContain('N 1');
+    fireEvent.click(rows()[1].querySelector('input')!);
+    expect(onToggle).toHaveBeenLastCalledWith('N1');
   });
 });

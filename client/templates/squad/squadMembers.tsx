@@ -1,6 +1,7 @@
 /**
  * The squad screen's member rows: a tap anywhere on a row toggles it. A club can have
- * thousands of members, so only the rows in and near the screen are drawn.
+ * thousands of members, so only the rows in and near the screen are drawn, and a
+ * filter's keystroke shows its members in the rows already drawn.
  */
 import { Show } from 'solid-js';
 import Icon from '../helpers/icon';
@@ -34,19 +35,19 @@ export default function SquadMembers(props: SquadMembersProps) {
       overscan={MEMBER_OVERSCAN}
       rowClassList={(member) => ({ selected: props.selected.has(member._id) })}
       rowData={(member) => ({ 'data-member-id': member._id })}
-    >
-      {(member) => {
-        const isSelected = () => props.selected.has(member._id);
+      reuse={(member) => {
+        const id = () => member()._id;
+        const isSelected = () => props.selected.has(id());
         return (
           <label class="member-row">
-            <input type="checkbox" checked={isSelected()} onChange={() => props.onToggle(member._id)} />
-            <bdi class="member-name clip-line">{memberName(member) || UNNAMED}</bdi>
+            <input type="checkbox" checked={isSelected()} onChange={() => props.onToggle(id())} />
+            <bdi class="member-name clip-line">{memberName(member()) || UNNAMED}</bdi>
             <Show when={isSelected()}>
               <Icon name={props.mark} class={props.mark === 'close' ? 'member-mark removing' : 'member-mark'} />
             </Show>
           </label>
         );
       }}
-    </WindowedList>
+    />
   );
 }
