@@ -11,53 +11,24 @@
  * answer at 500 matches; drawing and scrolling flat from 500 to 5,000 (at most 1.5x, with a
  * few milliseconds' slack for noise). A missed goal makes the run fail.
  * Needs the built app (npx vite build). Run: npx tsx bench/match-list.ts
- * BENCH_ROUNDS (default 5) and BENCH_SIZES (e.g. "500,5000") change the run.
+ * BENCH_ROUNDS (default 5) and BENCH_SIZES (e.g. "500,5000") change the run; DIST_DIR measures another build.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
 import { launchChromium, newPhoneContext, PHONE_VIEWPORT, slowCpu } from '../e2e/chromium';
 import { DEMO, signIn, tab } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
-import { buildWorld } from '../sandbox/seed';
 import { visible } from '../sandbox/routes/data/respond';
-import type { World } from '../sandbox/types';
 import { closeAll, runBench } from './lib/run';
+import { benchId, benchName, paddedWorld } from './lib/paddedWorld';
 
 const SIZES = (process.env.BENCH_SIZES ?? '50,500,2000,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SCROLL_STEPS = 12;
-const SOURCE = 'hvn-premier';
 const SMALL = 'Division One';
 const FIRST_SCREEN_GOAL = 150;
 const FLAT = 1.5;
 const SLACK_MS = 4;
-
-const benchId = (size: number) => `bench-${size}`;
-const benchName = (size: number) => `Bench ${size} matches`;
-
-/** The seed world with one competition per size, its matches copies of Premier Grade's in later rounds. */
-function paddedWorld(options: { seed: number; today: Date; timeZone: string }): World {
-  const world = buildWorld(options);
-  const source = world.competitions.find((c) => c._id === SOURCE)!;
-  const own = world.matches.filter((m) => (m.competition as Doc)._id === SOURCE);
-  for (const size of SIZES) {
-    const competition = { ...structuredClone(source), _id: benchId(size), name: benchName(size) };
-    world.competitions.push(competition);
-    for (let i = 0; i < size; i += 1) {
-      const match = own[i % own.length];
-      const lap = Math.floor(i / own.length);
-      const round = (match.round as { number: number }).number;
-      world.matches.push({
-        ...structuredClone(match),
-        _id: `${benchId(size)}-m${i}`,
-        competition: { ...(match.competition as Doc), _id: competition._id, name: competition.name },
-        round: { number: round + lap * 100 },
-        moment: (match.moment as number) + lap * 7 * 86_400_000,
-      });
-    }
-  }
-  return world;
-}
 
 interface Draw {
   answerToFirst: number;
@@ -227,7 +198,7 @@ function verdicts(figures: Map<number, Figures>): boolean {
 }
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({ port: 0, buildWorld: paddedWorld });
+  const sandbox = await startSandbox({ port: 0, buildWorld: paddedWorld(SIZES), distDir: process.env.DIST_DIR });
   const browser = await launchChromium();
   try {
     const context = await newPhoneContext(browser, sandbox.url);

@@ -89,6 +89,20 @@ async function main(): Promise<void> {
     console.log(JSON.stringify(await page.evaluate('window.__rc'), null, 1));
     console.log('SELF\n' + top(selfBy, 40));
     console.log('\nTOTAL\n' + top(totalBy, 70));
+    if (process.env.TREE) {
+      // Inclusive time per node (summed over the tree below it), printed as a tree under the focus.
+      const incl = new Map<number, number>();
+      const sum = (id: number): number => { const n = byId.get(id)!; let t = self.get(id) ?? 0; for (const c of n.children ?? []) t += sum(c); incl.set(id, t); return t; };
+      for (const n of profile.nodes) if (!parent.has(n.id)) sum(n.id);
+      const print = (id: number, depth: number) => {
+        const t = incl.get(id)! / 1000 / 20;
+        if (t < Number(process.env.TREE)) return;
+        console.log(`${t.toFixed(2).padStart(7)} ${'  '.repeat(depth)}${key(byId.get(id)!)}`);
+        if (depth < 40) for (const c of byId.get(id)!.children ?? []) print(c, depth + 1);
+      };
+      for (const n of profile.nodes) if (key(n).startsWith(focus + ' ')) print(n.id, 0);
+      return;
+    }
     console.log('\nUNDER ' + focus + '\n' + top(under, 80));
   } finally {
     await browser.close();

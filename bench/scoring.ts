@@ -122,10 +122,11 @@ function report(label: string, samples: number[], plain?: number[]): void {
     line += `; p95 ${ratio.toFixed(2)}× the plain button's (goal ≤ ${GOAL_RATIO}× and ≤ ${GOAL_MS} ms: ${met ? 'met' : 'NOT met'})`;
   }
   console.log(line);
+  if (process.env.BENCH_VERBOSE) console.log(`  samples in order: ${samples.map((v) => v.toFixed(0)).join(' ')}`);
 }
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({ port: 0 });
+  const sandbox = await startSandbox({ port: 0, distDir: process.env.DIST_DIR });
   const browser = await launchChromium();
   try {
     const context = await newPhoneContext(browser, sandbox.url);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@solidjs/testing-library';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@solidjs/testing-library';
 import { createSignal } from 'solid-js';
 import { AuthMethods, redirectToLogin } from './api/AuthMethods';
 import { closeAllDialogs } from './helpers/dialogs';
@@ -328,7 +328,7 @@ describe('app shell', () => {
     expect(SessionStore.get('invokeSync')).toBe(false);
   });
 
-  it('the content region stops scrolling while a dialog is open', () => {
+  it('the content region stops scrolling while a dialog is open', async () => {
     start();
     const [open, setOpen] = createSignal(false);
     render(() => (
@@ -340,7 +340,8 @@ describe('app shell', () => {
     setOpen(true);
     expect(content).toHaveClass('scroll-locked');
     setOpen(false);
-    expect(content).not.toHaveClass('scroll-locked');
+    // It scrolls again once the frame without the dialog is drawn.
+    await waitFor(() => expect(content).not.toHaveClass('scroll-locked'));
   });
 
   describe('safe-area marks', () => {

@@ -27,7 +27,7 @@ const queryContext = Context.init({ query: { $eq, $ne, $in, $nin, $elemMatch } }
 /** What `update` needs of ./update. */
 export interface Updater {
   checkUpdate(update: unknown): asserts update is UpdateDocument;
-  updateCopy<D extends Doc>(doc: D, update: UpdateDocument, query?: Query): UpdateOutcome<D>;
+  updateCopy<D extends Doc>(doc: D, update: UpdateDocument, query?: Query, options?: { share?: boolean }): UpdateOutcome<D>;
 }
 
 let updater: Updater | undefined;
@@ -49,6 +49,7 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
    * document it saw still there; the oldest query goes past KEPT_QUERIES.
    */
   private readonly tests = new Map<string, (doc: T) => boolean>();
+  private readonly queries = new Map<string, MingoQuery>();
   private readonly changed: () => void;
   private readonly notify: () => void;
 
@@ -93,7 +94,7 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
     const selector = toQuery(query);
     const targets = this.select(selector, options?.multi ? undefined : { limit: 1 });
     // Every target is updated on a copy first, so a failing update changes nothing.
-    const next = targets.map((doc) => installed.updateCopy(doc, update, selector)).filter((outcome) => outcome.changed);
+    const next = targets.map((doc) => installed.updateCopy(doc, update, selector, { share: true })).filter((outcome) => outcome.changed);
     for (const { doc } of next) this.docs.set(doc._id, deepFreeze(doc));
     if (next.length > 0) this.notify();
     return next.length;
@@ -153,12 +154,25 @@ export class LocalCollection<T extends Doc> implements Collection<T> {
     };
   }
 
+  /** A query in mingo's compiled form, kept by its text: compiling costs more than testing a few documents. */
+  private compiled(query: Query, key: string | undefined): MingoQuery {
+    const known = key === undefined ? undefined : this.queries.get(key);
+    if (known) return known;
+    // Compiled from its own copy: a caller may change its query object afterwards.
+    const compiled = new MingoQuery(key === undefined ? query : (JSON.parse(key) as Query), { context: queryContext });
+    if (key !== undefined) {
+      if (this.queries.size >= KEPT_QUERIES) this.queries.delete(this.queries.keys().next().value as string);
+      this.queries.set(key, compiled);
+    }
+    return compiled;
+  }
+
   private compile(query: Query, remember: boolean): (doc: T) => boolean {
-    const key = remember ? cacheKey(query) : undefined;
-    const known = key === undefined ? undefined : this.tests.get(key);
+    const key = cacheKey(query);
+    const known = key === undefined || !remember ? undefined : this.tests.get(key);
     if (known) return known;
     try {
-      const compiled = new MingoQuery(query, { context: queryContext });
+      const compiled = this.compiled(query, key);
       if (!remember) return (doc) => compiled.test(doc);
       const outcomes = new WeakMap<T, boolean>();
       const test = (doc: T) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc, UpdateDocument } from './types';
-import { applyUpdate } from './update';
+import { applyUpdate as fullCopy, updateCopy } from './update';
 
 const event = (id: string, extra: Record<string, unknown> = {}) => ({ _id: id, type: 'Try', value: 5, ...extra });
 
@@ -13,7 +13,13 @@ function match(): Doc {
   };
 }
 
-describe('applyUpdate', () => {
+// Every case holds for the full copy and for the copy that shares untouched parts.
+describe.each([
+  ['a full copy', false],
+  ['a copy sharing untouched parts', true],
+])('applyUpdate, %s', (_mode, share) => {
+  const applyUpdate = (doc: Doc, update: UpdateDocument, query?: Doc) => (share ? updateCopy(doc, update, query, { share }).doc : fullCopy(doc, update, query));
+
   it('sets dotted paths, creates missing ones and replaces whole lists, leaving the input as it was', () => {
     const doc = match();
     const before = structuredClone(doc);
@@ -88,5 +94,19 @@ describe('applyUpdate', () => {
     const doc = match();
     expect(() => applyUpdate(doc, update as UpdateDocument)).toThrow(message);
     expect(doc).toEqual(match());
+  });
+});
+
+describe('updateCopy sharing untouched parts', () => {
+  it('copies only the objects on the paths, and tells an update that changes nothing', () => {
+    const doc = match();
+    const added = updateCopy(doc, { $addToSet: { scoringEvents: { $each: [event('e3')] } }, $set: { 'scores.awayTeam': 3 } }, undefined, { share: true });
+    expect(added.changed).toBe(true);
+    expect(added.doc.meta).toBe(doc.meta);
+    expect((added.doc.scoringEvents as Doc[])[0]).toBe((doc.scoringEvents as Doc[])[0]);
+    expect(added.doc.scores).toEqual({ homeTeam: 5, awayTeam: 3 });
+    expect(doc.scores).toEqual({ homeTeam: 5, awayTeam: 0 });
+    const same = updateCopy(doc, { $set: { 'scores.homeTeam': 5 }, $unset: { 'meta.none': '' } }, undefined, { share: true });
+    expect(same).toEqual({ doc, changed: false });
   });
 });

@@ -27,9 +27,17 @@ export function applyUpdate<T extends Doc>(doc: T, update: UpdateDocument, query
   return updateCopy(doc, update, query).doc;
 }
 
-/** As `applyUpdate`, also telling whether anything changed. */
-export function updateCopy<T extends Doc>(doc: T, update: UpdateDocument, query?: Query): UpdateOutcome<T> {
+/**
+ * As `applyUpdate`, also telling whether anything changed. With `share` the copy is made
+ * only of the objects on the update's paths and shares everything else with `doc`, which
+ * suits documents nobody changes in place (the local collections' frozen ones).
+ */
+export function updateCopy<T extends Doc>(doc: T, update: UpdateDocument, query?: Query, options?: { share?: boolean }): UpdateOutcome<T> {
   checkUpdate(update);
+  if (options?.share) {
+    const shared = sharedCopy(doc, toModifier(doc, update));
+    if (shared) return shared;
+  }
   const copy = cloneDeep(doc) as T;
   const modifier = toModifier(copy, update);
   if (Object.keys(modifier).length === 0) return { doc: copy, changed: false };
@@ -111,6 +119,74 @@ function toModifier(doc: Doc, update: UpdateDocument): Modifier<AnyObject> {
     }
   }
   return modifier;
+}
+
+type Plain = Record<string, unknown>;
+
+const isPlain = (value: unknown): value is Plain =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
+
+/**
+ * The modifier applied by copying only the objects along its field paths. Undefined where
+ * the full updater is needed: a positional or list-element part, a path through something
+ * other than a plain object, or two paths of which one holds the other.
+ */
+function sharedCopy<T extends Doc>(doc: T, modifier: Modifier<AnyObject>): UpdateOutcome<T> | undefined {
+  const steps: { operator: string; path: string[]; value: unknown }[] = [];
+  for (const [operator, fields] of Object.entries(modifier)) {
+    for (const [path, value] of Object.entries(fields as Plain)) steps.push({ operator, path: path.split('.'), value });
+  }
+  const texts = steps.map((step) => step.path.join('.'));
+  for (const step of steps) {
+    if (step.path[0] === '_id') return undefined;
+    if (step.path.some((part) => part.startsWith('$') || /^\d+$/.test(part) || part === '__proto__')) return undefined;
+  }
+  for (const a of texts) for (const b of texts) if (a !== b && (a.startsWith(`${b}.`) || b.startsWith(`${a}.`))) return undefined;
+  if (new Set(texts).size !== texts.length) return undefined;
+
+  const root: Plain = { ...(doc as Plain) };
+  const copied = new Set<Plain>([root]);
+  // The object holding the path's last part, copied on the way down; null when a part is missing and not created.
+  const holder = (path: string[], create: boolean): Plain | null | undefined => {
+    let node = root;
+    for (const part of path.slice(0, -1)) {
+      let child = node[part];
+      if (child === undefined) {
+        if (!create) return null;
+        child = {};
+      } else if (!isPlain(child)) {
+        return undefined;
+      } else if (!copied.has(child)) {
+        child = { ...child };
+      }
+      copied.add(child as Plain);
+      node[part] = child;
+      node = child as Plain;
+    }
+    return node;
+  };
+  let changed = false;
+  for (const { operator, path, value } of steps) {
+    const key = path[path.length - 1];
+    const node = holder(path, operator !== '$unset');
+    if (node === undefined) return undefined;
+    if (node === null) continue;
+    if (operator === '$set') {
+      if (Object.hasOwn(node, key) && isEqual(node[key], value)) continue;
+      node[key] = cloneDeep(value);
+    } else if (operator === '$unset') {
+      if (!Object.hasOwn(node, key)) continue;
+      delete node[key];
+    } else {
+      const list = node[key];
+      const added = (value as { $each: unknown[] }).$each;
+      if (!Array.isArray(list)) return undefined;
+      if (added.length === 0) continue;
+      node[key] = [...list, ...added.map((item) => cloneDeep(item))];
+    }
+    changed = true;
+  }
+  return changed ? { doc: root as T, changed } : { doc, changed };
 }
 
 /** The value at a dotted path through sub-documents (a number picks a list element). */

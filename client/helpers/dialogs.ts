@@ -1,10 +1,12 @@
 /**
  * Page-level bookkeeping of open modal dialogs: while any is open the body carries
- * "modal-open" and each open dialog has its own backdrop. The shell watches
+ * "modal-open" (until the frame after the last one closes) and each open dialog has its
+ * own backdrop. The shell watches
  * `openDialogCount` to stop the content region scrolling behind a dialog.
  */
 import { createSignal, type Accessor } from 'solid-js';
 import { createLogger } from '../basics';
+import { page } from '../platform';
 
 export const DIALOG_OPEN_CLASS = 'modal-open';
 export const BACKDROP_CLASS = 'modal-backdrop';
@@ -22,11 +24,20 @@ const [count, setCount] = createSignal(0);
 /** How many dialogs are open now; reactive. */
 export const openDialogCount: Accessor<number> = count;
 
+function settle(): void {
+  if (openDialogs.size === 0) document.body.classList.remove(DIALOG_OPEN_CLASS);
+  setCount(openDialogs.size);
+}
+
+// The backdrop goes at once; the page's dialog-open state follows after the next frame, as
+// lifting it lays the page out anew: the frame answering the tap shows only what it changed,
+// and a dialog that opens straight after another keeps the state without a change.
 function release(entry: OpenDialog): void {
   if (!openDialogs.delete(entry)) return;
   entry.backdrop.remove();
-  if (openDialogs.size === 0) document.body.classList.remove(DIALOG_OPEN_CLASS);
-  setCount(openDialogs.size);
+  void page()
+    .afterNextFrame()
+    .then(settle, settle);
 }
 
 /**

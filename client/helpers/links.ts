@@ -18,21 +18,25 @@ function reportOnce(name: string, value: string, why: string): void {
   log.error(`${name} is not drawn as a link: ${why}`);
 }
 
+/** The text read as an absolute http(s) address: the address, or why it is none. */
+export function readWebAddress(text: string): { url: URL } | { why: string } {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return { why: 'it is not an address' };
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return { why: `the scheme "${url.protocol}" is not a web page` };
+  return { url };
+}
+
 /** The address when it is an absolute http(s) address, else undefined (logged once under `name`). */
 export function webAddress(value: unknown, name: string): string | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(value.trim());
-  } catch {
-    reportOnce(name, value, 'it is not an address');
-    return undefined;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    reportOnce(name, value, `the scheme "${url.protocol}" is not a web page`);
-    return undefined;
-  }
-  return url.href;
+  const read = readWebAddress(value);
+  if ('url' in read) return read.url.href;
+  reportOnce(name, value, read.why);
+  return undefined;
 }
 
 /** A tel: address for a telephone number as shown ("0800 000 111"), or undefined when it holds no digits. */

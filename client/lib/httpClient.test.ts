@@ -125,6 +125,39 @@ describe('answers and failures', () => {
     expect(err.response).toMatchObject({ status: 200, data: undefined });
   });
 
+  describe('an answer read as it arrives', () => {
+    /** An answer whose body comes in `pieces`, then ends, fails, or waits until the request is aborted. */
+    const streamed = (pieces: Uint8Array[], end: 'close' | 'fail' | 'stall', signal?: AbortSignal | null): FetchAnswer => ({
+      ...answer(200, ''),
+      body: new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const piece of pieces) controller.enqueue(piece);
+          if (end === 'close') controller.close();
+          if (end === 'fail') controller.error(new Error('connection reset'));
+          signal?.addEventListener('abort', () => controller.error(new Error('aborted')));
+        },
+      }),
+    });
+    const bytes = new TextEncoder().encode('{"name":"Māori Ōtāhuhu ✓"}');
+
+    it('decodes characters split between pieces', async () => {
+      const pieces = [bytes.slice(0, 11), bytes.slice(11, 12), bytes.slice(12)];
+      setTransport({ fetch: async () => streamed(pieces, 'close') });
+      const response = await client('https://api.test').request({ method: 'get', path: '/x' });
+      expect(response.data).toEqual({ name: 'Māori Ōtāhuhu ✓' });
+    });
+
+    it.each([
+      ['breaks off', 'fail', 0, 'connection reset'],
+      ['stops coming until the time-out', 'stall', 1, 'time-out'],
+    ] as const)('that %s is no response', async (_name, end, timeout, reason) => {
+      setTransport({ fetch: async (_url, init) => streamed([bytes.slice(0, 5)], end, init.signal) });
+      const err = await failureOf(client('https://api.test').request({ method: 'get', path: '/x', timeout }));
+      expect(err.kind).toBe('no-response');
+      expect(err.message).toBe(`no response (${reason})`);
+    });
+  });
+
   it('aborts at the time-out and reports no response', async () => {
     setTransport({
       fetch: (_url, init) =>

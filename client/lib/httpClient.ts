@@ -61,6 +61,25 @@ export interface FetchAnswer {
   status: number;
   headers: { forEach(callback: (value: string, name: string) => void): void };
   text(): Promise<string>;
+  /** The body as it arrives; read in place of `text()` when there. */
+  body?: ReadableStream<Uint8Array> | null;
+}
+
+/**
+ * The answer's text. Read from the body as it arrives and decoded piece by piece: the
+ * browser's own `text()` decodes a long answer (a whole competition's matches) in one go
+ * once it is all there, and more slowly. The same UTF-8 decoding as `text()`.
+ */
+async function answerText(answer: FetchAnswer): Promise<string> {
+  if (!answer.body || typeof TextDecoder !== 'function') return answer.text();
+  const reader = answer.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    text += decoder.decode(value, { stream: true });
+  }
 }
 
 /** The network seam: tests put fakes here instead of patching globals. */
@@ -201,7 +220,7 @@ async function sendWithFetch(prepared: Prepared): Promise<ClientResponse> {
         body: prepared.body,
         signal: controller.signal,
       });
-      text = await answer.text();
+      text = await answerText(answer);
     } catch (err) {
       if (prepared.signal?.aborted) throw cancelled();
       const reason = controller.signal.aborted ? 'time-out' : errorMessage(err);

@@ -3,6 +3,7 @@
  * the app with a message naming the bad field instead of failing later, or blank.
  */
 import { isRecord } from '../basics';
+import { readWebAddress } from '../helpers/links';
 import type { Settings } from './settings';
 
 /** A setting that is missing or has the wrong form; `field` names it. */
@@ -32,15 +33,6 @@ const OPTIONAL_TEXTS = [
 ] as const;
 const WEB_ADDRESSES = ['apiurl', 'authurl'] as const;
 
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
 /** The settings record of settings.json; throws a SettingsError naming the first bad field. */
 export function checkSettings(raw: unknown): Partial<Settings> {
   if (!isRecord(raw)) throw new SettingsError(undefined, 'settings.json holds no settings record.');
@@ -56,7 +48,7 @@ export function checkSettings(raw: unknown): Partial<Settings> {
     }
   }
   for (const field of WEB_ADDRESSES) {
-    if (!isWebAddress(String(raw[field]))) throw new SettingsError(field, `The setting "${field}" must be a web address.`);
+    if (!('url' in readWebAddress(String(raw[field])))) throw new SettingsError(field, `The setting "${field}" must be a web address.`);
   }
   const timeout = raw.defaultTimeout;
   if (timeout !== undefined && (typeof timeout !== 'number' || !Number.isFinite(timeout) || timeout <= 0)) {

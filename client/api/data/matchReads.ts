@@ -12,7 +12,8 @@ import { page } from '../../platform';
 import { setFields, setIfPresent, type ScreenFields } from '../../lib/screen';
 import { API, ERROR_TEXT, answerRecord, seg } from './common';
 import { startRead } from './latestRead';
-import { outboxStamp, withOutbox } from './outbox';
+import { outboxStamp } from './outbox';
+import { withOutbox } from './outboxArrival';
 import { isRemoved } from './removal';
 
 const log = createLogger('data/matches');

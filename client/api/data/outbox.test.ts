@@ -9,6 +9,7 @@ import { getMatch, getMatches } from './matchReads';
 // The match posts register the match read the sender uses.
 import './matches';
 import { outboxEntries, removeFromOutbox, unsentCount } from './outbox';
+import { withUnsent } from './outboxArrival';
 import { onClosePlayerPicker, postMatchMovements, postMatchScoring } from './recording';
 import { resend } from './resend';
 import { stopSenders } from './sender';
@@ -134,6 +135,15 @@ describe('a match arriving from the backend', () => {
     await getMatch('m1');
     expect(outboxEntries('m1').map((entry) => entry.id)).toEqual(['e2']);
     expect(local().scoringEvents).toEqual([stored, expect.objectContaining({ _id: 'e2', locallySaved: true })]);
+  });
+});
+
+describe('the local match with the unsent records put back', () => {
+  it('holds an unsent movement too, with no score summed again when no scoring record was missing', async () => {
+    request.mockImplementation(offline);
+    await postMatchMovements('m1', { $addToSet: { playerMovements: { $each: [blueCard('v1')] } } }, firstAvailability, firstCase, 'p9');
+    const bare = backendMatch({ scores: { homeTeam: 12, awayTeam: 0 } });
+    expect(withUnsent(bare)).toEqual({ ...bare, playerMovements: [blueCard('v1')] });
   });
 });
 

@@ -9,7 +9,8 @@ import { captureLog } from '../../testing/captureLog';
 import { getMatch } from './matchReads';
 // The match posts register the match read the sender uses.
 import './matches';
-import { hasUnsaved, isUnsavedRecord, leaveRemoved, lostRecords, outboxEntries, unsentCount, withOutbox } from './outbox';
+import { hasUnsaved, isUnsavedRecord, leaveRemoved, lostRecords, outboxEntries, unsentCount } from './outbox';
+import { withOutbox } from './outboxArrival';
 import { postMatchScoring, restoreLostRecord } from './recording';
 import { resend } from './resend';
 import { BACKOFF_MS, sendersSettled, stopSenders } from './sender';

@@ -14,7 +14,8 @@ import { setIfPresent, type ScreenFields } from '../../lib/screen';
 import { withoutSavedMark } from '../../helpers/matchEvents';
 import { page } from '../../platform';
 import type { MatchUpdate } from './matches';
-import { addToOutbox, markAccepted, onRecordElsewhere, outboxUser, restoreLost, withUnsent } from './outbox';
+import { addToOutbox, markAccepted, onRecordElsewhere, outboxUser, restoreLost } from './outbox';
+import { withUnsent } from './outboxArrival';
 import { clearSavedMark } from './savedMark';
 import { movementsPath, postMatchWrite, scoringPath, sendOutbox } from './sender';
 

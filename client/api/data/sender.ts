@@ -18,7 +18,8 @@ import type { PageEnvironment } from '../../platform/page/types';
 import { withoutSavedMark } from '../../helpers/matchEvents';
 import { API, seg } from './common';
 import { clearSavedMark } from './savedMark';
-import { isMadeHere, isUpdateEntry, markAccepted, matchesWaiting, outboxUser, pendingEntries, resendScore, withUnsent, type AnyEntry, type OutboxEntry } from './outbox';
+import { isMadeHere, isUpdateEntry, markAccepted, matchesWaiting, outboxUser, pendingEntries, type AnyEntry, type OutboxEntry } from './outbox';
+import { resendScore, withUnsent } from './outboxArrival';
 
 const log = createLogger('data/sender');
 

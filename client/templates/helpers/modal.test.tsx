@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
 import { createSignal } from 'solid-js';
 import { closeAllDialogs, openDialogCount } from '../../helpers/dialogs';
+import { installFakePlatform } from '../../platform/fakes';
 import Modal from './modal';
 
 const backdrops = () => document.querySelectorAll('.modal-backdrop').length;
@@ -21,12 +22,16 @@ function ownedDialog(title: string, startOpen = true) {
 }
 
 describe('modal dialogs', () => {
+  beforeEach(() => {
+    installFakePlatform();
+  });
+
   afterEach(() => {
     cleanup();
     closeAllDialogs();
   });
 
-  it('each open dialog has its own backdrop; the dialog-open state lasts until the last one closes', () => {
+  it('each open dialog has its own backdrop; the dialog-open state lasts until the frame after the last one closes', async () => {
     const first = ownedDialog('First');
     const second = ownedDialog('Second');
     render(() => (
@@ -40,11 +45,13 @@ describe('modal dialogs', () => {
 
     first.setOpen(false);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    expect([backdrops(), dialogOpenState(), openDialogCount()]).toEqual([1, true, 1]);
+    expect(backdrops()).toBe(1);
+    await waitFor(() => expect([backdrops(), dialogOpenState(), openDialogCount(), document.querySelectorAll('.modal').length]).toEqual([1, true, 1, 1]));
 
     second.setOpen(false);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect([backdrops(), dialogOpenState(), openDialogCount()]).toEqual([0, false, 0]);
+    expect(backdrops()).toBe(0);
+    await waitFor(() => expect([dialogOpenState(), openDialogCount(), document.querySelectorAll('.modal').length]).toEqual([false, 0, 0]));
   });
 
   it('its close control asks the owner, and it reports once it has closed', () => {
@@ -100,10 +107,11 @@ describe('modal dialogs', () => {
     expect(backdrops()).toBe(1);
   });
 
-  it('a screen torn down with its dialog open leaves no backdrop behind', () => {
+  it('a screen torn down with its dialog open leaves no backdrop behind', async () => {
     const dialog = ownedDialog('Time');
     const { unmount } = render(dialog.view);
     unmount();
-    expect([backdrops(), dialogOpenState(), openDialogCount()]).toEqual([0, false, 0]);
+    expect(backdrops()).toBe(0);
+    await waitFor(() => expect([dialogOpenState(), openDialogCount()]).toEqual([false, 0]));
   });
 });

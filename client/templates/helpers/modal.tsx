@@ -6,6 +6,7 @@
 import { createEffect, createSignal, createUniqueId, onCleanup, Show, untrack, type JSX } from 'solid-js';
 import { Portal } from 'solid-js/web';
 import { registerOpenDialog } from '../../helpers/dialogs';
+import { page } from '../../platform';
 
 export interface ModalProps {
   open: boolean;
@@ -27,11 +28,15 @@ export interface ModalProps {
 export default function Modal(props: ModalProps) {
   const titleId = createUniqueId();
   const [shown, setShown] = createSignal(false);
+  // A closed dialog is hidden at once and taken down after the next frame, so the frame
+  // that answers the tap carries only what the tap changed.
+  const [leaving, setLeaving] = createSignal(false);
   let release: (() => void) | undefined;
 
   function show(): void {
     if (release) return;
     release = registerOpenDialog(closeFromOutside);
+    setLeaving(false);
     setShown(true);
   }
 
@@ -40,8 +45,15 @@ export default function Modal(props: ModalProps) {
     const done = release;
     release = undefined;
     done();
-    setShown(false);
+    setLeaving(true);
     props.onHidden?.();
+    void page()
+      .afterNextFrame()
+      .then(() => {
+        if (release) return;
+        setShown(false);
+        setLeaving(false);
+      });
   }
 
   // closeAllDialogs: close now, then let the owner's state follow.
@@ -71,6 +83,7 @@ export default function Modal(props: ModalProps) {
       <Portal mount={document.body}>
         <div
           class={props.class ? `modal show ${props.class}` : 'modal show'}
+          hidden={leaving()}
           role="dialog"
           aria-modal="true"
           aria-labelledby={props.title === undefined ? undefined : titleId}

@@ -101,9 +101,11 @@ describe('a windowed list', () => {
   it('places rows by their measured heights once drawn, estimates standing for the rest', async () => {
     const list = items(100);
     await draw(() => list);
-    FakeResizeObserver.last!.measure({ r0: 120, r1: 30 });
+    FakeResizeObserver.last!.measure({ r0: 120, r1: 30, r2: 50.19 });
     expect(top('r1')).toBe('translateY(120px)');
     expect(top('r2')).toBe('translateY(150px)');
+    // Within a pixel of the estimate counts as the estimate.
+    expect(top('r3')).toBe('translateY(200px)');
     expect(document.querySelector<HTMLElement>('.windowed-list')!.style.height).toBe(`${120 + 30 + 98 * 50}px`);
   });
 

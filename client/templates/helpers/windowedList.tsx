@@ -51,12 +51,16 @@ function newSlot<T>(item: T): Slot<T> {
   return { item: shown, show: (next) => setShown(() => next) };
 }
 
+/** The longest the rows around the screen wait for the page to be idle after the first draw. */
+const OVERSCAN_WITHIN_MS = 300;
+
 export default function WindowedList<T>(props: WindowedListProps<T>) {
   const [measured, setMeasured] = createSignal(new Map<string, number>(), { equals: false });
-  // The screen's height is read with the list's place only: reading it while rows change would force a layout.
-  const [view, setView] = createSignal({ top: 0, height: page().viewportHeight() });
+  // Where the list is on screen; unknown until it is in the page. The screen's height is read with the
+  // list's place only: reading it while rows change would force a layout.
+  const [view, setView] = createSignal<{ top: number; height: number }>();
   const [focusedKey, setFocusedKey] = createSignal<string>();
-  // The first draw covers the screen only, so that it is painted as soon as it can be; the rows around it follow a frame later.
+  // The first draw covers the screen only, so that it is painted as soon as it can be.
   const [warm, setWarm] = createSignal(false);
   let box: HTMLElement | undefined;
 
@@ -72,8 +76,11 @@ export default function WindowedList<T>(props: WindowedListProps<T>) {
   });
   const range = createMemo<RowRange>(
     () => {
-      const { top, height } = view();
-      return visibleRange(offsets(), top, top + height, warm() ? (props.overscan ?? height) : 0);
+      // No row is drawn before the list knows where it is: rows drawn at a guessed place are
+      // laid out, then taken down again (a list below a long one is wholly off screen).
+      const now = view();
+      if (!now) return { start: 0, end: 0 };
+      return visibleRange(offsets(), now.top, now.top + now.height, warm() ? (props.overscan ?? now.height) : 0);
     },
     { start: 0, end: 0 },
     { equals: sameRange },
@@ -123,7 +130,7 @@ export default function WindowedList<T>(props: WindowedListProps<T>) {
     const top = -box.getBoundingClientRect().top;
     const height = page().viewportHeight();
     const now = view();
-    if (now.top !== top || now.height !== height) setView({ top, height });
+    if (now?.top !== top || now.height !== height) setView({ top, height });
   };
 
   // One observer measures every drawn row; a batch of changes moves the offsets once.
@@ -135,10 +142,12 @@ export default function WindowedList<T>(props: WindowedListProps<T>) {
       const row = rowKeys.get(entry.target);
       const height = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
       if (row === undefined || !entry.target.isConnected || height <= 0) continue;
-      const before = known.get(row.key) ?? row.estimate;
-      if (before === height) continue;
-      if (height === row.estimate) known.delete(row.key);
-      else known.set(row.key, height);
+      // A row within a pixel of its estimate counts as estimated: text's fractional line heights
+      // would otherwise move every row and lay the list out a second time in its first frame.
+      const kept = Math.abs(height - row.estimate) < 1 ? undefined : height;
+      if (known.get(row.key) === kept) continue;
+      if (kept === undefined) known.delete(row.key);
+      else known.set(row.key, kept);
       changed = true;
     }
     // Where the list is, read before the new heights move any row (that read would lay the page out again).
@@ -153,9 +162,8 @@ export default function WindowedList<T>(props: WindowedListProps<T>) {
     onCleanup(() => document.removeEventListener('scroll', track, { capture: true }));
     if (box) sizes?.observe(box);
     track();
-    void page()
-      .afterNextFrame()
-      .then(() => setWarm(true));
+    // The rows around the screen wait for an idle moment, so that nothing holds up the first paint or the first tap.
+    page().whenIdle(() => setWarm(true), OVERSCAN_WITHIN_MS);
   });
 
   const onFocusIn = (event: FocusEvent) => {

@@ -44,10 +44,16 @@ export interface Appointment extends Record<string, unknown> {
   substitute?: { firstname: string; lastname: string };
 }
 
+const part = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** An official's (or substitute's) first and last name as one line; empty when the record names none. */
+export function officialName(official: Record<string, unknown>): string {
+  return [part(official.firstname), part(official.lastname)].filter(Boolean).join(' ');
+}
+
 /** The official's line: names and role in parentheses; an official sent without names still gets a readable line. */
 export function officialLabel(official: Appointment): string {
-  const part = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-  const name = [part(official.firstname), part(official.lastname)].filter(Boolean).join(' ') || 'Name not given';
+  const name = officialName(official) || 'Name not given';
   const role = part(official.type);
   return role ? `${name} (${role})` : name;
 }

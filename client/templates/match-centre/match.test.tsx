@@ -282,12 +282,17 @@ describe('unsent records on the match screen', () => {
     expect(DeviceStore.get('outbox-u1')).toBeNull();
   });
 
-  it('catches up once the push connection is back after an outage: reads its match again and resends them', async () => {
-    DeviceStore.setJSON('outbox-u1', [unsent('e1'), { ...unsent('e2'), seq: 2 }]);
+  /** Opens the match with no signal and two records unsent, the push channel joined. */
+  async function openOfflineWithTwoUnsent(first: string, second: string): Promise<void> {
+    DeviceStore.setJSON('outbox-u1', [unsent(first), { ...unsent(second), seq: 2 }]);
     fake.page.setOnline(false);
     openMatch();
     await screen.findByText('2 unsent');
     await subscribed();
+  }
+
+  it('catches up once the push connection is back after an outage: reads its match again and resends them', async () => {
+    await openOfflineWithTwoUnsent('e1', 'e2');
     fake.page.setOnline(true);
     const before = requests().length;
     // Connected again with no outage in between (or still trying): nothing is read.
@@ -304,11 +309,7 @@ describe('unsent records on the match screen', () => {
   });
 
   it('back online, with the push connection back too, reads its match once and sends each record once; a later push outage alone catches up once more', async () => {
-    DeviceStore.setJSON('outbox-u1', [unsent('e3'), { ...unsent('e4'), seq: 2 }]);
-    fake.page.setOnline(false);
-    openMatch();
-    await screen.findByText('2 unsent');
-    await subscribed();
+    await openOfflineWithTwoUnsent('e3', 'e4');
     push.setConnection('connected');
     push.setConnection('unavailable');
     // The network stays away a while.

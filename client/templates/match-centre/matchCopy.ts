@@ -3,7 +3,7 @@
  * lists, so that the screen reloaded with no signal still shows the match and its
  * players. Unsent records are not part of the copy: the outbox puts them back.
  */
-import { withOutbox } from '../../api/data/outbox';
+import { withOutbox } from '../../api/data/outboxArrival';
 import { Matches, Teamlists } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { isRecord, createLogger } from '../../basics';

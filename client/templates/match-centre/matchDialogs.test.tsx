@@ -69,7 +69,7 @@ describe('end of game', () => {
     fireEvent.click(screen.getByText('Rua Kent (Referee)'));
     expect(screen.getByText('Was your referee a no-show?')).toBeInTheDocument();
     // The substitute dialog stands in End Game's place: one "Confirm" on screen.
-    expect(screen.getAllByText('Confirm')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Confirm' })).toHaveLength(1);
     fireEvent.input(screen.getByLabelText('First Name'), { target: { value: 'Sam' } });
     fireEvent.input(screen.getByLabelText('Last Name'), { target: { value: 'Vai' } });
     fireEvent.click(screen.getByText('Confirm', { selector: '.substitute-official button' }));

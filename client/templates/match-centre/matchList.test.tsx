@@ -315,4 +315,30 @@ describe('with no signal', () => {
     await vi.waitFor(() => expect(document.querySelectorAll('.match-card')).toHaveLength(3));
     expect(screen.queryByText('There has been an error')).toBeNull();
   });
+
+  it.each([
+    ['kept in another national', (copy: Record<string, unknown>) => copy, 'KRV'],
+    ['kept before copies named their national', ({ nationalId: _dropped, ...copy }: Record<string, unknown>) => copy, 'HVN'],
+  ])('a list %s is not shown after a reload with no signal', async (_name, rewrite, nationalAtReload) => {
+    fake.storage.setItem('activeNationalId', 'HVN');
+    fill([game('m1', 1, today.add(15, 'hour'))]);
+    render(() => <MatchList data={{}} />);
+    loaded();
+    await vi.waitFor(() => expect(JSON.parse(fake.storage.getItem('match-list-copy-u1') ?? '{}').nationalId).toBe('HVN'));
+    cleanup();
+    fake.storage.setItem('match-list-copy-u1', JSON.stringify(rewrite(JSON.parse(fake.storage.getItem('match-list-copy-u1')!) as Record<string, unknown>)));
+
+    fake.storage.setItem('activeNationalId', nationalAtReload);
+    Competitions.clear();
+    Matches.clear();
+    SessionStore.reset();
+    fake.page.setOnline(false);
+    vi.mocked(DataMethods.getCompetitions).mockImplementation((fields) => failing(undefined, fields));
+    vi.mocked(DataMethods.getMatches).mockImplementation(failing);
+    render(() => <MatchList data={{}} />);
+    await screen.findByText('No signal — the matches kept on this phone are shown. Pull down to refresh once the signal returns.');
+    expect(Competitions.count()).toBe(0);
+    expect(screen.getByRole('combobox', { name: 'Competition' }).querySelectorAll('option')).toHaveLength(0);
+    expect(document.querySelectorAll('.match-card')).toHaveLength(0);
+  });
 });

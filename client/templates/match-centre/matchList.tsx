@@ -102,7 +102,7 @@ export default function MatchList(_props: ScreenProps) {
 
   // With no signal the competitions and matches kept on the device stand in for the answer.
   const loadCompetitions = () =>
-    void competitionsLoad.run(screen, (view) => DataMethods.getCompetitions(view)).then((failed) => failed && restoreCompetitionsCopy());
+    void competitionsLoad.run(screen, (view) => DataMethods.getCompetitions(view)).then(({ failed }) => failed && restoreCompetitionsCopy());
   const loadMatches = (id: string) =>
     loader.load(id).then(() => {
       if (matchesLoad.failed()) return void restoreMatchesCopy(id);

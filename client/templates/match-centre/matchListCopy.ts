@@ -1,14 +1,15 @@
 /**
  * The match list with no signal: the device keeps the competitions and the chosen
- * competition's matches as last loaded, and fetches ahead, while online, the team lists
- * of today's matches of the user's own teams, so that after a reload with no signal any
- * of them can be opened and recorded with its players.
+ * competition's matches as last loaded (in the national then active), and fetches ahead,
+ * while online, the team lists of today's matches of the user's own teams, so that after
+ * a reload with no signal any of them can be opened and recorded with its players.
  */
 import { DataMethods } from '../../api/DataMethods';
-import { withOutbox } from '../../api/data/outbox';
+import { withOutbox } from '../../api/data/outboxArrival';
 import { createLogger, isRecord } from '../../basics';
 import { Appconfigs, Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
+import { getActiveNationalId } from '../../helpers/app';
 import { isBye, startOfLocalDay } from '../../helpers/lists';
 import { SessionStore } from '../../helpers/store';
 import { DeviceStore, readUserRecord } from '../../lib/deviceStore';
@@ -22,6 +23,8 @@ const log = createLogger('matchListCopy');
 export const LIST_COPY_PREFIX = 'match-list-copy-';
 
 interface ListCopy {
+  /** The national that was active when it was kept: after a switch it is another national's list. */
+  nationalId: string;
   competitionId: string;
   competitions: Doc[];
   appconfigs: Doc[];
@@ -36,11 +39,14 @@ function copyKey(): string | undefined {
 
 const docs = (value: unknown): Doc[] => (Array.isArray(value) ? value.filter((d): d is Doc => isRecord(d) && typeof d._id === 'string') : []);
 
+/** The kept list of the active national; another national's, or one kept without its national, counts as none. */
 function readCopy(): ListCopy | undefined {
   const key = copyKey();
   const stored = key ? DeviceStore.getJSON<unknown>(key) : undefined;
   if (!isRecord(stored) || typeof stored.competitionId !== 'string') return undefined;
-  return { competitionId: stored.competitionId, competitions: docs(stored.competitions), appconfigs: docs(stored.appconfigs), matches: docs(stored.matches) };
+  const nationalId = getActiveNationalId();
+  if (stored.nationalId !== nationalId) return undefined;
+  return { nationalId, competitionId: stored.competitionId, competitions: docs(stored.competitions), appconfigs: docs(stored.appconfigs), matches: docs(stored.matches) };
 }
 
 const savedOnly = (list: unknown): unknown =>
@@ -52,7 +58,8 @@ export function keepListCopy(competitionId: string): void {
   if (!key) return;
   const matches = Matches.find({ 'competition._id': competitionId }).map((m) => ({ ...m, scoringEvents: savedOnly(m.scoringEvents), playerMovements: savedOnly(m.playerMovements) }));
   try {
-    DeviceStore.setJSON(key, { competitionId, competitions: Competitions.find(), appconfigs: Appconfigs.find(), matches });
+    const copy: ListCopy = { nationalId: getActiveNationalId(), competitionId, competitions: Competitions.find(), appconfigs: Appconfigs.find(), matches };
+    DeviceStore.setJSON(key, copy);
   } catch (error) {
     log.info('match list copy not kept', competitionId, error);
   }

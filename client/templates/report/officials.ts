@@ -1,5 +1,6 @@
 /** The match officials' lines of the report: role, name, attendance and substitute; nothing else of the record. */
 import { isRecord } from '../../basics';
+import { officialName } from '../match-centre/endGame';
 
 export interface OfficialLine {
   id: string;
@@ -11,16 +12,15 @@ export interface OfficialLine {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-const nameOf = (record: Record<string, unknown>): string => [text(record.firstname), text(record.lastname)].filter(Boolean).join(' ');
 
 export function officialLines(list: unknown): OfficialLine[] {
   if (!Array.isArray(list)) return [];
   return list.filter(isRecord).map((record, index) => ({
     id: text(record._id) || String(index),
     role: text(record.type) || 'Match official',
-    name: nameOf(record) || 'Name not recorded',
+    name: officialName(record) || 'Name not recorded',
     attended: record.attended !== false,
-    substitute: record.attended === false && isRecord(record.substitute) ? nameOf(record.substitute) : '',
+    substitute: record.attended === false && isRecord(record.substitute) ? officialName(record.substitute) : '',
   }));
 }
 

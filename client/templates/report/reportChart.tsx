@@ -104,11 +104,11 @@ export default function ReportChart(props: ReportChartProps) {
         <ul class="chart-legend" aria-hidden="true">
           <li class="home">
             <span class="swatch" />
-            <bdi>{props.report.home.name}</bdi>
+            <bdi class="clip-line">{props.report.home.name}</bdi>
           </li>
           <li class="away">
             <span class="swatch" />
-            <bdi>{props.report.away.name}</bdi>
+            <bdi class="clip-line">{props.report.away.name}</bdi>
           </li>
         </ul>
         {/* A match without a score has no point to tap. */}

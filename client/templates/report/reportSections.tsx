@@ -109,7 +109,7 @@ function SideEvents(props: { side: ReportSide; report: MatchReport }) {
   const empty = () => team().cards.length + team().injuries.length + team().substitutions.length === 0;
   return (
     <section class={`side-events ${props.side}`} aria-label={`Cards, injuries and substitutions: ${team().name}`}>
-      <h3 class="team-name" title={team().name}>
+      <h3 class="team-name clip-line" title={team().name}>
         <bdi>{team().name}</bdi>
       </h3>
       <Show when={!empty()} fallback={<p class="empty">No cards, injuries or substitutions.</p>}>

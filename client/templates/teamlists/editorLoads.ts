@@ -5,6 +5,7 @@
  * latest run of each load counts: an earlier one that ends late changes nothing.
  */
 import type { ScreenFields } from '../../lib/screen';
+import { createLoadWatch, type LoadWatch } from '../helpers/loadWatch';
 import type { EditorScreen } from './editorState';
 
 export type LoadName = 'roles' | 'teamlists' | 'players' | 'officials' | 'competitions' | 'restrictions';
@@ -21,7 +22,7 @@ export interface EditorLoads {
 }
 
 export function createEditorLoads(screen: EditorScreen): EditorLoads {
-  const generations = new Map<LoadName, number>();
+  const watches = new Map<LoadName, LoadWatch>();
   const starters = new Map<LoadName, (view: ScreenFields) => Promise<unknown>>();
 
   function note(name: LoadName, failed: boolean): void {
@@ -32,31 +33,17 @@ export function createEditorLoads(screen: EditorScreen): EditorLoads {
 
   async function run(name: LoadName, start: (view: ScreenFields) => Promise<unknown>): Promise<void> {
     starters.set(name, start);
-    const mine = (generations.get(name) ?? 0) + 1;
-    generations.set(name, mine);
-    const latest = () => generations.get(name) === mine;
-    let failed = false;
-    const view: ScreenFields = {
-      name: screen.name,
-      has: (field) => screen.has(field),
-      getField: (field) => screen.getField(field),
-      setField(field, value) {
-        if (field !== 'errormsg') return screen.setField(field, value);
-        // The request layer and the load report a failure only by their error text.
-        if (value === '' || value === undefined || value === null || !latest()) return;
-        failed = true;
-        screen.set('loadError', String(value));
-        note(name, true);
-      },
-    };
-    try {
-      await start(view);
-    } catch {
-      // The loads report their failures through the error text; a rejection means the same.
-      failed = true;
-      if (latest()) note(name, true);
+    let watch = watches.get(name);
+    if (!watch) {
+      watch = createLoadWatch();
+      watches.set(name, watch);
     }
-    if (latest() && !failed) note(name, false);
+    const onError = (text: string) => {
+      screen.set('loadError', text);
+      note(name, true);
+    };
+    const { failed, latest } = await watch.run(screen, start, { onError });
+    if (latest) note(name, failed);
   }
 
   async function retry(): Promise<void> {

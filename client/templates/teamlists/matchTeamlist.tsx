@@ -6,14 +6,13 @@ import { createEffect, createMemo, For, on, onCleanup, onMount, Show } from 'sol
 // The overview is the first screen: it takes its two operations without the whole table.
 import { getCompetitions, updateCompetitions } from '../../api/data/competitions';
 import { getMatches } from '../../api/data/matchReads';
-import { startRead } from '../../api/data/latestRead';
 import { Competitions, Matches } from '../../collections';
 import type { Doc } from '../../collections/types';
 import { isRecord } from '../../basics';
 import { SessionStore } from '../../helpers/store';
 import { DeviceStore } from '../../lib/deviceStore';
 import type { ScreenProps } from '../../lib/router.types';
-import { createScreenState, type ScreenFields } from '../../lib/screen';
+import { createScreenState } from '../../lib/screen';
 import { ERROR_TEXT } from '../../api/data/common';
 import ErrorNote from '../helpers/errorNote';
 import Icon from '../helpers/icon';
@@ -117,18 +116,10 @@ export default function MatchTeamlist(_props: ScreenProps) {
   // Each load is a read of its own: only the latest one writes to the screen and ends the
   // loading state, so a late answer (or failure) for a competition no longer chosen is never shown.
   function loadMatches(competitionId: string): void {
-    const read = startRead('overview matches', screen, { perScreen: true });
-    const loadView: ScreenFields = {
-      name: screen.name,
-      has: (field) => field !== 'matchLoading' && screen.has(field),
-      getField: (field) => screen.getField(field),
-      setField: (field, value) => {
-        if (field !== 'matchLoading' && read.latest()) screen.setField(field, value);
-      },
-    };
     screen.set('matchLoading', true);
-    void matchesLoad.run(loadView, (view) => getMatches(competitionId, view)).finally(() => {
-      if (alive && read.latest()) screen.set('matchLoading', false);
+    const load = matchesLoad.run(screen, (view) => getMatches(competitionId, view), { latestOnly: true, hidden: ['matchLoading'] });
+    void load.then(({ latest }) => {
+      if (alive && latest) screen.set('matchLoading', false);
     });
   }
   createEffect(on(currentId, (id) => id !== undefined && loadMatches(id)));

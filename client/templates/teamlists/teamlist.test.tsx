@@ -220,7 +220,7 @@ describe('team list editor', () => {
     fireEvent.click(shown().querySelector('[aria-label="Next card"]')!);
     expect(shown().dataset.index).toBe('0');
     fireEvent.click(shown().querySelector('.card-close')!);
-    expect(document.querySelector('.player-card')).toBeNull();
+    await waitFor(() => expect(document.querySelector('.player-card')).toBeNull());
   });
 
   it('offers both teams to a user holding both, and rebuilds the lists for the team chosen', async () => {

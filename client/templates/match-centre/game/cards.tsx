@@ -22,16 +22,16 @@ export default function Cards(props: EventListProps) {
                 <button type="button" class="feed-row-button" disabled={!canRemove(props.rowMarker, event)}>
                   <span class="side">{sideLetter(event)}</span>
                   <div class="event-text">
-                    <div class="event-title">
+                    <div class="event-title clip-line">
                       <Icon name="bookmark" class={colour.toLowerCase()} />
                       {colour} Card - {timeText(event)}
                     </div>
                     <OffOnLines event={event}>
                       <Show when={type === BLUE_CARD && meta.playerRole !== undefined}>
-                        <div class="role">Role: {text(meta.playerRole)}</div>
+                        <div class="role clip-line">Role: {text(meta.playerRole)}</div>
                       </Show>
                       <Show when={type === BLUE_CARD && meta.injuryCause !== undefined}>
-                        <div class="cause">Cause: {text(meta.injuryCause)}</div>
+                        <div class="cause clip-line">Cause: {text(meta.injuryCause)}</div>
                       </Show>
                     </OffOnLines>
                   </div>

@@ -45,10 +45,10 @@ export function OffOnLines(props: { event: MatchEvent; children?: unknown }) {
   const meta = () => (isRecord(props.event.meta) ? props.event.meta : {});
   return (
     <>
-      <div class="off">Off: #{movementPlayer(meta().off)}</div>
+      <div class="off clip-line">Off: #{movementPlayer(meta().off)}</div>
       {props.children as never}
       <Show when={isRecord(meta().on)}>
-        <div class="on">On: #{movementPlayer(meta().on)}</div>
+        <div class="on clip-line">On: #{movementPlayer(meta().on)}</div>
       </Show>
     </>
   );
@@ -62,10 +62,10 @@ function ScoringRow(props: { event: MatchEvent }) {
         <Icon name={Number.isInteger(value()) && value() >= 1 && value() <= 9 ? `filter_${value()}` : 'filter_9_plus'} />
       </Show>
       <div class="event-text">
-        <div class="event-title">
+        <div class="event-title clip-line">
           {String(props.event.type ?? '')} - {timeText(props.event)}
         </div>
-        <div class="event-player">{scorerLine(props.event)}</div>
+        <div class="event-player clip-line">{scorerLine(props.event)}</div>
       </div>
     </>
   );
@@ -80,7 +80,7 @@ function MovementRow(props: { event: MatchEvent }) {
         <Icon name="bookmark" class={(icon() as { colour: string }).colour} />
       </Show>
       <div class="event-text">
-        <div class="event-title">{movementShortName(type())}</div>
+        <div class="event-title clip-line">{movementShortName(type())}</div>
         <OffOnLines event={props.event} />
       </div>
     </>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
+import { cleanup, fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
 import type { Doc } from '../../../collections/types';
 import { closeAllDialogs } from '../../../helpers/dialogs';
 import { SessionStore } from '../../../helpers/store';
@@ -60,7 +60,7 @@ describe('movements panel', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('a red card asks for one reason first; a second reason waits until the first is unchosen', () => {
+  it('a red card asks for one reason first; a second reason waits until the first is unchosen', async () => {
     panel();
     fireEvent.click(screen.getByRole('button', { name: 'Home Red Card' }));
     expect(SessionStore.get('card')).toBe('red');
@@ -75,7 +75,7 @@ describe('movements panel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(chosenEvent()).toBe('Red Card - Foul Play, High Tackle');
     expect(openPlayerDialog).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Reason Selection')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Reason Selection')).toBeNull());
   });
 
   it('a yellow card lists the yellow reasons, the first one with its trailing blank; Cancel clears the event', () => {

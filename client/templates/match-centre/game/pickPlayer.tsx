@@ -117,8 +117,8 @@ export default function PickPlayer(props: PickPlayerProps) {
       const match = Matches.findOne(props.matchId);
       const entry = currentEntry();
       const isHome = SessionStore.get('isHome') === true;
-      const list = teamlist();
-      if (match && entry && (skip || list)) {
+      // "Skip" records no player, so it needs no team list (reading it costs a query).
+      if (match && entry && (skip || teamlist())) {
         const players = skip ? [] : chosenPlayers(rows().available, chosen()).map(({ player }) => recordedPlayer(player));
         state.set('errormsg', '');
         // "Skip" takes the running clock's time too, rather than what the fields last held.

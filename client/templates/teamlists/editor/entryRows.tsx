@@ -1,13 +1,15 @@
 /** The rows of the list shown: in-place position and shirt edits, removal; and the previous week's rows. */
 import { createMemo, For, Show } from 'solid-js';
 import { isRecord } from '../../../basics';
-import { isolate } from '../../../helpers/bidi';
+import { joinNames } from '../../../helpers/bidi';
 import type { Position } from '../teamlistDocument';
 
 /** A listed entry as the rows read it: a player entry (with `position`) or a role entry. */
 export type RowEntry = Record<string, unknown> & { _id: string };
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+/** The entry's first and last name as one line. */
+const fullName = (entry: RowEntry) => joinNames(text(entry.firstname), text(entry.lastname));
 const positionOf = (entry: RowEntry) => (isRecord(entry.position) ? entry.position : undefined);
 
 /** "(C)", "(VC)", "(FR)" and, when asked, the trained position in brackets. */
@@ -28,7 +30,7 @@ function pointsText(entry: RowEntry): string {
 function Name(props: { entry: RowEntry; withTrained: boolean }) {
   return (
     <span class="entry-name">
-      <bdi class="clip-line">{`${isolate(text(props.entry.firstname))} ${isolate(text(props.entry.lastname))}`}</bdi>
+      <bdi class="clip-line">{fullName(props.entry)}</bdi>
       <Show when={entryMarks(props.entry, props.withTrained)}>
         <small class="entry-marks">{entryMarks(props.entry, props.withTrained)}</small>
       </Show>
@@ -75,7 +77,7 @@ export default function EntryRows(props: EntryRowsProps) {
 
 function EntryRow(props: { entry: RowEntry; list: EntryRowsProps }) {
   const entry = () => props.entry;
-  const name = () => `${isolate(text(entry().firstname))} ${isolate(text(entry().lastname))}`;
+  const name = () => fullName(entry());
   return (
     <div class="entry-row" data-id={entry()._id}>
       <Name entry={entry()} withTrained />

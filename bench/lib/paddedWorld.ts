@@ -1,0 +1,35 @@
+/** The seed world with one competition of N matches per size, for the match-list benchmarks. */
+import type { Doc } from '../../client/collections/types';
+import { buildWorld } from '../../sandbox/seed';
+import type { World } from '../../sandbox/types';
+
+const SOURCE = 'hvn-premier';
+
+export const benchId = (size: number) => `bench-${size}`;
+export const benchName = (size: number) => `Bench ${size} matches`;
+
+/** The seed world with one competition per size, its matches copies of Premier Grade's in later rounds. */
+export function paddedWorld(sizes: number[]) {
+  return (options: { seed: number; today: Date; timeZone: string }): World => {
+    const world = buildWorld(options);
+    const source = world.competitions.find((c) => c._id === SOURCE)!;
+    const own = world.matches.filter((m) => (m.competition as Doc)._id === SOURCE);
+    for (const size of sizes) {
+      const competition = { ...structuredClone(source), _id: benchId(size), name: benchName(size) };
+      world.competitions.push(competition);
+      for (let i = 0; i < size; i += 1) {
+        const match = own[i % own.length];
+        const lap = Math.floor(i / own.length);
+        const round = (match.round as { number: number }).number;
+        world.matches.push({
+          ...structuredClone(match),
+          _id: `${benchId(size)}-m${i}`,
+          competition: { ...(match.competition as Doc), _id: competition._id, name: competition.name },
+          round: { number: round + lap * 100 },
+          moment: (match.moment as number) + lap * 7 * 86_400_000,
+        });
+      }
+    }
+    return world;
+  };
+}

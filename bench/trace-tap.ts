@@ -1,0 +1,119 @@
+/**
+ * Trace of the "Skip" tap on the match screen (CPU 4×): for each tap, what the renderer's main
+ * thread did between the click and the frame that shows the new score, summed by trace event.
+ * Needs the app built. Run: npx tsx bench/trace-tap.ts  (TAPS, default 15)
+ */
+import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
+import { openMatchFromList, todaysListedMatch } from '../e2e/matchScreen';
+import { DEMO, signIn } from '../e2e/session';
+import { startSandbox } from '../sandbox/server';
+
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: Record<string, unknown>; cat: string }
+
+const TAPS = Number(process.env.TAPS ?? 15);
+
+const ARM = `(() => {
+  const card = document.querySelector('[data-screen="match"] .match-card');
+  const scores = () => [...card.querySelectorAll('.card-score')].map((s) => s.textContent).join('-');
+  const before = scores();
+  document.addEventListener('click', () => performance.mark('tap-click'), { capture: true, once: true });
+  window.benchPending = new Promise((done) => {
+    const watch = new MutationObserver(() => {
+      if (scores() === before) return;
+      watch.disconnect();
+      performance.mark('tap-changed');
+      requestAnimationFrame(() => { performance.mark('tap-frame'); done(0); });
+    });
+    watch.observe(card, { subtree: true, childList: true, characterData: true });
+  });
+})()`;
+
+async function main(): Promise<void> {
+  const sandbox = await startSandbox({ port: 0, distDir: process.env.DIST_DIR });
+  const browser = await launchChromium();
+  try {
+    const context = await newPhoneContext(browser, sandbox.url, process.env.INJECT_CSS ? { bypassCSP: true } : {});
+    const page = await context.newPage();
+    const { match } = todaysListedMatch(sandbox.world());
+    await signIn(page, DEMO.manager);
+    await page.waitForLoadState('networkidle');
+    await openMatchFromList(page, match._id);
+    await page.waitForLoadState('networkidle');
+    if (process.env.INJECT_CSS) await page.addStyleTag({ content: process.env.INJECT_CSS });
+    await slowCpu(page);
+    await page.getByRole('button', { name: '1st Half' }).click();
+    for (let i = 0; i < 2; i += 1) {
+      await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' }).click();
+      await page.waitForTimeout(400);
+    }
+    const cdp = await context.newCDPSession(page);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute,blink,cc,gpu,viz,input,benchmark',
+      transferMode: 'ReportEvents',
+    } as never);
+    for (let i = 0; i < TAPS; i += 1) {
+      await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
+      await page.waitForTimeout(400);
+      await page.evaluate(ARM);
+      await page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' }).click();
+      await page.evaluate('window.benchPending');
+      await page.waitForTimeout(400);
+    }
+    await cdp.send('Tracing.end');
+    await done;
+    const marks = events.filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('tap-')).sort((a, b) => a.ts - b.ts);
+    const main = marks[0];
+    const thread = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+    const totals = new Map<string, number[]>();
+    const add = (k: string, v: number) => { const list = totals.get(k) ?? []; list.push(v); totals.set(k, list); };
+    let taps = 0;
+    for (let i = 0; i < marks.length; i += 1) {
+      if (marks[i].name !== 'tap-click') continue;
+      const changed = marks.slice(i).find((m) => m.name === 'tap-changed');
+      const frame = marks.slice(i).find((m) => m.name === 'tap-frame');
+      if (!changed || !frame) continue;
+      taps += 1;
+      const start = marks[i].ts;
+      add('= click → changed', (changed.ts - start) / 1000);
+      add('= changed → frame', (frame.ts - changed.ts) / 1000);
+      add('= click → frame', (frame.ts - start) / 1000);
+      // Top-level tasks and their direct children within the window.
+      for (const e of thread) {
+        if (e.ph !== 'X' || e.dur === undefined) continue;
+        if (e.ts + e.dur < start - 30_000 || e.ts > frame.ts) continue;
+        const from = Math.max(e.ts, start - 30_000);
+        const to = Math.min(e.ts + e.dur, frame.ts);
+        if (to <= from) continue;
+        const name = e.name === 'EventDispatch' ? `EventDispatch:${(e.args?.data as { type?: string })?.type}` : e.name === 'FunctionCall' ? `FunctionCall` : e.name;
+        add(name, (to - from) / 1000);
+      }
+    }
+    // One tap laid out: the main thread's tasks and their first-level work, from 30 ms before the click.
+    const clicks = marks.filter((m) => m.name === 'tap-click');
+    const pick = clicks[Math.floor(clicks.length / 2)];
+    const end = marks.find((m) => m.name === 'tap-frame' && m.ts > pick.ts)!;
+    const depthOf = (e: TraceEvent) => thread.filter((o) => o.ph === 'X' && o !== e && o.ts <= e.ts && o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0)).length;
+    const laid = thread.filter((e) => e.ph === 'X' && e.dur !== undefined && e.dur > 150 && e.ts + e.dur > pick.ts - 30_000 && e.ts < end.ts);
+    for (const e of laid.sort((a, b) => a.ts - b.ts)) {
+      const d = depthOf(e);
+      if (d > 5) continue;
+      const type = (e.args?.data as { type?: string; functionName?: string; url?: string } | undefined);
+      console.log(`${((e.ts - pick.ts) / 1000).toFixed(1).padStart(7)} +${((e.dur ?? 0) / 1000).toFixed(1).padStart(5)} ${'  '.repeat(d)}${e.name}${type?.type ? ':' + type.type : ''}${type?.functionName ? ' ' + type.functionName : ''}`);
+    }
+    for (const e of thread.filter((e) => (e.name === 'Layout' || e.name === 'UpdateLayoutTree' || e.name === 'PrePaint') && e.ts > pick.ts - 30_000 && e.ts < end.ts)) {
+      console.log(`${((e.ts - pick.ts) / 1000).toFixed(1).padStart(7)} ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${JSON.stringify(e.args?.beginData ?? e.args ?? {}).slice(0, 200)} ${JSON.stringify((e.args as { endData?: unknown })?.endData ?? '').slice(0, 120)}`);
+    }
+    for (const m of marks.filter((m) => m.ts >= pick.ts && m.ts <= end.ts)) console.log(`${((m.ts - pick.ts) / 1000).toFixed(1).padStart(7)} MARK ${m.name}`);
+    const rows = [...totals].map(([k, v]) => [k, v.reduce((a, b) => a + b, 0) / taps] as const).sort((a, b) => b[1] - a[1]);
+    console.log(`${taps} taps (window: 30 ms before the click to the frame)`);
+    for (const [k, v] of rows.slice(0, 60)) console.log(`${v.toFixed(2).padStart(8)} ms/tap  ${k}`);
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
+main().catch((e: unknown) => { console.error(e); process.exitCode = 1; });
