@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     await openMatchFromList(page, match._id);
     await page.waitForLoadState('networkidle');
     if (process.env.INJECT_CSS) await page.addStyleTag({ content: process.env.INJECT_CSS });
-    await slowCpu(page);
+    await slowCpu(page, Number(process.env.CPU ?? 4));
     await page.getByRole('button', { name: '1st Half' }).click();
     for (let i = 0; i < 2; i += 1) {
       await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
@@ -71,6 +71,7 @@ async function main(): Promise<void> {
     const totals = new Map<string, number[]>();
     const add = (k: string, v: number) => { const list = totals.get(k) ?? []; list.push(v); totals.set(k, list); };
     let taps = 0;
+    const busyList: number[] = [];
     for (let i = 0; i < marks.length; i += 1) {
       if (marks[i].name !== 'tap-click') continue;
       const changed = marks.slice(i).find((m) => m.name === 'tap-changed');
@@ -81,6 +82,13 @@ async function main(): Promise<void> {
       add('= click → changed', (changed.ts - start) / 1000);
       add('= changed → frame', (frame.ts - changed.ts) / 1000);
       add('= click → frame', (frame.ts - start) / 1000);
+      // Main-thread work from the click to the frame: the top-level tasks, clipped to the window.
+      let busy = 0;
+      for (const e of thread) {
+        if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;
+        busy += Math.max(0, Math.min(e.ts + e.dur, frame.ts) - Math.max(e.ts, start));
+      }
+      busyList.push(busy / 1000);
       // Top-level tasks and their direct children within the window.
       for (const e of thread) {
         if (e.ph !== 'X' || e.dur === undefined) continue;
@@ -109,6 +117,8 @@ async function main(): Promise<void> {
     }
     for (const m of marks.filter((m) => m.ts >= pick.ts && m.ts <= end.ts)) console.log(`${((m.ts - pick.ts) / 1000).toFixed(1).padStart(7)} MARK ${m.name}`);
     const rows = [...totals].map(([k, v]) => [k, v.reduce((a, b) => a + b, 0) / taps] as const).sort((a, b) => b[1] - a[1]);
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    console.log(`MEDIAN busy ${median(busyList).toFixed(2)} ms, click → frame ${median(totals.get('= click → frame') ?? []).toFixed(2)} ms`);
     console.log(`${taps} taps (window: 30 ms before the click to the frame)`);
     for (const [k, v] of rows.slice(0, 60)) console.log(`${v.toFixed(2).padStart(8)} ms/tap  ${k}`);
   } finally {
