@@ -4,7 +4,7 @@
  * where a tap on the whole card means something, `onTap`.
  */
 import { isListSubmitted } from '../../helpers/submittedLists';
-import { createMemo, createSignal, For, Show } from 'solid-js';
+import { createMemo, createSignal, Index, Show } from 'solid-js';
 import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
 import { readUserRecord } from '../../lib/deviceStore';
@@ -125,13 +125,15 @@ export default function MatchCards(props: MatchCardsProps) {
         <Show when={view().matchLabel}>
           <bdi class="match-label clip-lines">{view().matchLabel}</bdi>
         </Show>
-        <For each={view().centre}>
+        {/* By place: every change of the match derives new items, and the lines should only
+            change their text, not be drawn anew. */}
+        <Index each={view().centre}>
           {(item) => (
-            <bdi class={`card-${item.kind} clip-lines`} classList={{ live: item.text === 'LIVE' }}>
-              {item.text}
+            <bdi class={`card-${item().kind} clip-lines`} classList={{ live: item().text === 'LIVE' }}>
+              {item().text}
             </bdi>
           )}
-        </For>
+        </Index>
       </div>
       {score('away')}
       {teamArea('away')}
