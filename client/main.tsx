@@ -63,8 +63,12 @@ async function main(): Promise<void> {
   }
   try {
     installPlatform(await loadPlatform());
-    const { startApp } = await import('./startup');
+    const { startApp, firstScreenSettled } = await import('./startup');
+    // The start-up chunk has just run its module code: the app starts in the next task, so neither is a long one.
+    await new Promise((resume) => setTimeout(resume, 0));
     startApp(root);
+    // The offline copy fetches every chunk: it waits for the first screen to settle.
+    await firstScreenSettled();
     const { registerOfflineShell } = await import('./lib/offlineShell');
     void registerOfflineShell();
   } catch (error) {

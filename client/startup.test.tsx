@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { FAKE_PAGE_ADDRESS } from './platform/page/fake';
 import { globalState } from './helpers/store';
-import { IN_APP_BROWSER_CHECK_MS, appValues, runPageStartupScript, startApp } from './startup';
+import { FIRST_SCREEN_WAIT_MS, IN_APP_BROWSER_CHECK_MS, appValues, runPageStartupScript, settleAfter, startApp } from './startup';
 import type { AppRouter } from './lib/router';
 
 /** What start-up did, in order. */
@@ -74,8 +74,8 @@ describe('start-up', () => {
     expect(root().innerHTML).toBe('');
 
     fake.shell.fireDeviceReady();
-    // The version check's code comes with its own chunk.
-    await vi.advanceTimersByTimeAsync(0);
+    // The version check's code comes with its own chunk, once the first screen has settled.
+    await vi.advanceTimersByTimeAsync(10);
     expect(steps).toEqual(['active national', 'shell drawn', 'error-log hook', 'version check']);
     expect(router.current()?.name).toBe('update');
     expect(globalState.get('currentView')).toBe('update');
@@ -86,22 +86,42 @@ describe('start-up', () => {
   it('in a web browser starts at once, and the login check runs for the address', async () => {
     install({ native: false, address: '/' });
     router = startApp(root());
-    expect(steps).toEqual(['active national', 'shell drawn', 'error-log hook', 'login started']);
+    expect(steps).toEqual(['active national', 'shell drawn', 'error-log hook']);
+    // The address is entered in the next task, after the shell's.
     await vi.advanceTimersByTimeAsync(0);
+    expect(steps.at(-1)).toBe('login started');
+    await vi.advanceTimersByTimeAsync(10);
     expect(steps.at(-1)).toBe('version check');
   });
 
   it.each([
     ['/', 'matchTeamlist'],
     ['/squad-list', 'squadList'],
-  ])('at %s asks for the %s screen at once, then for the national selector, and for the other screens one at a time when the page is idle', async (address, first) => {
+  ])('at %s asks for the %s screen at once, once it has settled for the national selector, and for the other screens one at a time when the page is idle', async (address, first) => {
     install({ native: false, address });
     router = startApp(root());
     expect(loads).toEqual([first]);
     await vi.advanceTimersByTimeAsync(0);
+    expect(loads).toEqual([first]);
+    await vi.advanceTimersByTimeAsync(2);
     expect(loads.slice(0, 3)).toEqual([first, 'national selector', 'more']);
     await vi.advanceTimersByTimeAsync(10);
     expect([...loads].sort()).toEqual(['matchTeamlist', 'more', 'national selector', 'squadList', 'update']);
+  });
+
+  it('the parts the first screen does not need wait for it to settle, for FIRST_SCREEN_WAIT_MS at most', async () => {
+    install({ native: false });
+    let settled = false;
+    void settleAfter(Promise.resolve()).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(2);
+    expect(settled).toBe(true);
+    // A first screen whose chunk never comes holds them back only so long.
+    settled = false;
+    void settleAfter(new Promise(() => {})).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
   });
 
   it.each([

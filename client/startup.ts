@@ -3,7 +3,9 @@
  * with the shell, then the version check and the error-log hook) and runs them once
  * the document, and inside the phone shell the device, is ready. Then the router
  * shows the screen of the current address. The first screen's chunk is asked for at
- * once; the national selector and the other screens follow once it is there.
+ * once; what the first screen does not need (the national selector, the other screens,
+ * the outbox's sender, the version check, the offline copy) waits until that screen has
+ * settled, so it does not compete with the first screen's reads for the connections.
  */
 import { createComponent } from 'solid-js';
 import { render } from 'solid-js/web';
@@ -14,11 +16,12 @@ import { AuthMethods, redirectToLogin } from './api/AuthMethods';
 import { initActiveNational } from './helpers/app';
 import { installErrorLogHook } from './lib/errorLogHook';
 import { createLogger, errorMessage } from './basics';
+import { whenRequestsQuiet } from './lib/httpRequest';
 import { createLoginCheck, setupRouter, type AppRouter } from './lib/router';
 import { settings } from './lib/settings';
 import { matchRoute, type ScreenName } from '../lib/routes';
 import { holdNationalBar } from './templates/app/nationalBar';
-import { laterChunkNeeds, lazyEntries, preloadWhenIdle, type LazyScreen } from './templates/helpers/lazyPart';
+import { IDLE_TIMEOUT_MS, laterChunkNeeds, lazyEntries, preloadWhenIdle, type LazyScreen } from './templates/helpers/lazyPart';
 
 const log = createLogger('startup');
 
@@ -71,16 +74,43 @@ export function firstScreenOf(pathname: string): ScreenName {
   return route.path === '/' ? 'matchTeamlist' : route.screen;
 }
 
+/** The longest, from the start, that the parts the first screen does not need wait for it to settle. */
+export const FIRST_SCREEN_WAIT_MS = 4000;
+
+let firstScreen: Promise<void> = Promise.resolve();
+
+/** Resolves once the first screen has settled (see `settleAfter`). */
+export const firstScreenSettled = (): Promise<void> => firstScreen;
+
 /**
- * Fetches the first screen's chunk now, and once it is there what later chunks share
- * (glyphs, collection updates), the national selector (its bar keeps its place
- * meanwhile) and, when the page is idle, every other screen.
+ * Resolves once the first screen is up: its chunk is there, a frame is drawn, the reads
+ * it made have answered and the page is idle; at most FIRST_SCREEN_WAIT_MS from now.
+ */
+export function settleAfter(firstReady: Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    const settled = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    void firstReady
+      .catch(() => undefined)
+      .then(() => page().afterNextFrame())
+      .then(() => whenRequestsQuiet(() => page().whenIdle(settled, IDLE_TIMEOUT_MS)));
+  });
+}
+
+/**
+ * Fetches the first screen's chunk now, and once that screen has settled what later
+ * chunks share (glyphs, collection updates), the national selector (its bar keeps its
+ * place meanwhile) and, when the page is idle, every other screen.
  */
 export function loadScreensInOrder(first: ScreenName): void {
   const screen = screens[first] as Partial<LazyScreen>;
   const firstReady = screen.preload ? screen.preload() : Promise.resolve();
   holdNationalBar(true);
-  void firstReady.then(() => {
+  firstScreen = settleAfter(firstReady);
+  void firstScreen.then(() => {
     laterChunkNeeds().catch((error: unknown) => log.info('the later screens\' shared parts could not be loaded yet:', errorMessage(error)));
     loadNationalSelector().then(
       () => holdNationalBar(false),
@@ -132,16 +162,18 @@ export function startApp(root: HTMLElement): AppRouter {
     name: 'resume sending the outbox',
     run: () =>
       // The match posts module registers the match read the sender needs to sum a resent score.
-      void Promise.all([import('./api/data/sender'), import('./collections/updates'), import('./api/data/matches')]).then(
-        ([sender]) => sender.sendAllWaiting(),
-        (error: unknown) => log.info('the outbox could not be resumed yet:', errorMessage(error)),
-      ),
+      void firstScreenSettled()
+        .then(() => Promise.all([import('./api/data/sender'), import('./collections/updates'), import('./api/data/matches')]))
+        .then(
+          ([sender]) => sender.sendAllWaiting(),
+          (error: unknown) => log.info('the outbox could not be resumed yet:', errorMessage(error)),
+        ),
   });
   tasks.push({
     name: 'version check and error-log hook',
     run: () => {
-      // The version check asks the backend anyway: its code comes with its own chunk.
-      import('./lib/versionCheck').then(
+      // The version check asks the backend anyway: its code comes with its own chunk, once the first screen has settled.
+      void firstScreenSettled().then(() => import('./lib/versionCheck')).then(
         (module) => void module.checkAppVersion(),
         (error: unknown) => log.info('the version check could not be loaded:', errorMessage(error)),
       );
@@ -169,7 +201,9 @@ export function startApp(root: HTMLElement): AppRouter {
         log.error('start-up task failed:', task.name, error);
       }
     }
-    router.start();
+    // The first screen is entered in a task of its own: the shell's first frame need not wait for it, and
+    // neither task holds the page for long.
+    setTimeout(() => router.start(), 0);
   });
   return router;
 }

@@ -6,7 +6,7 @@ import { DeviceStore } from './deviceStore';
 import { createScreenState } from './screen';
 import { setTransport, type FetchAnswer } from './httpClient';
 import { setUnauthorizedHandler } from './unauthorized';
-import { endSessionRequests, httpRequest, HttpRequestError } from './httpRequest';
+import { endSessionRequests, httpRequest, HttpRequestError, whenRequestsQuiet } from './httpRequest';
 import type { HttpRequestOptions } from './httpRequest.types';
 
 const keys = generateKeyPair();
@@ -371,5 +371,27 @@ describe('upload progress', () => {
     expect(xhr.timeout).toBe(5);
     expect(xhr.headers).not.toHaveProperty('content-type');
     expect(xhr.headers).toMatchObject({ authorization: 'Bearer jwt', clientid: 'app-1' });
+  });
+});
+
+describe('waiting for the requests to be answered', () => {
+  it('runs at once with none waiting, else once the last one has its answer or failure', async () => {
+    signIn();
+    const quiet = vi.fn();
+    whenRequestsQuiet(quiet);
+    expect(quiet).toHaveBeenCalledTimes(1);
+
+    const answers: ((value: FetchAnswer) => void)[] = [];
+    reply = () => new Promise((done) => answers.push(done));
+    const first = httpRequest({ method: 'GET', path: '/a', useApiToken: true });
+    const second = httpRequest({ method: 'GET', path: '/b', useApiToken: true }).catch(() => 'failed');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    whenRequestsQuiet(quiet);
+    answers[0](answer(200, {}));
+    await first;
+    expect(quiet).toHaveBeenCalledTimes(1);
+    answers[1](answer(500, 'down'));
+    expect(await second).toBe('failed');
+    expect(quiet).toHaveBeenCalledTimes(2);
   });
 });

@@ -202,10 +202,31 @@ function fail(options: HttpRequestOptions, err: unknown): HttpRequestError {
   return failure;
 }
 
+/** Requests waiting for their answer, and what waits for there to be none. */
+let inFlight = 0;
+let quietWaiters: (() => void)[] = [];
+
+/** Runs `callback` once no request is waiting for its answer: at once when none is. */
+export function whenRequestsQuiet(callback: () => void): void {
+  if (inFlight === 0) callback();
+  else quietWaiters.push(callback);
+}
+
+function requestEnded(): void {
+  inFlight -= 1;
+  if (inFlight > 0) return;
+  const waiting = quietWaiters;
+  quietWaiters = [];
+  for (const callback of waiting) callback();
+}
+
 export const httpRequest: HttpRequest = async <T = unknown>(options: HttpRequestOptions): Promise<T> => {
+  inFlight += 1;
   try {
     return (await send(options)) as T;
   } catch (err) {
     throw fail(options, err);
+  } finally {
+    requestEnded();
   }
 };

@@ -70,10 +70,14 @@ export function createViewSwitcher(deps: ViewSwitchDeps): ViewSwitcher {
     }
   }
 
+  const usedRegions = new WeakSet<HTMLElement>();
+
   function mount(item: ViewItem, container: HTMLElement): void {
     container.textContent = '';
-    // The region scrolls, not the screen: without this a new screen opens at the old one's offset.
-    container.scrollTop = 0;
+    // The region scrolls, not the screen: without this a new screen opens at the old one's offset. A region
+    // never used yet is at its top: writing the offset would lay the new shell out before its first screen is in.
+    if (usedRegions.has(container)) container.scrollTop = 0;
+    usedRegions.add(container);
     teardown();
     const Screen = deps.screens[item.screen];
     try {

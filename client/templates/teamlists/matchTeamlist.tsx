@@ -23,8 +23,13 @@ import { PullToRefresh } from '../helpers/pullToRefresh';
 import MatchCards from '../cards/matchCards';
 import { hasReport, openReport, REPORT_LABEL, reportLinkName } from '../report/openReport';
 import { lazyPart } from '../helpers/lazyPart';
+import { createStepLimit } from '../helpers/stepLimit';
 import './teamlistBase.css';
 import './matchTeamlist.css';
+
+/** Cards drawn with the answer (a phone screen shows about five), and how many more each task after that. */
+const FIRST_CARDS = 5;
+const CARDS_PER_STEP = 4;
 
 // The opponents' player cards open on demand: their chunk is fetched then, not with the overview.
 const PlayerCardContainer = lazyPart('the player cards', () => import('./playerCardContainer/playerCardContainer'));
@@ -120,6 +125,15 @@ export default function MatchTeamlist(_props: ScreenProps) {
   createEffect(on(currentId, (id) => id !== undefined && loadMatches(id)));
 
   const split = createMemo(() => splitMatchesByDay(matchesOfCompetition(Matches.find(), currentId())));
+  // A screenful of cards is drawn with the answer, the rest a few at a time after that frame.
+  const drawLimit = createStepLimit({
+    first: FIRST_CARDS,
+    step: CARDS_PER_STEP,
+    total: () => split().upcoming.length + split().previous.length,
+    restart: currentId,
+  });
+  const upcomingDrawn = () => split().upcoming.slice(0, drawLimit());
+  const previousDrawn = () => split().previous.slice(0, Math.max(0, drawLimit() - split().upcoming.length));
   createEffect(() => {
     const id = currentId();
     screen.set('noRounds', !id || Matches.count({ 'competition._id': id }) === 0);
@@ -211,8 +225,8 @@ export default function MatchTeamlist(_props: ScreenProps) {
             <Show when={loadFailed()}>
               <ErrorNote text={ERROR_TEXT} onRetry={tryAgain} />
             </Show>
-            <Rounds title="Upcoming Rounds" matches={split().upcoming} upcoming />
-            <Rounds title="Previous Rounds" matches={split().previous} upcoming={false} />
+            <Rounds title="Upcoming Rounds" matches={upcomingDrawn()} upcoming />
+            <Rounds title="Previous Rounds" matches={previousDrawn()} upcoming={false} />
             <Show when={f('noRounds')() && !loadFailed()}>
               <div class="no-rounds">
                 <Icon name="event_busy" />
