@@ -30,7 +30,7 @@ async function main(): Promise<void> {
       await page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' }).click();
       await page.waitForTimeout(300);
     }
-    await page.evaluate(`(() => { const seen = (window.__rc = {});  const orig = Node.prototype.replaceChild;
+    if (!process.env.NOWRAP) await page.evaluate(`(() => { const seen = (window.__rc = {});  const orig = Node.prototype.replaceChild;
       const d = (n) => n ? (n.nodeName + '.' + (n.className || '') + '#' + (n.childNodes ? n.querySelectorAll ? n.querySelectorAll('*').length : 0 : 0)) : '-';
       Node.prototype.replaceChild = function (a, b) { const k = d(this) + ' :: ' + d(b) + ' -> ' + d(a); const t0 = performance.now(); const r = orig.call(this, a, b); seen[k] = (seen[k] || 0) + performance.now() - t0; return r; };
       const origR = Node.prototype.removeChild;

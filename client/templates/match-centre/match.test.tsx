@@ -391,6 +391,8 @@ describe('unsent records on the match screen', () => {
     await waitFor(() => expect(posts()).toHaveLength(1));
     expect(posts()[0].data).toMatchObject({ update: { $set: { 'scores.homeTeam': 5 } } });
     await waitFor(() => expect(outboxEntries()).toEqual([]));
+    // The status line stays, empty, so nothing below it moves when the count comes and goes.
+    await waitFor(() => expect(document.querySelector('.control-centre .unsent-count')?.textContent).toBe(''));
   });
 });
 

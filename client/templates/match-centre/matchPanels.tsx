@@ -33,11 +33,11 @@ export function ControlCentre(props: ControlCentreProps) {
           End
         </button>
       </div>
-      <Show when={unsentCount(props.matchId) > 0}>
-        <p class="unsent-count" role="status">
-          {unsentText(unsentCount(props.matchId))}
-        </p>
-      </Show>
+      {/* Always there, with its line kept: records come and go with every tap, and the
+          controls below must not jump under the official's finger. */}
+      <p class="unsent-count" role="status">
+        {unsentText(unsentCount(props.matchId))}
+      </p>
       <Show when={!props.online}>
         <p class="offline-line" role="status">
           {offlineText(unsentCount(props.matchId))}
