@@ -4,7 +4,7 @@
  * the phone-shell or browser platform, and only then loads the rest of the app, so
  * every module that reads settings finds them in place.
  */
-import { createLogger } from './basics';
+import { createLogger, errorMessage } from './basics';
 import { applySettings, type Settings } from './lib/settings';
 import { checkSettings, SettingsError } from './lib/settingsCheck';
 import { showStartupFailure } from './startupFailure';
@@ -67,10 +67,14 @@ async function main(): Promise<void> {
     // The start-up chunk has just run its module code: the app starts in the next task, so neither is a long one.
     await new Promise((resume) => setTimeout(resume, 0));
     startApp(root);
-    // The offline copy fetches every chunk: it waits for the first screen to settle.
-    await firstScreenSettled();
-    const { registerOfflineShell } = await import('./lib/offlineShell');
-    void registerOfflineShell();
+    // The offline copy fetches every chunk: it waits for the first screen to settle. The app is running by
+    // then, so a signal lost meanwhile only leaves the copy to the next start.
+    void firstScreenSettled()
+      .then(() => import('./lib/offlineShell'))
+      .then(
+        (module) => module.registerOfflineShell(),
+        (error: unknown) => log.info('the offline copy could not be set up yet:', errorMessage(error)),
+      );
   } catch (error) {
     log.error('start-up failed', error);
     showStartupFailure(root, START_FAILURE);

@@ -51,16 +51,13 @@ function newSlot<T>(item: T): Slot<T> {
   return { item: shown, show: (next) => setShown(() => next) };
 }
 
-/** The longest the rows around the screen wait for the page to be idle after the first draw. */
-const OVERSCAN_WITHIN_MS = 300;
-
 export default function WindowedList<T>(props: WindowedListProps<T>) {
   const [measured, setMeasured] = createSignal(new Map<string, number>(), { equals: false });
   // Where the list is on screen; unknown until it is in the page. The screen's height is read with the
   // list's place only: reading it while rows change would force a layout.
   const [view, setView] = createSignal<{ top: number; height: number }>();
   const [focusedKey, setFocusedKey] = createSignal<string>();
-  // The first draw covers the screen only, so that it is painted as soon as it can be.
+  // The first draw covers the screen only, so that it is painted as soon as it can be; the rows around it follow a frame later.
   const [warm, setWarm] = createSignal(false);
   let box: HTMLElement | undefined;
 
@@ -162,8 +159,9 @@ export default function WindowedList<T>(props: WindowedListProps<T>) {
     onCleanup(() => document.removeEventListener('scroll', track, { capture: true }));
     if (box) sizes?.observe(box);
     track();
-    // The rows around the screen wait for an idle moment, so that nothing holds up the first paint or the first tap.
-    page().whenIdle(() => setWarm(true), OVERSCAN_WITHIN_MS);
+    void page()
+      .afterNextFrame()
+      .then(() => setWarm(true));
   });
 
   const onFocusIn = (event: FocusEvent) => {
