@@ -6,10 +6,10 @@
 import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
 import { DEMO, signIn, tab } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
+import { profileTimes, type CpuProfile } from './lib/cpuProfile';
 import { closeAll, runBench } from './lib/run';
 import { bigClubWorld, referencePage } from './lib/squadWorld';
 
-type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] };
 type TraceEvent = { name: string; ph: string; dur?: number; tdur?: number; ts: number; tid: number; pid: number; args?: { data?: { type?: string }; beginData?: unknown; endData?: unknown; elementCount?: number } };
 
 const MEMBERS = Number(process.env.MEMBERS ?? 10_000);
@@ -68,7 +68,7 @@ async function main(): Promise<void> {
     await cdp.send('Profiler.start');
     const times: number[] = [];
     for (let r = 0; r < ROUNDS; r += 1) times.push(...(await type()));
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     await cdp.send('Tracing.end');
     await done;
     const n = times.length;
@@ -106,25 +106,7 @@ async function main(): Promise<void> {
     console.log('\nTRACE (ms per keystroke, inclusive: wall, thread CPU)');
     for (const [name, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${(us / 1000 / n).toFixed(2).padStart(7)} ${((cpuBy.get(name) ?? 0) / 1000 / n).toFixed(2).padStart(7)}  ${name}`);
 
-    const self = new Map<number, number>();
-    profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-    const parent = new Map<number, number>();
-    for (const node of profile.nodes) for (const c of node.children ?? []) parent.set(c, node.id);
-    const key = (node: Node) => `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}:${node.callFrame.columnNumber}`;
-    const selfBy = new Map<string, number>();
-    const totalBy = new Map<string, number>();
-    for (const [id, t] of self) {
-      const node = byId.get(id)!;
-      selfBy.set(key(node), (selfBy.get(key(node)) ?? 0) + t);
-      const seen = new Set<string>();
-      for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
-        const k = key(byId.get(cur)!);
-        if (seen.has(k)) continue;
-        seen.add(k);
-        totalBy.set(k, (totalBy.get(k) ?? 0) + t);
-      }
-    }
+    const { selfBy, totalBy } = profileTimes(profile);
     const top = (m: Map<string, number>, count: number) =>
       [...m].sort((a, b) => b[1] - a[1]).slice(0, count).map(([k, v]) => `${(v / 1000 / n).toFixed(2).padStart(7)} ms  ${k}`).join('\n');
     console.log('\nSELF\n' + top(selfBy, 30));

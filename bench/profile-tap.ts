@@ -1,13 +1,14 @@
 /**
  * CPU profile of the "Skip" tap on the match screen (CPU 4×): self time per function over 20 taps.
- * Needs the app built. Run: npx tsx bench/profile-tap.ts
+ * Needs the app built (DIST_DIR: another build, e.g. one made with --minify false).
+ * FOCUS=<function> sums the calls below it; TREE=<ms> prints the call tree below it down to
+ * that time per tap; NOWRAP=1 leaves out the timing wrappers of replaceChild/removeChild.
+ * Run: npx tsx bench/profile-tap.ts
  */
-import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
-import { openMatchFromList, todaysListedMatch } from '../e2e/matchScreen';
-import { DEMO, signIn } from '../e2e/session';
+import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
-
-type Node = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] };
+import { profileTimes, type CpuProfile } from './lib/cpuProfile';
+import { openLiveMatch } from './lib/liveMatch';
 
 async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0, distDir: process.env.DIST_DIR });
@@ -15,13 +16,7 @@ async function main(): Promise<void> {
   try {
     const context = await newPhoneContext(browser, sandbox.url);
     const page = await context.newPage();
-    const { match } = todaysListedMatch(sandbox.world());
-    await signIn(page, DEMO.manager);
-    await page.waitForLoadState('networkidle');
-    await openMatchFromList(page, match._id);
-    await page.waitForLoadState('networkidle');
-    await slowCpu(page);
-    await page.getByRole('button', { name: '1st Half' }).click();
+    await openLiveMatch(page, sandbox.world(), CPU_SLOWDOWN);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -46,26 +41,8 @@ async function main(): Promise<void> {
       await page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' }).click();
       await page.waitForTimeout(300);
     }
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] } };
-    const self = new Map<number, number>();
-    profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const parent = new Map<number, number>();
-    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-    const key = (n: Node) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
-    const selfBy = new Map<string, number>();
-    const totalBy = new Map<string, number>();
-    for (const [id, t] of self) {
-      const n = byId.get(id)!;
-      selfBy.set(key(n), (selfBy.get(key(n)) ?? 0) + t);
-      const seen = new Set<string>();
-      for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
-        const k = key(byId.get(cur)!);
-        if (seen.has(k)) continue;
-        seen.add(k);
-        totalBy.set(k, (totalBy.get(k) ?? 0) + t);
-      }
-    }
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    const { self, byId, parent, key, selfBy, totalBy } = profileTimes(profile);
     const under = new Map<string, number>();
     const focus = process.env.FOCUS ?? '_el$10.$$click';
     for (const [id, t] of self) {

@@ -3,10 +3,9 @@
  * thread did between the click and the frame that shows the new score, summed by trace event.
  * Needs the app built. Run: npx tsx bench/trace-tap.ts  (TAPS, default 15)
  */
-import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
-import { openMatchFromList, todaysListedMatch } from '../e2e/matchScreen';
-import { DEMO, signIn } from '../e2e/session';
+import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
+import { openLiveMatch } from './lib/liveMatch';
 
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: Record<string, unknown>; cat: string }
 
@@ -34,14 +33,8 @@ async function main(): Promise<void> {
   try {
     const context = await newPhoneContext(browser, sandbox.url, process.env.INJECT_CSS ? { bypassCSP: true } : {});
     const page = await context.newPage();
-    const { match } = todaysListedMatch(sandbox.world());
-    await signIn(page, DEMO.manager);
-    await page.waitForLoadState('networkidle');
-    await openMatchFromList(page, match._id);
-    await page.waitForLoadState('networkidle');
-    if (process.env.INJECT_CSS) await page.addStyleTag({ content: process.env.INJECT_CSS });
-    await slowCpu(page, Number(process.env.CPU ?? 4));
-    await page.getByRole('button', { name: '1st Half' }).click();
+    const css = process.env.INJECT_CSS;
+    await openLiveMatch(page, sandbox.world(), Number(process.env.CPU ?? CPU_SLOWDOWN), css ? async () => void (await page.addStyleTag({ content: css })) : undefined);
     for (let i = 0; i < 2; i += 1) {
       await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
       await page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' }).click();
