@@ -293,6 +293,18 @@ describe('with no signal', () => {
     fields?.setField('matchLoading', false);
   };
 
+  /** A reload with nothing held and no signal: every read fails, the screen says what it shows. */
+  async function reloadWithoutSignal(): Promise<void> {
+    Competitions.clear();
+    Matches.clear();
+    SessionStore.reset();
+    fake.page.setOnline(false);
+    vi.mocked(DataMethods.getCompetitions).mockImplementation((fields) => failing(undefined, fields));
+    vi.mocked(DataMethods.getMatches).mockImplementation(failing);
+    render(() => <MatchList data={{}} />);
+    await screen.findByText('No signal — the matches kept on this phone are shown. Pull down to refresh once the signal returns.');
+  }
+
   it('online, it keeps the list and fetches ahead the team lists of today’s own matches; after a reload with no signal it shows what it kept', async () => {
     fill([game('mine', 1, today.add(15, 'hour')), game('other', 1, today.add(16, 'hour'), { homeTeam: { _id: 'x' }, awayTeam: { _id: 'y' } }), game('old', 1, today.subtract(6, 'day'))]);
     vi.mocked(DataMethods.fetchMatchTeamLists).mockResolvedValue([{ _id: 'l1', matchid: 'mine', isHomeTeam: true, players: [] }]);
@@ -304,14 +316,7 @@ describe('with no signal', () => {
     cleanup();
 
     // The reload: nothing held, no signal.
-    Competitions.clear();
-    Matches.clear();
-    SessionStore.reset();
-    fake.page.setOnline(false);
-    vi.mocked(DataMethods.getCompetitions).mockImplementation((fields) => failing(undefined, fields));
-    vi.mocked(DataMethods.getMatches).mockImplementation(failing);
-    render(() => <MatchList data={{}} />);
-    await screen.findByText('No signal — the matches kept on this phone are shown. Pull down to refresh once the signal returns.');
+    await reloadWithoutSignal();
     await vi.waitFor(() => expect(document.querySelectorAll('.match-card')).toHaveLength(3));
     expect(screen.queryByText('There has been an error')).toBeNull();
   });
@@ -329,14 +334,7 @@ describe('with no signal', () => {
     fake.storage.setItem('match-list-copy-u1', JSON.stringify(rewrite(JSON.parse(fake.storage.getItem('match-list-copy-u1')!) as Record<string, unknown>)));
 
     fake.storage.setItem('activeNationalId', nationalAtReload);
-    Competitions.clear();
-    Matches.clear();
-    SessionStore.reset();
-    fake.page.setOnline(false);
-    vi.mocked(DataMethods.getCompetitions).mockImplementation((fields) => failing(undefined, fields));
-    vi.mocked(DataMethods.getMatches).mockImplementation(failing);
-    render(() => <MatchList data={{}} />);
-    await screen.findByText('No signal — the matches kept on this phone are shown. Pull down to refresh once the signal returns.');
+    await reloadWithoutSignal();
     expect(Competitions.count()).toBe(0);
     expect(screen.getByRole('combobox', { name: 'Competition' }).querySelectorAll('option')).toHaveLength(0);
     expect(document.querySelectorAll('.match-card')).toHaveLength(0);
