@@ -120,6 +120,8 @@ function report(label: string, samples: number[], plain?: number[]): void {
     const ratio = q.p95 / reference.p95;
     const met = ratio <= GOAL_RATIO && q.p95 <= GOAL_MS;
     line += `; p95 ${ratio.toFixed(2)}× the plain button's (goal ≤ ${GOAL_RATIO}× and ≤ ${GOAL_MS} ms: ${met ? 'met' : 'NOT met'})`;
+    // A missed goal fails the run, as in the other benchmarks, so `npm run bench` names it.
+    if (!met) process.exitCode = 1;
   }
   console.log(line);
   if (process.env.BENCH_VERBOSE) console.log(`  samples in order: ${samples.map((v) => v.toFixed(0)).join(' ')}`);
