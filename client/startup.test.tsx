@@ -86,7 +86,10 @@ describe('start-up', () => {
   it('in a web browser starts at once, and the login check runs for the address', async () => {
     install({ native: false, address: '/' });
     router = startApp(root());
-    expect(steps).toEqual(['active national', 'shell drawn', 'error-log hook', 'login started']);
+    expect(steps).toEqual(['active national', 'shell drawn', 'error-log hook']);
+    // The address is entered in the next task, after the shell's.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps.at(-1)).toBe('login started');
     await vi.advanceTimersByTimeAsync(10);
     expect(steps.at(-1)).toBe('version check');
   });

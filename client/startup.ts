@@ -201,9 +201,9 @@ export function startApp(root: HTMLElement): AppRouter {
         log.error('start-up task failed:', task.name, error);
       }
     }
-    // The first screen is entered in the task that drew the shell: the login the shell may have
-    // started and the router's login check must meet, so that one start opens one login page.
-    router.start();
+    // The first screen is entered in a task of its own: the shell's first frame need not wait for it, and
+    // neither task holds the page for long.
+    setTimeout(() => router.start(), 0);
   });
   return router;
 }

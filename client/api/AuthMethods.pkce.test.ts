@@ -67,6 +67,19 @@ describe('sign-in with PKCE and state', () => {
     expect(DeviceStore.get(LOGIN_PROOF_KEY)).toBeNull();
   });
 
+  it('a second login asked for after the page was sent to the first opens no second page and keeps the first proof', async () => {
+    const logged = captureLog();
+    const fake = installFakePlatform();
+    redirectToLogin();
+    const address = await openedLogin(() => fake.page.assigned);
+    // The router's login check of the same start, a task later.
+    redirectToLogin();
+    await new Promise((resume) => setTimeout(resume, 20));
+    expect(fake.page.assigned).toHaveLength(1);
+    expect(DeviceStore.getJSON<{ state: string }>(LOGIN_PROOF_KEY)?.state).toBe(address.searchParams.get('state'));
+    expect(logged.infos.some((line) => line.includes('login already starting'))).toBe(true);
+  });
+
   it.each([
     ['a changed state', 'someone-elses-state'],
     ['no state', undefined],

@@ -47,6 +47,8 @@ export const AuthMethods = {
    */
   async loginWithAuthCode(code: string, screen?: ScreenFields, state?: string): Promise<void> {
     let user: UserRecord;
+    // Back from the login page: a later login starts anew.
+    pageSentToLogin = undefined;
     try {
       // With PKCE the return must carry the state of the login this device started; its
       // verifier then goes with the code, and neither counts again.
@@ -184,8 +186,10 @@ export function redirectToLogin(screen?: ScreenFields): void {
     openLoginPage(url, screen);
     return;
   }
-  // The proof is made before the page opens; logins started meanwhile wait for this one.
-  if (proofInMaking || (shell().signsInInAppBrowser && loginWindowOpen?.shell === shell())) {
+  // The proof is made before the page opens; logins started meanwhile wait for this one. A
+  // page already sent to the login is leaving: a second proof would replace the kept one.
+  const leaving = !shell().signsInInAppBrowser && pageSentToLogin === page();
+  if (proofInMaking || leaving || (shell().signsInInAppBrowser && loginWindowOpen?.shell === shell())) {
     log.info('login already starting');
     return;
   }
@@ -195,6 +199,7 @@ export function redirectToLogin(screen?: ScreenFields): void {
       proofInMaking = false;
       // Kept and opened together, so the page that opens is always the one whose proof is kept.
       keepLoginProof(proof);
+      if (!shell().signsInInAppBrowser) pageSentToLogin = page();
       openLoginPage(loginAddress(proof), screen);
     },
     (error: unknown) => {
@@ -208,6 +213,8 @@ export function redirectToLogin(screen?: ScreenFields): void {
 
 /** True while the PKCE proof of a login is being made. */
 let proofInMaking = false;
+/** The page this app's window was sent to the login from (with a proof kept for it). */
+let pageSentToLogin: unknown;
 
 function openLoginPage(url: string, screen: ScreenFields | undefined): void {
   try {
