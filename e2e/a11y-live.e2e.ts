@@ -1,29 +1,12 @@
-import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { test, expect } from './fixtures';
 import { headerAction } from './matchDay';
 import { openMatchFromList, todaysListedMatch } from './matchScreen';
 import { DEMO, signIn, tab } from './session';
+import { smallTargets } from './targets';
 import { opponentOf, tapCardSide, todaysPremierMatch } from './teamlistFlows';
 
 /** Visible controls in the region smaller than 44 × 44 px, by their text or name. */
-async function smallTargets(page: Page, selector: string): Promise<string[]> {
-  // Measured once a dialog's opening animation (which scales it) has ended.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  return page.locator(selector).evaluateAll((roots) =>
-    roots.flatMap((root) =>
-      [...root.querySelectorAll<HTMLElement>('button, a[href], select, input:not([type="hidden"]), [role="button"], [role="menuitem"], [role="option"], [role="menuitemradio"]')].flatMap((el) => {
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') return [];
-        // A text field or tick box inside a label counts with its label's box.
-        const target = el.closest('label')?.getBoundingClientRect() ?? box;
-        const big = Math.max(box.width, target.width) >= 44 && Math.max(box.height, target.height) >= 44;
-        return big ? [] : [`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}×${Math.round(box.height)}`];
-      }),
-    ),
-  );
-}
-
 test('live states pass axe-core and give every control a 44 px target: dialogs, refusals, End Game, the national list, player cards', async ({ page, sandbox }) => {
   const { match, players } = todaysListedMatch(sandbox.world());
   await signIn(page, DEMO.manager);

@@ -7,19 +7,24 @@ import type { Locator, Page } from 'playwright-core';
 const STEP = 600;
 
 /** Scrolls the content region from its top, a step at a time, until `row` is in the page; then brings it into view. */
+/** Scrolls the content region one step down and gives the rows, which follow the scroll on its event, a frame; false at the end. */
+async function scrollDown(page: Page): Promise<boolean> {
+  const moved = await page.locator('#content').evaluate((box, by) => {
+    const before = box.scrollTop;
+    box.scrollBy(0, by);
+    return box.scrollTop !== before;
+  }, STEP);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  return moved;
+}
+
 export async function scrollToRow(page: Page, row: Locator): Promise<Locator> {
   await page.locator('#content').evaluate((box) => box.scrollTo(0, 0));
   // At the end of the list (or while it is still loading) it waits a little for the row before giving up.
   let stillFor = 0;
   for (let step = 0; step < 400 && stillFor < 25; step += 1) {
     if ((await row.count()) > 0) break;
-    const moved = await page.locator('#content').evaluate((box, by) => {
-      const before = box.scrollTop;
-      box.scrollBy(0, by);
-      return box.scrollTop !== before;
-    }, STEP);
-    // Rows follow the scroll on its event: give them a frame.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    const moved = await scrollDown(page);
     stillFor = moved ? 0 : stillFor + 1;
     if (!moved) await page.waitForTimeout(200);
   }
@@ -45,12 +50,7 @@ export async function listedRows(page: Page, rowSelector: string, attribute: str
       for (const [place, value] of rows) list.set(place, value);
       found.set(label, list);
     }
-    const moved = await page.locator('#content').evaluate((box, by) => {
-      const before = box.scrollTop;
-      box.scrollBy(0, by);
-      return box.scrollTop !== before;
-    }, STEP);
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    const moved = await scrollDown(page);
     if (!moved) break;
   }
   return [...found].map(([label, rows]) => [label, [...rows].sort((a, b) => a[0] - b[0]).map(([, value]) => value)]);
