@@ -4,7 +4,7 @@ import { managedTeams } from '../sandbox/seed/access';
 import type { World } from '../sandbox/types';
 import { test, expect } from './fixtures';
 import { headerAction } from './matchDay';
-import { openMatchFromList, recordScore, todaysListedMatch } from './matchScreen';
+import { allSent, openMatchFromList, recordScore, todaysListedMatch } from './matchScreen';
 import { DEMO, signIn, tab } from './session';
 
 /** Last round's result of a team the user manages: the match made to show every kind of record. */
@@ -87,6 +87,7 @@ test('a live match with two records made offline: the report opens with no signa
   await page.getByRole('button', { name: '1st Half' }).click();
   await recordScore(page, { side: 'Home', entry: 'Try', shirt: '9', mins: '12', secs: '5' });
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await allSent(page);
   // The report's chunk is on the device once the app's offline copy is.
   await context.setOffline(true);
   await recordScore(page, { side: 'Home', entry: 'Penalty Try' });

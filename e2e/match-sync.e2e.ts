@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { test, expect } from './fixtures';
-import { cardScores, openMatchFromList, recordScore, storedMatch, storedScoringIds, todaysListedMatch } from './matchScreen';
+import { allSent, cardScores, openMatchFromList, recordScore, storedMatch, storedScoringIds, todaysListedMatch } from './matchScreen';
 import { DEMO, signIn } from './session';
 
 /** Opens the match on a second phone, straight at its address, and waits until it hears the push channel. */
@@ -40,6 +40,7 @@ test('offline: three events, a reload, another phone\'s change, then online: all
   await openMatchFromList(phoneB.page, match._id);
   await page.getByRole('button', { name: '1st Half' }).click();
   await offlineCopyReady(page);
+  await allSent(page);
 
   await context.setOffline(true);
   await recordScore(page, { side: 'Home', entry: 'Penalty Try' });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
 import { test, expect } from './fixtures';
 import { acceptDialogs, headerAction } from './matchDay';
-import { openMatchFromList, recordScore, storedMatch, storedScoringIds, todaysListedMatch } from './matchScreen';
+import { allSent, openMatchFromList, recordScore, storedMatch, storedScoringIds, todaysListedMatch } from './matchScreen';
 import { scrollToRow } from './lists';
 import { DEMO, signIn, tab } from './session';
 
@@ -85,6 +85,7 @@ test('live in the 2nd half, a reload with no signal comes back live with the clo
   acceptDialogs(page);
   await page.getByRole('button', { name: '2nd Half' }).click();
   await expect.poll(() => clockReading(page)).toMatch(/^40:0\d$/);
+  await allSent(page);
 
   await context.setOffline(true);
   await recordScore(page, { side: 'Home', entry: 'Penalty Try' });

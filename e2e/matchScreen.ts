@@ -59,6 +59,14 @@ export async function recordScore(page: Page, score: Score): Promise<void> {
   await time.waitFor({ state: 'detached' });
 }
 
+/**
+ * Waits until the match screen has no record left unsent. A test that cuts the signal
+ * right after a tap would otherwise race the post still in flight.
+ */
+export async function allSent(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-screen="match"] .unsent-count')?.textContent === '');
+}
+
 /** The match as the sandbox stores it. */
 export function storedMatch(world: World, matchId: string): Doc {
   const match = world.matches.find((m) => m._id === matchId);

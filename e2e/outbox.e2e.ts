@@ -8,7 +8,7 @@ import type { LoggedRequest } from '../sandbox/core/requestLog';
 import { test, expect } from './fixtures';
 import { seriousViolations } from './axe';
 import { acceptDialogs, headerAction } from './matchDay';
-import { cardScores, openMatchFromList, recordScore, storedMatch, storedScoringIds, todaysListedMatch } from './matchScreen';
+import { allSent, cardScores, openMatchFromList, recordScore, storedMatch, storedScoringIds, todaysListedMatch } from './matchScreen';
 import { DEMO, signIn } from './session';
 
 const postsTo = (log: LoggedRequest[], matchId: string, text: string) =>
@@ -130,6 +130,7 @@ test('two tabs of one phone share the outbox; with the phone\'s store full a rec
   const second = await context.newPage();
   await second.goto(`/match-centre/${match._id}`);
   await second.getByRole('button', { name: '1st Half' }).waitFor();
+  await allSent(page);
 
   await context.setOffline(true);
   await recordScore(page, { side: 'Home', entry: 'Penalty Try' });
