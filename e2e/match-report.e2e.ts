@@ -80,6 +80,24 @@ test('a finished demo match: final and half-time scores, the chart ending at the
   await page.waitForURL((url) => url.pathname === '/team-list');
 });
 
+test('a 60-character team name is cut with an ellipsis, and no part of the report runs wider than the phone', async ({ page, sandbox }) => {
+  const match = lastResultOf(sandbox.world(), DEMO.manager);
+  const name = 'Southbank and Districts Rugby Union Football Club Premier XV';
+  expect(name).toHaveLength(60);
+  (match.homeTeam as Doc).name = name;
+  await signIn(page, DEMO.manager);
+  await openReportFromTeamList(page, match._id);
+
+  const report = page.locator('[data-screen="matchReport"]');
+  const heading = report.locator('.side-events.home .team-name');
+  expect(await heading.getAttribute('title')).toBe(name);
+  const widths = await report.evaluate((screen) =>
+    [screen, ...screen.querySelectorAll('.report-section, .side-events')].map((el) => ({ cls: el.className, scroll: el.scrollWidth, client: el.clientWidth })),
+  );
+  for (const box of widths) expect(box.scroll, box.cls).toBeLessThanOrEqual(box.client);
+  expect(await heading.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+});
+
 test('a live match with two records made offline: the report opens with no signal and marks them', async ({ page, context, sandbox }) => {
   const { match } = todaysListedMatch(sandbox.world());
   await signIn(page, DEMO.manager);
