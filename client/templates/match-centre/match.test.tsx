@@ -203,6 +203,28 @@ describe('match screen', () => {
     await waitFor(() => expect(cardScores()).toEqual(['42', '7']));
   });
 
+  it('changes pushed while its refresh is on its way cost one more read after it, which shows the latest', async () => {
+    Matches.insert(MATCH);
+    openMatch();
+    await subscribed();
+    let answer: (() => void) | undefined;
+    request.mockImplementation(((options: HttpRequestOptions) =>
+      options.path === '/hvn/api/v2/matches/m1'
+        ? new Promise((resolve) => (answer = () => resolve({ match: backendMatch })))
+        : backend(options)) as never);
+    const reads = () => requests().filter((r) => r.path === '/hvn/api/v2/matches/m1').length;
+    const before = reads();
+    for (let i = 0; i < 3; i += 1) push.emit('match-channel', 'update-feed', 'm1');
+    expect(reads()).toBe(before + 1);
+    backendMatch = { ...MATCH, scores: { homeTeam: 17, awayTeam: 7 } };
+    answer?.();
+    await waitFor(() => expect(reads()).toBe(before + 2));
+    backendMatch = { ...MATCH, scores: { homeTeam: 24, awayTeam: 7 } };
+    answer?.();
+    await waitFor(() => expect(cardScores()).toEqual(['24', '7']));
+    expect(reads()).toBe(before + 2);
+  });
+
 });
 
 describe('recording a score', () => {

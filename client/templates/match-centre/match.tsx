@@ -16,6 +16,7 @@ import { createScreenState } from '../../lib/screen';
 import { changeClock, endLiveHere, matchClock, rememberLive, restoreLive } from '../../helpers/liveMatch';
 import { DEFAULT_HALF_LENGTH, isRunning, startClock } from '../../helpers/matchClock';
 import { showToast } from '../../helpers/toast';
+import { coalesced } from '../../helpers/coalesce';
 import ErrorNote from '../helpers/errorNote';
 import { page } from '../../platform';
 import MatchCards from '../cards/matchCards';
@@ -101,8 +102,11 @@ export default function Match(props: ScreenProps) {
     if (!clock || clock.matchid !== matchId) SessionStore.set('timer', { mins: '00', secs: '00', matchid: matchId });
 
     // A refresh started by another device's change shows neither the loading indicator nor an error.
+    // Changes that come while a refresh is on its way (each accepted record brings one) cost one
+    // more read after it, not one read each.
+    const refresh = coalesced(() => DataMethods.getMatch(matchId));
     const leave = listenOnChannel(MATCH_CHANNEL, MATCH_UPDATE_EVENT, (changedId) => {
-      if (String(changedId) === matchId) void DataMethods.getMatch(matchId);
+      if (String(changedId) === matchId) refresh();
     });
 
     SessionStore.set('nav-actions', [
