@@ -5,12 +5,12 @@
  * team list. The plain-page reference, interleaved with the app: a button writing a number,
  * timed the same way. Prints each against it and the goal's verdict (p95 at most 2× the
  * plain button's and at most 35 ms). Also checks that the push library is its own chunk,
- * fetched only once the match screen opens.
+ * fetched only once the match screen opens. Taps go to the control's point as raw input.
  * Needs the app built (npx vite build). Run: npx tsx bench/scoring.ts
  */
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { CPU_SLOWDOWN, launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
 import { openMatchFromList, todaysListedMatch } from '../e2e/matchScreen';
 import { DEMO, signIn } from '../e2e/session';
@@ -44,11 +44,26 @@ function arm(page: Page): Promise<void> {
   return page.evaluate(ARM);
 }
 
-async function measure(page: Page, tap: () => Promise<void>): Promise<number> {
+/**
+ * Taps the control as a finger would: its place is found outside the timed window and the
+ * press goes straight to that point. A locator's click runs the driver's own hit-target
+ * check in the page during the press, inside the window being timed (TAP=locator: that way).
+ */
+async function tapOn(control: Locator): Promise<() => Promise<void>> {
+  if (process.env.TAP === 'locator') return () => control.click();
+  await control.waitFor();
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control to tap is not on screen');
+  const page = control.page();
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function measure(page: Page, control: Locator): Promise<number> {
   // An official needs a second or more per event: the previous one's answers and push refresh are in.
   await page.waitForTimeout(400);
   // Two pages take turns: a page in the background gets no frames.
   await page.bringToFront();
+  const tap = await tapOn(control);
   await arm(page);
   await tap();
   return (await page.evaluate('window.benchPending')) as number;
@@ -57,7 +72,7 @@ async function measure(page: Page, tap: () => Promise<void>): Promise<number> {
 async function skip(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
   const picker = page.getByRole('dialog', { name: 'Player Selection' });
-  const took = await measure(page, () => picker.getByRole('button', { name: 'Skip' }).click());
+  const took = await measure(page, picker.getByRole('button', { name: 'Skip' }));
   await picker.waitFor({ state: 'detached' });
   return took;
 }
@@ -73,14 +88,14 @@ async function confirm(page: Page, shirt: string): Promise<number> {
   await picker.getByRole('button', { name: 'Next' }).click();
   const time = page.getByRole('dialog', { name: 'Enter Match Time (Optional)' });
   await time.getByLabel('Minutes').fill('12');
-  const took = await measure(page, () => time.getByRole('button', { name: 'Confirm' }).click());
+  const took = await measure(page, time.getByRole('button', { name: 'Confirm' }));
   await time.waitFor({ state: 'detached' });
   return took;
 }
 
 /** The plain page: a button that writes the next number, tap to the frame showing it. */
 async function plainTap(page: Page): Promise<number> {
-  return measure(page, () => page.locator('#plain-button').click());
+  return measure(page, page.locator('#plain-button'));
 }
 
 async function openPlainPage(page: Page): Promise<void> {

@@ -1,7 +1,8 @@
 /**
  * Trace of the "Skip" tap on the match screen (CPU 4×): for each tap, what the renderer's main
  * thread did between the click and the frame that shows the new score, summed by trace event.
- * Needs the app built. Run: npx tsx bench/trace-tap.ts  (TAPS, default 15)
+ * Needs the app built. Run: npx tsx bench/trace-tap.ts  (TAPS, default 15; TAP=mouse presses at the
+ * button's point instead of through the locator, whose hit-target check runs in the page)
  */
 import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
@@ -52,7 +53,11 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
       await page.waitForTimeout(400);
       await page.evaluate(ARM);
-      await page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' }).click();
+      const skip = page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' });
+      if (process.env.TAP === 'mouse') {
+        const box = (await skip.boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      } else await skip.click();
       await page.evaluate('window.benchPending');
       await page.waitForTimeout(400);
     }
