@@ -56,9 +56,18 @@ export const DeviceStore = {
   },
 };
 
-/** The stored user record; none when absent or unreadable (not JSON, or not a record). */
-export function readUserRecord(): UserRecord | undefined {
-  return userRecordFrom(DeviceStore.get(USER_RECORD_KEY));
+// The record read last and the text it was read from: the record is read on every card
+// drawn and every recording, and parsing it again each time showed in the tap's profile.
+let lastRead: { text: string | null; record: UserRecord | undefined } | undefined;
+
+/**
+ * The stored user record; none when absent or unreadable (not JSON, or not a record).
+ * Callers share the record read from the same text: it is not to be changed in place.
+ */
+export function readUserRecord(): Readonly<UserRecord> | undefined {
+  const text = DeviceStore.get(USER_RECORD_KEY);
+  if (lastRead?.text !== text) lastRead = { text, record: userRecordFrom(text) };
+  return lastRead.record;
 }
 
 /** Whether a user is signed in on this device: a readable, non-empty user record is stored. */
