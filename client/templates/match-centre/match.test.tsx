@@ -259,6 +259,22 @@ describe('recording a score', () => {
     await waitFor(() => expect(screen.queryByText('Enter Match Time (Optional)')).toBeNull());
   });
 
+  it('the post, the match checks and the team lists reload wait for the frame that shows the new score', async () => {
+    await pickTry('Home', 'Penalty Try');
+    const frames: (() => void)[] = [];
+    vi.spyOn(fake.page, 'afterNextFrame').mockImplementation(() => new Promise<void>((done) => frames.push(done)));
+    const teamlistReads = () => requests().filter((r) => r.path === '/hvn/api/v2/teamlists/match/m1').length;
+    const readsBefore = teamlistReads();
+    fireEvent.click(button('Skip'));
+    expect(cardScores()).toEqual(['7', '7']);
+    await new Promise((wait) => setTimeout(wait, 20));
+    expect(posts()).toHaveLength(0);
+    expect(teamlistReads()).toBe(readsBefore);
+    for (const drawn of frames.splice(0)) drawn();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await waitFor(() => expect(teamlistReads()).toBe(readsBefore + 1));
+  });
+
   it('"Next" without a player asks for one; "Skip" records a penalty try with no player', async () => {
     await pickTry('Home', 'Penalty Try');
     fireEvent.click(button('Next'));

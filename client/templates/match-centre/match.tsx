@@ -136,12 +136,15 @@ export default function Match(props: ScreenProps) {
     });
 
     // Every change of the local match shows the new document and reloads the team lists. The
-    // checks and the reload wait for the next turn, so a new score is drawn first; changes that
-    // come together are handled once.
+    // checks and the reload wait until the frame with the change is drawn (a task queued at once
+    // could run before that frame and hold back the new score); changes that come together are
+    // handled once.
     let fetched = false;
-    let followUp: ReturnType<typeof setTimeout> | undefined;
+    let followUp = false;
+    let left = false;
     const afterChange = () => {
-      followUp = undefined;
+      followUp = false;
+      if (left) return;
       const current = Matches.findOne(matchId);
       if (current) {
         try {
@@ -160,7 +163,7 @@ export default function Match(props: ScreenProps) {
         if (shown) keepMatchCopy(shown, Teamlists.find({ matchid: matchId }));
       });
     };
-    onCleanup(() => clearTimeout(followUp));
+    onCleanup(() => (left = true));
     createEffect(() => {
       const current = match();
       untrack(() => {
@@ -175,7 +178,10 @@ export default function Match(props: ScreenProps) {
           });
         }
       });
-      followUp ??= setTimeout(afterChange, 0);
+      if (!followUp) {
+        followUp = true;
+        void page().afterNextFrame().then(afterChange);
+      }
     });
 
     // Back online: the error line of loads that failed without signal goes, and what they
