@@ -2,7 +2,8 @@
  * Trace of the "Skip" tap on the match screen (CPU 4×): for each tap, what the renderer's main
  * thread did between the click and the frame that shows the new score, summed by trace event.
  * Needs the app built. Run: npx tsx bench/trace-tap.ts  (TAPS, default 15; TAP=mouse presses at the
- * button's point instead of through the locator, whose hit-target check runs in the page)
+ * button's point instead of through the locator, whose hit-target check runs in the page; SLOW_TAPS=<ms>
+ * lays out every tap slower than that; BENCH_VERBOSE=1 prints the work of each tap in order)
  */
 import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
@@ -87,6 +88,15 @@ async function main(): Promise<void> {
         busy += Math.max(0, Math.min(e.ts + e.dur, frame.ts) - Math.max(e.ts, start));
       }
       busyList.push(busy / 1000);
+      if (process.env.SLOW_TAPS && (frame.ts - start) / 1000 > Number(process.env.SLOW_TAPS)) {
+        // A slow tap laid out: every task from the click to the frame, with its first-level work.
+        const tasks = thread.filter((e) => e.ph === 'X' && e.dur !== undefined && e.dur > 200 && e.ts + e.dur > start && e.ts < frame.ts);
+        console.log(`slow tap: click → frame ${((frame.ts - start) / 1000).toFixed(1)} ms, busy ${(busy / 1000).toFixed(1)} ms`);
+        for (const e of tasks.sort((a, b) => a.ts - b.ts)) {
+          const data = e.args?.data as { type?: string; functionName?: string; url?: string } | undefined;
+          console.log(`  ${((e.ts - start) / 1000).toFixed(1).padStart(6)} +${((e.dur ?? 0) / 1000).toFixed(1).padStart(5)} ${e.name}${data?.type ? ':' + data.type : ''}${data?.functionName ? ' ' + data.functionName : ''}`);
+        }
+      }
       // Top-level tasks and their direct children within the window.
       for (const e of thread) {
         if (e.ph !== 'X' || e.dur === undefined) continue;
@@ -116,6 +126,7 @@ async function main(): Promise<void> {
     for (const m of marks.filter((m) => m.ts >= pick.ts && m.ts <= end.ts)) console.log(`${((m.ts - pick.ts) / 1000).toFixed(1).padStart(7)} MARK ${m.name}`);
     const rows = [...totals].map(([k, v]) => [k, v.reduce((a, b) => a + b, 0) / taps] as const).sort((a, b) => b[1] - a[1]);
     const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    if (process.env.BENCH_VERBOSE) console.log(`busy per tap in order: ${busyList.map((v) => v.toFixed(1)).join(" ")}`);
     console.log(`MEDIAN busy ${median(busyList).toFixed(2)} ms, click → frame ${median(totals.get('= click → frame') ?? []).toFixed(2)} ms`);
     console.log(`${taps} taps (window: 30 ms before the click to the frame)`);
     for (const [k, v] of rows.slice(0, 60)) console.log(`${v.toFixed(2).padStart(8)} ms/tap  ${k}`);
