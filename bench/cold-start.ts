@@ -107,6 +107,8 @@ async function main(): Promise<void> {
     console.log(`  app: median ${appMedian.toFixed(0)} ms (min ${Math.min(...app).toFixed(0)}, max ${Math.max(...app).toFixed(0)})`);
     console.log(`  static copy of the same first screen: median ${plainMedian.toFixed(0)} ms (min ${Math.min(...plain).toFixed(0)}, max ${Math.max(...plain).toFixed(0)})`);
     console.log(`  ratio ${ratio.toFixed(2)}× (goal ≤ ${GOAL_RATIO}×: ${ratio <= GOAL_RATIO ? 'met' : 'NOT met'})`);
+    // A missed goal fails the run, as in the other benchmarks, so `npm run bench` names it.
+    if (ratio > GOAL_RATIO) process.exitCode = 1;
     if (existsSync(resolve(root, 'dist/.vite/manifest.json'))) {
       const first = checkSizes(resolve(root, 'dist')).lines.find((line) => line.startsWith('first screen'));
       if (first) console.log(`  ${first}`);

@@ -126,6 +126,7 @@ function verdict(label: string, app: number[], reference: number[], goal: number
   console.log(
     `${label}: median ${ms.toFixed(1)} ms (max ${Math.max(...app).toFixed(1)}), plain-page reference ${ref.toFixed(1)} ms, ratio ${(ms / ref).toFixed(2)}; goal ≤ ${goal} ms: ${ms <= goal ? 'met' : 'NOT met'}`,
   );
+  if (ms > goal) process.exitCode = 1;
 }
 
 async function main(): Promise<void> {
