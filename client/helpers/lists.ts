@@ -4,6 +4,7 @@
  * round-then-kick-off order, the "Round" line above each card, and stable sorts.
  */
 import { isRecord } from '../basics';
+import { textCollator } from './collation';
 
 /** The few match fields the lists read; everything else passes through untouched. */
 export interface ListedMatch {
@@ -123,8 +124,6 @@ export function groupByRound<T extends ListedMatch>(matches: readonly T[]): Roun
   return groups;
 }
 
-const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
-
 /** Locale-aware text order by a key (missing texts last); equal keys keep their order. */
 export function sortByText<T>(items: readonly T[], key: (item: T) => unknown): T[] {
   return [...items].sort((a, b) => {
@@ -134,7 +133,7 @@ export function sortByText<T>(items: readonly T[], key: (item: T) => unknown): T
     const ys = typeof y === 'string' ? y : undefined;
     if (xs === undefined) return ys === undefined ? 0 : 1;
     if (ys === undefined) return -1;
-    return collator.compare(xs, ys);
+    return textCollator({ sensitivity: 'base' }).compare(xs, ys);
   });
 }
 

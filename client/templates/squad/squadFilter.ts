@@ -5,6 +5,7 @@
 import { calculateAgeBasedOnNational } from '../../helpers/age';
 import { isRecord } from '../../basics';
 import { joinNames } from '../../helpers/bidi';
+import { textCollator } from '../../helpers/collation';
 
 export interface SquadMember {
   _id: string;
@@ -34,8 +35,6 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 export function memberName(member: SquadMember): string {
   return joinNames(text(member.profile?.firstname), text(member.profile?.lastname));
 }
-
-const collator = new Intl.Collator(undefined);
 
 /** Ages by birth date text: the same dates recur in a club, and the age rule is costly. */
 export function createAgeCache(ageOf: (birthdate: string) => number | undefined = calculateAgeBasedOnNational) {
@@ -74,6 +73,7 @@ export function orderMembers(list: readonly SquadMember[]): IndexedMember[] {
     last: text(member.profile?.lastname).toLowerCase(),
   }));
   // Array sort is stable: members with equal last names keep their order.
+  const collator = textCollator();
   return indexed.sort((a, b) => collator.compare(text(a.member.profile?.lastname), text(b.member.profile?.lastname)));
 }
 

@@ -20,6 +20,7 @@ import { removeAllPullToRefresh } from '../helpers/pullToRefresh';
 import { createAgeCache, createListFilter, memberList, orderMembers, toggled, type SquadKind } from './squadFilter';
 import { clearTeamContext, forTeam, initialSquadFields, teamsOfClub, type SquadFields } from './squadState';
 import SquadMembers from './squadMembers';
+import { textCollator } from '../../helpers/collation';
 import './squadList.css';
 
 const log = createLogger('squadList');
@@ -27,7 +28,6 @@ const log = createLogger('squadList');
 const ADD_CONFIRM = 'Are you sure you want to add these players to the squad?';
 const REMOVE_CONFIRM = 'Are you sure you want to remove these players from the squad?';
 
-const collator = new Intl.Collator(undefined);
 const nameOf = (doc: Doc) => (typeof doc.name === 'string' ? doc.name : '');
 
 export default function SquadList(_props: ScreenProps) {
@@ -102,7 +102,7 @@ export default function SquadList(_props: ScreenProps) {
   const pendingField = () => (f('currentMode')() === 'clubMember' ? 'addToSquad' : 'removeFromSquad');
   const pending = createMemo(() => new Set(f(pendingField())()));
 
-  const clubs = createMemo(() => [...f('availableClubs')()].sort((a, b) => collator.compare(nameOf(a), nameOf(b))));
+  const clubs = createMemo(() => [...f('availableClubs')()].sort((a, b) => textCollator().compare(nameOf(a), nameOf(b))));
   const genders = createMemo(() => {
     const list = f('generalConfig')().gender;
     return Array.isArray(list) ? list.filter((g): g is string => typeof g === 'string') : [];
