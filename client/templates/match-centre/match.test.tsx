@@ -223,6 +223,17 @@ describe('match screen', () => {
     answer?.();
     await waitFor(() => expect(cardScores()).toEqual(['24', '7']));
     expect(reads()).toBe(before + 2);
+
+    // A change pushed during a read, and the screen left before its answer: no read after it.
+    // (the read's own promise settles a few turns after its answer is shown)
+    await new Promise((wait) => setTimeout(wait, 20));
+    push.emit('match-channel', 'update-feed', 'm1');
+    push.emit('match-channel', 'update-feed', 'm1');
+    expect(reads()).toBe(before + 3);
+    cleanup();
+    answer?.();
+    await new Promise((wait) => setTimeout(wait, 20));
+    expect(reads()).toBe(before + 3);
   });
 
 });

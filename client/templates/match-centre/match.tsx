@@ -103,8 +103,12 @@ export default function Match(props: ScreenProps) {
 
     // A refresh started by another device's change shows neither the loading indicator nor an error.
     // Changes that come while a refresh is on its way (each accepted record brings one) cost one
-    // more read after it, not one read each.
-    const refresh = coalesced(() => DataMethods.getMatch(matchId));
+    // more read after it, not one read each; none once the screen has gone.
+    let shown = true;
+    onCleanup(() => (shown = false));
+    const refresh = coalesced(async () => {
+      if (shown) await DataMethods.getMatch(matchId);
+    });
     const leave = listenOnChannel(MATCH_CHANNEL, MATCH_UPDATE_EVENT, (changedId) => {
       if (String(changedId) === matchId) refresh();
     });
