@@ -16,11 +16,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
 import { launchChromium, newPhoneContext, PHONE_VIEWPORT, slowCpu } from '../e2e/chromium';
-import { DEMO, signIn, tab } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
 import { visible } from '../sandbox/routes/data/respond';
 import { closeAll, runBench } from './lib/run';
-import { benchId, benchName, paddedWorld } from './lib/paddedWorld';
+import { benchId, benchName, openMatchday, paddedWorld } from './lib/paddedWorld';
 
 const SIZES = (process.env.BENCH_SIZES ?? '50,500,2000,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -203,9 +202,7 @@ async function main(): Promise<void> {
   try {
     const context = await newPhoneContext(browser, sandbox.url);
     const page = await context.newPage();
-    await signIn(page, DEMO.manager);
-    await tab(page, 'Matchday').click();
-    await page.getByRole('combobox', { name: 'Competition' }).waitFor();
+    await openMatchday(page);
     const cdp = await context.newCDPSession(page);
     await slowCpu(page);
     const styles = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.href));

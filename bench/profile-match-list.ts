@@ -6,9 +6,8 @@
  */
 import type { Page } from 'playwright-core';
 import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
-import { DEMO, signIn, tab } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
-import { benchId, benchName, paddedWorld } from './lib/paddedWorld';
+import { benchId, benchName, openMatchday, paddedWorld } from './lib/paddedWorld';
 import { closeAll, runBench } from './lib/run';
 
 const SIZE = Number(process.env.PROFILE_SIZE ?? 500);
@@ -166,9 +165,7 @@ async function main(): Promise<void> {
   try {
     const context = await newPhoneContext(browser, sandbox.url);
     const page = await context.newPage();
-    await signIn(page, DEMO.manager);
-    await tab(page, 'Matchday').click();
-    await page.getByRole('combobox', { name: 'Competition' }).waitFor();
+    await openMatchday(page);
     await slowCpu(page);
     await drawOnce(page, -1);
     await browser.startTracing(page, {

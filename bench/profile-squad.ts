@@ -4,11 +4,10 @@
  * function. Needs the app built. Run: npx tsx bench/profile-squad.ts
  */
 import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
-import { DEMO, signIn, tab } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
 import { profileTimes, type CpuProfile } from './lib/cpuProfile';
 import { closeAll, runBench } from './lib/run';
-import { bigClubWorld, referencePage } from './lib/squadWorld';
+import { bigClubWorld, openSquadList, referencePage } from './lib/squadWorld';
 
 type TraceEvent = { name: string; ph: string; dur?: number; tdur?: number; ts: number; tid: number; pid: number; args?: { data?: { type?: string }; beginData?: unknown; endData?: unknown; elementCount?: number } };
 
@@ -22,10 +21,7 @@ async function main(): Promise<void> {
   try {
     const context = await newPhoneContext(browser, sandbox.url);
     const page = await context.newPage();
-    await signIn(page, DEMO.admin);
-    await tab(page, 'Squad List').click();
-    await page.locator('.squad-members li').nth(9).waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(500);
+    await openSquadList(page);
     // PLAIN=1 profiles the plain page of the benchmark instead, for comparison.
     if (process.env.PLAIN) await page.setContent(referencePage(MEMBERS));
     // CSS='…' adds a style sheet, to try what a rule changes.

@@ -11,10 +11,10 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
-import { DEMO, signIn, tab } from '../e2e/session';
+import { DEMO, signIn } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
 import { closeAll, runBench } from './lib/run';
-import { bigClubWorld, referencePage } from './lib/squadWorld';
+import { bigClubWorld, openSquadList, referencePage } from './lib/squadWorld';
 
 const CLUB_SIZES = (process.env.BENCH_SIZES ?? '300,3000,10000').split(',').map(Number);
 const FILTER_TARGET = 35;
@@ -56,11 +56,7 @@ async function filterBench(browser: Browser, members: number): Promise<{ app: nu
   try {
     const context = await newPhoneContext(browser, sandbox.url);
     const page = await context.newPage();
-    await signIn(page, DEMO.admin);
-    await tab(page, 'Squad List').click();
-    // The club list has arrived once its rows are drawn.
-    await page.locator('.squad-members li').nth(9).waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(500);
+    await openSquadList(page);
     await slowCpu(page);
     const ref = await context.newPage();
     await ref.setContent(referencePage(members));

@@ -1,5 +1,7 @@
 /** The seed world with one competition of N matches per size, for the match-list benchmarks. */
+import type { Page } from 'playwright-core';
 import type { Doc } from '../../client/collections/types';
+import { DEMO, signIn, tab } from '../../e2e/session';
 import { buildWorld } from '../../sandbox/seed';
 import type { World } from '../../sandbox/types';
 
@@ -32,4 +34,11 @@ export function paddedWorld(sizes: number[]) {
     }
     return world;
   };
+}
+
+/** Signs the manager in and opens the Matchday tab, resolving once its competition selector is there. */
+export async function openMatchday(page: Page): Promise<void> {
+  await signIn(page, DEMO.manager);
+  await tab(page, 'Matchday').click();
+  await page.getByRole('combobox', { name: 'Competition' }).waitFor();
 }

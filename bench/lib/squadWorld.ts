@@ -1,5 +1,7 @@
 /** The seed world with a big club, for the squad benchmarks. */
+import type { Page } from 'playwright-core';
 import type { Doc } from '../../client/collections/types';
+import { DEMO, signIn, tab } from '../../e2e/session';
 import { buildWorld } from '../../sandbox/seed';
 import type { World } from '../../sandbox/types';
 
@@ -52,3 +54,11 @@ export const referencePage = (members: number) => `<!doctype html><meta name="vi
   draw();
 </script>`;
 
+
+/** Signs the administrator in and opens the squad list, resolving once the club list's rows are drawn and settled. */
+export async function openSquadList(page: Page): Promise<void> {
+  await signIn(page, DEMO.admin);
+  await tab(page, 'Squad List').click();
+  await page.locator('.squad-members li').nth(9).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(500);
+}
