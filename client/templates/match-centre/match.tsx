@@ -104,10 +104,10 @@ export default function Match(props: ScreenProps) {
     // A refresh started by another device's change shows neither the loading indicator nor an error.
     // Changes that come while a refresh is on its way (each accepted record brings one) cost one
     // more read after it, not one read each; none once the screen has gone.
-    let shown = true;
-    onCleanup(() => (shown = false));
+    let left = false;
+    onCleanup(() => (left = true));
     const refresh = coalesced(async () => {
-      if (shown) await DataMethods.getMatch(matchId);
+      if (!left) await DataMethods.getMatch(matchId);
     });
     const leave = listenOnChannel(MATCH_CHANNEL, MATCH_UPDATE_EVENT, (changedId) => {
       if (String(changedId) === matchId) refresh();
@@ -145,7 +145,6 @@ export default function Match(props: ScreenProps) {
     // handled once.
     let fetched = false;
     let followUp = false;
-    let left = false;
     const afterChange = () => {
       followUp = false;
       if (left) return;
@@ -167,7 +166,6 @@ export default function Match(props: ScreenProps) {
         if (shown) keepMatchCopy(shown, Teamlists.find({ matchid: matchId }));
       });
     };
-    onCleanup(() => (left = true));
     createEffect(() => {
       const current = match();
       untrack(() => {
