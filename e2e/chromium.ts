@@ -13,7 +13,8 @@ export const TIME_ZONE = process.env.SANDBOX_TIME_ZONE?.trim() || DEFAULT_TIME_Z
 /** How much slower than this machine a cheap phone's CPU is taken to be. */
 export const CPU_SLOWDOWN = 4;
 
-const LAUNCH_ARGS = [
+/** The flags every Chromium here is launched with. */
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -26,7 +27,7 @@ const LAUNCH_ARGS = [
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  return chromium.launch({ executablePath, args: [...LAUNCH_ARGS, ...extraArgs] });
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
 /** The emulated phone: phone-sized, touch, in New Zealand, opening pages under `baseURL`. */

@@ -44,7 +44,9 @@ function scrollListTo(offset: number) {
   document.dispatchEvent(new Event('scroll'));
 }
 
-const frame = () => new Promise((done) => setTimeout(done, 0));
+const tick = () => new Promise((done) => setTimeout(done, 0));
+/** The two frames after the first draw, after which the rows around the screen are drawn. */
+const frame = () => tick().then(tick);
 
 /** Draws the list and lets the frame after its first draw pass. */
 async function draw(list: () => Item[]) {

@@ -14,6 +14,7 @@ import { page } from '../../platform';
 import { rowOffsets, rowsToDraw, sameRange, visibleRange, type RowRange } from './windowRange';
 import './windowedList.css';
 
+
 interface ListOptions<T> {
   items: readonly T[];
   /** A stable key per item: measured heights follow the item, not its place. */
@@ -57,7 +58,7 @@ export default function WindowedList<T>(props: WindowedListProps<T>) {
   // list's place only: reading it while rows change would force a layout.
   const [view, setView] = createSignal<{ top: number; height: number }>();
   const [focusedKey, setFocusedKey] = createSignal<string>();
-  // The first draw covers the screen only, so that it is painted as soon as it can be; the rows around it follow a frame later.
+  // The first draw covers the screen only, so that it is painted as soon as it can be; the rows around it follow two frames later.
   const [warm, setWarm] = createSignal(false);
   let box: HTMLElement | undefined;
 
@@ -159,9 +160,16 @@ export default function WindowedList<T>(props: WindowedListProps<T>) {
     onCleanup(() => document.removeEventListener('scroll', track, { capture: true }));
     if (box) sizes?.observe(box);
     track();
+    // The rows around the screen wait for the frame after the first one: the task right after
+    // the first screenful is painted is left to whatever the user does next.
+    let gone = false;
+    onCleanup(() => (gone = true));
     void page()
       .afterNextFrame()
-      .then(() => setWarm(true));
+      .then(() => page().afterNextFrame())
+      .then(() => {
+        if (!gone) setWarm(true);
+      });
   });
 
   const onFocusIn = (event: FocusEvent) => {

@@ -16,7 +16,8 @@ describe('the member rows of a large club', () => {
     const [list, setList] = createSignal(members(10_000));
     const onToggle = vi.fn();
     render(() => <SquadMembers members={list()} selected={new Set(['M1'])} mark="check" onToggle={onToggle} />);
-    await new Promise((done) => setTimeout(done, 0));
+    // The two frames after the first draw, after which the rows around the screen are drawn.
+    for (let i = 0; i < 2; i += 1) await new Promise((done) => setTimeout(done, 0));
     const rows = () => [...document.querySelectorAll<HTMLElement>('.squad-members li')];
     // The screen and the overscan below it, at one row height each.
     expect(rows()).toHaveLength((480 + MEMBER_OVERSCAN) / MEMBER_ROW_HEIGHT);
