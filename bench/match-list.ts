@@ -10,16 +10,21 @@
  * Growth per step shows super-linear cost. Goals: first screenful ≤ 150 ms after the
  * answer at 500 matches; drawing and scrolling flat from 500 to 5,000 (at most 1.5x, with a
  * few milliseconds' slack for noise). A missed goal makes the run fail.
+ * Both pages run in a Chromium with no test driver attached (bench/lib/rawChromium.ts): the
+ * driver's network bookkeeping would add tens of milliseconds after every large answer.
  * Needs the built app (npx vite build). Run: npx tsx bench/match-list.ts
  * BENCH_ROUNDS (default 5) and BENCH_SIZES (e.g. "500,5000") change the run; DIST_DIR measures another build.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Doc } from '../client/collections/types';
-import { launchChromium, newPhoneContext, PHONE_VIEWPORT, slowCpu } from '../e2e/chromium';
+import { PHONE_VIEWPORT } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
 import { visible } from '../sandbox/routes/data/respond';
-import { closeAll, runBench } from './lib/run';
+import { runBench } from './lib/run';
 import { benchId, benchName, openMatchday, paddedWorld } from './lib/paddedWorld';
+import { launchRawChromium, prepareProfile, type RawPage } from './lib/rawChromium';
 
 const SIZES = (process.env.BENCH_SIZES ?? '50,500,2000,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -39,11 +44,23 @@ interface Draw {
 // Page scripts go in as text: the TypeScript runner would wrap named functions in a helper the page lacks.
 const FRAME = "const frameAfter = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));";
 
-async function drawOnce(page: Page, size: number): Promise<Draw> {
-  const select = page.getByRole('combobox', { name: 'Competition' });
-  await select.selectOption({ label: SMALL });
-  await page.locator('.match-list .match-card').first().waitFor();
-  await page.waitForTimeout(300);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Chooses the competition named `label`, as the select does when a user picks it. */
+const choose = (page: RawPage, label: string) =>
+  page.evaluate(`(() => {
+    const select = document.querySelector('select[aria-label="Competition"]');
+    const option = [...select.options].find((o) => o.textContent.trim() === ${JSON.stringify(label)});
+    if (!option) throw new Error('no competition named ' + ${JSON.stringify(label)});
+    select.value = option.value;
+    select.dispatchEvent(new Event('input', { bubbles: true }));
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  })()`);
+
+async function drawOnce(page: RawPage, size: number): Promise<Draw> {
+  await choose(page, SMALL);
+  await page.waitFor(`document.querySelector('.match-list .match-card')`);
+  await sleep(300);
   await page.evaluate(`(() => {
     ${FRAME}
     performance.clearResourceTimings();
@@ -72,7 +89,7 @@ async function drawOnce(page: Page, size: number): Promise<Draw> {
       observer.observe(area(), { childList: true, subtree: true });
     });
   })()`);
-  await select.selectOption({ label: benchName(size) });
+  await choose(page, benchName(size));
   return page.evaluate<Draw>(`(async () => {
     const first = await window.__first;
     const settled = await window.__settled;
@@ -89,7 +106,7 @@ async function drawOnce(page: Page, size: number): Promise<Draw> {
 }
 
 /** Scrolls `selector` down one screen at a time from the top; each step timed to the frame after it. */
-function scrollSteps(page: Page, selector: string): Promise<number[]> {
+function scrollSteps(page: RawPage, selector: string): Promise<number[]> {
   return page.evaluate<number[]>(`(async () => {
     ${FRAME}
     const box = document.querySelector('${selector}');
@@ -105,9 +122,9 @@ function scrollSteps(page: Page, selector: string): Promise<number[]> {
   })()`);
 }
 
-async function heapMB(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+async function heapMB(page: RawPage): Promise<number> {
+  await page.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await page.send<{ usedSize: number }>('Runtime.getHeapUsage');
   return usedSize / 1_048_576;
 }
 
@@ -117,7 +134,7 @@ const referencePage = (styles: string[]) =>
   '<body><main id="content" class="content" style="position: fixed; inset: 0; overflow-y: auto"><section class="match-list"><div id="plain-list"></div></section></main></body></html>';
 
 /** The plain page: the answer text parsed and every card drawn with one innerHTML, to the frame after it. */
-function referenceDraw(ref: Page, size: number): Promise<number> {
+function referenceDraw(ref: RawPage, size: number): Promise<number> {
   return ref.evaluate<number>(`(async () => {
     ${FRAME}
     const list = document.getElementById('plain-list');
@@ -196,54 +213,71 @@ function verdicts(figures: Map<number, Figures>): boolean {
   return met;
 }
 
+/** The reference page's document, with the app's stylesheets loaded. */
+async function openReference(ref: RawPage, styles: string[]): Promise<void> {
+  const { frameTree } = await ref.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree');
+  await ref.send('Page.setDocumentContent', { frameId: frameTree.frame.id, html: referencePage(styles) });
+  await ref.waitFor(`document.getElementById('plain-list') && [...document.querySelectorAll('link')].every((link) => link.sheet)`);
+}
+
+/** The plain page gets the answer text the sandbox sends and the app's own card markup (that of the list's first card). */
+async function handAnswer(page: RawPage, ref: RawPage, size: number, text: string): Promise<void> {
+  const card = await page.evaluate<string>(`(() => {
+    const node = document.querySelector('.match-list .match-card[data-matchid^="${benchId(size)}-"]');
+    return ('<p class="round-line">Round 1</p>' + node.outerHTML).split(node.dataset.matchid).join('__ID__');
+  })()`);
+  await ref.evaluate(`(window.__answers = window.__answers || {})[${size}] = ${JSON.stringify({ text, card })}`);
+}
+
 async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0, buildWorld: paddedWorld(SIZES), distDir: process.env.DIST_DIR });
-  const browser = await launchChromium();
+  const profile = await mkdtemp(join(tmpdir(), 'pitchora-bench-'));
   try {
-    const context = await newPhoneContext(browser, sandbox.url);
-    const page = await context.newPage();
-    await openMatchday(page);
-    const cdp = await context.newCDPSession(page);
-    await slowCpu(page);
-    const styles = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.href));
-    const ref = await context.newPage();
-    await ref.setContent(referencePage(styles), { waitUntil: 'load' });
-    await slowCpu(ref);
-    const figures = new Map<number, Figures>(SIZES.map((size) => [size, { draws: [], scroll: [], reference: [], referenceScroll: [], heap: [] }]));
-    // The first round warms the code up; it is not counted.
-    for (let round = 0; round <= ROUNDS; round += 1) {
-      for (const size of SIZES) {
-        const f = figures.get(size)!;
-        await page.bringToFront();
-        const draw = await drawOnce(page, size);
-        if (round === 0) {
-          // The plain page gets the answer text the sandbox sends and the app's own card markup.
-          const text = JSON.stringify({ matches: sandbox.world().matches.filter((m) => (m.competition as Doc)._id === benchId(size)).map(visible) });
-          const cards = page.locator(`.match-list .match-card[data-matchid^="${benchId(size)}-"]`);
-          const id = (await cards.first().getAttribute('data-matchid')) ?? '';
-          const card = await cards.first().evaluate((node, matchId) => `<p class="round-line">Round 1</p>${node.outerHTML}`.split(matchId).join('__ID__'), id);
-          await ref.evaluate(`window.__answers = window.__answers || {}`);
-          await ref.evaluate(([key, entry]) => ((window as unknown as { __answers: Record<number, unknown> }).__answers[key as number] = entry), [size, { text, card }] as const);
+    await prepareProfile(profile, sandbox.url, async (setup) => {
+      await openMatchday(setup);
+      await setup.locator('.match-list .match-card').first().waitFor();
+    });
+    const browser = await launchRawChromium(profile);
+    try {
+      const page = await browser.newPage(`${sandbox.url}/match-centre`);
+      await page.waitFor(`document.querySelector('select[aria-label="Competition"]')`);
+      const styles = await page.evaluate<string[]>(`[...document.querySelectorAll('link[rel="stylesheet"]')].map((link) => link.href)`);
+      const ref = await browser.newPage('about:blank');
+      await openReference(ref, styles);
+      const figures = new Map<number, Figures>(SIZES.map((size) => [size, { draws: [], scroll: [], reference: [], referenceScroll: [], heap: [] }]));
+      // The first round warms the code up; it is not counted.
+      for (let round = 0; round <= ROUNDS; round += 1) {
+        for (const size of SIZES) {
+          const f = figures.get(size)!;
+          await page.bringToFront();
+          const draw = await drawOnce(page, size);
+          if (round === 0) {
+            const text = JSON.stringify({ matches: sandbox.world().matches.filter((m) => (m.competition as Doc)._id === benchId(size)).map(visible) });
+            await handAnswer(page, ref, size, text);
+          }
+          const scroll = await scrollSteps(page, '#content');
+          const heap = await heapMB(page);
+          await ref.bringToFront();
+          const reference = await referenceDraw(ref, size);
+          const referenceScroll = await scrollSteps(ref, '#content');
+          if (round === 0) continue;
+          f.draws.push(draw);
+          f.scroll.push(...scroll);
+          f.heap.push(heap);
+          f.reference.push(reference);
+          f.referenceScroll.push(...referenceScroll);
         }
-        const scroll = await scrollSteps(page, '#content');
-        const heap = await heapMB(cdp);
-        await ref.bringToFront();
-        const reference = await referenceDraw(ref, size);
-        const referenceScroll = await scrollSteps(ref, '#content');
-        if (round === 0) continue;
-        f.draws.push(draw);
-        f.scroll.push(...scroll);
-        f.heap.push(heap);
-        f.reference.push(reference);
-        f.referenceScroll.push(...referenceScroll);
       }
+      console.log(`match list, Chromium with no driver attached, CPU 4x slower, phone viewport, ${ROUNDS} rounds interleaved with the plain page`);
+      for (const size of SIZES) printSize(size, figures.get(size)!);
+      printGrowth(figures);
+      if (!verdicts(figures)) process.exitCode = 1;
+    } finally {
+      await browser.close();
     }
-    console.log(`match list, Chromium, CPU 4x slower, phone viewport, ${ROUNDS} rounds interleaved with the plain page`);
-    for (const size of SIZES) printSize(size, figures.get(size)!);
-    printGrowth(figures);
-    if (!verdicts(figures)) process.exitCode = 1;
   } finally {
-    await closeAll(browser, sandbox);
+    await sandbox.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }
 

@@ -39,6 +39,7 @@ export function paddedWorld(sizes: number[]) {
 /** Signs the manager in and opens the Matchday tab, resolving once its competition selector is there. */
 export async function openMatchday(page: Page): Promise<void> {
   await signIn(page, DEMO.manager);
-  await tab(page, 'Matchday').click();
+  // Tapped as on a phone: a mouse left over the page would hover-test every frame of the list's drawing.
+  await tab(page, 'Matchday').tap();
   await page.getByRole('combobox', { name: 'Competition' }).waitFor();
 }
