@@ -2,6 +2,8 @@
  * Where the time goes from the end of the matches answer to the frame showing the list's
  * first screenful (CPU 4×): a Chromium trace of a few draws, summed over the draws as the
  * main thread's top-level work and the JS functions' self and total time in that window.
+ * It runs under Playwright, whose network bookkeeping shows in the window as the body loader's
+ * own decoding (ResponseBodyLoader, TextResourceDecoder); bench/match-list.ts runs without it.
  * Needs the app built. Run: npx tsx bench/profile-match-list.ts (PROFILE_SIZE, default 500).
  */
 import type { Page } from 'playwright-core';
