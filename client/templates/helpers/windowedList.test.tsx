@@ -77,7 +77,10 @@ describe('a windowed list', () => {
       </WindowedList>
     ));
     expect(rows()).toHaveLength(10);
-    await frame();
+    // The task after the first screenful's frame is left to the user: the rows around it come a frame later.
+    await tick();
+    expect(rows()).toHaveLength(10);
+    await tick();
     const list = document.querySelector<HTMLElement>('.windowed-list')!;
     expect(list.getAttribute('role')).toBe('list');
     expect(list.getAttribute('aria-label')).toBe('Rows');
