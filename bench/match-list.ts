@@ -10,21 +10,19 @@
  * Growth per step shows super-linear cost. Goals: first screenful ≤ 150 ms after the
  * answer at 500 matches; drawing and scrolling flat from 500 to 5,000 (at most 1.5x, with a
  * few milliseconds' slack for noise). A missed goal makes the run fail.
- * Both pages run in a Chromium with no test driver attached (bench/lib/rawChromium.ts): the
- * driver's network bookkeeping would add tens of milliseconds after every large answer.
+ * Both pages are out of the test driver's sight (bench/lib/rawChromium.ts): its network
+ * bookkeeping would add tens of milliseconds after every large answer.
  * Needs the built app (npx vite build). Run: npx tsx bench/match-list.ts
  * BENCH_ROUNDS (default 5) and BENCH_SIZES (e.g. "500,5000") change the run; DIST_DIR measures another build.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
-import { PHONE_VIEWPORT } from '../e2e/chromium';
+import { newPhoneContext, PHONE_VIEWPORT } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
 import { visible } from '../sandbox/routes/data/respond';
 import { runBench } from './lib/run';
 import { benchId, benchName, openMatchday, paddedWorld } from './lib/paddedWorld';
-import { launchRawChromium, prepareProfile, type RawPage } from './lib/rawChromium';
+import { launchRawChromium, type RawPage } from './lib/rawChromium';
 
 const SIZES = (process.env.BENCH_SIZES ?? '50,500,2000,5000').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -229,17 +227,27 @@ async function handAnswer(page: RawPage, ref: RawPage, size: number, text: strin
   await ref.evaluate(`(window.__answers = window.__answers || {})[${size}] = ${JSON.stringify({ text, card })}`);
 }
 
+/** The local storage of a phone with the manager signed in and the Matchday tab open once. */
+async function signedInStorage(browser: Browser, baseURL: string): Promise<Record<string, string>> {
+  const context = await newPhoneContext(browser, baseURL);
+  try {
+    const setup = await context.newPage();
+    await openMatchday(setup);
+    await setup.locator('.match-list .match-card').first().waitFor();
+    const { origins } = await context.storageState();
+    return Object.fromEntries((origins.find((o) => o.origin === new URL(baseURL).origin)?.localStorage ?? []).map(({ name, value }) => [name, value]));
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0, buildWorld: paddedWorld(SIZES), distDir: process.env.DIST_DIR });
-  const profile = await mkdtemp(join(tmpdir(), 'pitchora-bench-'));
   try {
-    await prepareProfile(profile, sandbox.url, async (setup) => {
-      await openMatchday(setup);
-      await setup.locator('.match-list .match-card').first().waitFor();
-    });
-    const browser = await launchRawChromium(profile);
+    const browser = await launchRawChromium();
     try {
-      const page = await browser.newPage(`${sandbox.url}/match-centre`);
+      const localStorage = await signedInStorage(browser.browser, sandbox.url);
+      const page = await browser.newPage(`${sandbox.url}/match-centre`, { localStorage });
       await page.waitFor(`document.querySelector('select[aria-label="Competition"]')`);
       const styles = await page.evaluate<string[]>(`[...document.querySelectorAll('link[rel="stylesheet"]')].map((link) => link.href)`);
       const ref = await browser.newPage('about:blank');
@@ -268,7 +276,7 @@ async function main(): Promise<void> {
           f.referenceScroll.push(...referenceScroll);
         }
       }
-      console.log(`match list, Chromium with no driver attached, CPU 4x slower, phone viewport, ${ROUNDS} rounds interleaved with the plain page`);
+      console.log(`match list, Chromium pages no driver sees, CPU 4x slower, phone viewport, ${ROUNDS} rounds interleaved with the plain page`);
       for (const size of SIZES) printSize(size, figures.get(size)!);
       printGrowth(figures);
       if (!verdicts(figures)) process.exitCode = 1;
@@ -277,7 +285,6 @@ async function main(): Promise<void> {
     }
   } finally {
     await sandbox.close();
-    await rm(profile, { recursive: true, force: true });
   }
 }
 

@@ -1,34 +1,17 @@
 /**
- * A Chromium driven over its DevTools socket alone, with no test driver attached. Playwright
- * turns on DevTools' network domain in every page, which keeps and decodes a copy of each
- * answer's body: for a 2.5 MB answer at 4× CPU that is 40–70 ms of the page's main thread
- * between the answer's end and its text, a cost no phone in an official's hand has. A bench
- * that times what follows a large answer drives the page this way; a Playwright profile set
- * up beforehand (signed in) carries the session over.
+ * Pages with no test driver attached. Playwright turns on DevTools' network domain in every
+ * page it knows, which keeps and decodes a copy of each answer's body: for a 2.5 MB answer at
+ * 4× CPU that is 40–70 ms of the page's main thread between the answer's end and its text, a
+ * cost no phone in an official's hand has. The browser is the benches' usual one, launched by
+ * Playwright with a DevTools port as well; these pages live in a browser context made over
+ * that port, which Playwright leaves alone, and are driven over the socket.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type Page } from 'playwright-core';
+import { createServer } from 'node:net';
+import type { Browser } from 'playwright-core';
 import WebSocket from 'ws';
-import { CHROMIUM_ARGS, CPU_SLOWDOWN, findChromium, PHONE_VIEWPORT, phoneContextOptions, TIME_ZONE } from '../../e2e/chromium';
+import { CPU_SLOWDOWN, launchChromium, PHONE_VIEWPORT, TIME_ZONE } from '../../e2e/chromium';
 
 type Params = Record<string, unknown>;
-
-// The switches Playwright launches with that bear on timing: no sandbox (root in CI), no
-// throttling of a page in the background while the other page of a bench is measured.
-const DRIVER_SWITCHES = [
-  '--headless',
-  '--no-sandbox',
-  '--disable-background-timer-throttling',
-  '--disable-backgrounding-occluded-windows',
-  '--disable-renderer-backgrounding',
-  '--disable-ipc-flooding-protection',
-  '--disable-dev-shm-usage',
-  '--disable-extensions',
-  '--allow-pre-commit-input',
-  '--force-color-profile=srgb',
-  '--hide-scrollbars',
-  '--mute-audio',
-];
 
 /** One page (a DevTools session on its target). */
 export interface RawPage {
@@ -40,50 +23,39 @@ export interface RawPage {
   bringToFront(): Promise<void>;
 }
 
+export interface PageOptions {
+  /** CPU slowdown (4× by default). */
+  cpu?: number;
+  /** Kept in the page's local storage before it opens `url` (a session signed in elsewhere). */
+  localStorage?: Record<string, string>;
+}
+
 export interface RawChromium {
-  /** A new page showing `url`, emulating the phone the e2e suite emulates, CPU slowed `cpu` times. */
-  newPage(url: string, cpu?: number): Promise<RawPage>;
+  /** Playwright's handle on the browser, for set-up (a sign-in) in pages of its own. */
+  browser: Browser;
+  /** A new page showing `url`, emulating the phone the e2e suite emulates; no driver sees it. */
+  newPage(url: string, options?: PageOptions): Promise<RawPage>;
   close(): Promise<void>;
 }
 
-/** Signs a phone in within `profileDir` with Playwright (`prepare`), then closes it so the profile can be reused. */
-export async function prepareProfile(profileDir: string, baseURL: string, prepare: (page: Page) => Promise<void>): Promise<void> {
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    ...phoneContextOptions(baseURL),
-  });
-  try {
-    await prepare(context.pages()[0] ?? (await context.newPage()));
-  } finally {
-    await context.close();
-  }
-}
-
-function devtoolsAddress(child: ChildProcess): Promise<string> {
+/** A port free on loopback now, for the browser's DevTools to listen on. */
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`Chromium gave no DevTools address: ${seen.slice(-500)}`)), 20_000);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = seen.match(/DevTools listening on (ws:\/\/\S+)/);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
     });
-    child.once('exit', (code) => reject(new Error(`Chromium ended (${code}) before DevTools listened: ${seen.slice(-500)}`)));
   });
 }
 
-/** Launches Chromium headless on `profileDir` (prepared by `prepareProfile`). */
-export async function launchRawChromium(profileDir: string): Promise<RawChromium> {
-  const executable = findChromium();
-  if (!executable) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  const child = spawn(executable, [...DRIVER_SWITCHES, ...CHROMIUM_ARGS, '--remote-debugging-port=0', `--user-data-dir=${profileDir}`, 'about:blank'], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  const socket = new WebSocket(await devtoolsAddress(child));
+/** Launches the benches' Chromium; `browser` drives it as usual, `newPage` makes pages it does not see. */
+export async function launchRawChromium(): Promise<RawChromium> {
+  const port = await freePort();
+  const browser = await launchChromium([`--remote-debugging-port=${port}`]);
+  const { webSocketDebuggerUrl } = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as { webSocketDebuggerUrl: string };
+  const socket = new WebSocket(webSocketDebuggerUrl);
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);
@@ -105,8 +77,13 @@ export async function launchRawChromium(profileDir: string): Promise<RawChromium
       socket.send(JSON.stringify({ id: lastId, method, params, ...(sessionId ? { sessionId } : {}) }));
     });
 
-  const newPage = async (url: string, cpu = CPU_SLOWDOWN): Promise<RawPage> => {
-    const { targetId } = await send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
+  // Playwright detaches at once from targets in a browser context it did not make.
+  let contextId: Promise<string> | undefined;
+  const ownContext = () =>
+    (contextId ??= send<{ browserContextId: string }>('Target.createBrowserContext').then(({ browserContextId }) => browserContextId));
+
+  const newPage = async (url: string, options: PageOptions = {}): Promise<RawPage> => {
+    const { targetId } = await send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId: await ownContext() });
     const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
     const page: RawPage = {
       send: (method, params) => send(method, params, sessionId),
@@ -134,18 +111,26 @@ export async function launchRawChromium(profileDir: string): Promise<RawChromium
     await page.send('Emulation.setTimezoneOverride', { timezoneId: TIME_ZONE });
     await page.send('Emulation.setLocaleOverride', { locale: 'en-NZ' });
     await page.send('Page.enable');
-    await page.send('Page.navigate', { url });
-    await page.waitFor(url === 'about:blank' ? `document.readyState === 'complete'` : `document.readyState === 'complete' && location.href !== 'about:blank'`);
-    await page.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const open = async (address: string) => {
+      await page.send('Page.navigate', { url: address });
+      await page.waitFor(address === 'about:blank' ? `document.readyState === 'complete'` : `document.readyState === 'complete' && location.href !== 'about:blank'`);
+    };
+    if (options.localStorage) {
+      // Any address of the origin holds its storage; a small file keeps the app from starting twice.
+      await open(new URL('/favicon.svg', url).href);
+      await page.evaluate(`(() => { for (const [key, value] of Object.entries(${JSON.stringify(options.localStorage)})) localStorage.setItem(key, value); })()`);
+    }
+    await open(url);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: options.cpu ?? CPU_SLOWDOWN });
     return page;
   };
 
   return {
+    browser,
     newPage,
     async close() {
-      await send('Browser.close').catch(() => undefined);
       socket.close();
-      await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(undefined)));
+      await browser.close();
     },
   };
 }
