@@ -15,13 +15,12 @@
  * Needs the built app (npx vite build). Run: npx tsx bench/match-list.ts
  * BENCH_ROUNDS (default 5) and BENCH_SIZES (e.g. "500,5000") change the run; DIST_DIR measures another build.
  */
-import type { Browser } from 'playwright-core';
 import type { Doc } from '../client/collections/types';
-import { newPhoneContext, PHONE_VIEWPORT } from '../e2e/chromium';
+import { PHONE_VIEWPORT } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
 import { visible } from '../sandbox/routes/data/respond';
 import { runBench } from './lib/run';
-import { benchId, benchName, openMatchday, paddedWorld } from './lib/paddedWorld';
+import { benchId, benchName, chooseCompetition, matchdayStorage, paddedWorld } from './lib/paddedWorld';
 import { launchRawChromium, type RawPage } from './lib/rawChromium';
 
 const SIZES = (process.env.BENCH_SIZES ?? '50,500,2000,5000').split(',').map(Number);
@@ -44,19 +43,8 @@ const FRAME = "const frameAfter = () => new Promise((resolve) => requestAnimatio
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Chooses the competition named `label`, as the select does when a user picks it. */
-const choose = (page: RawPage, label: string) =>
-  page.evaluate(`(() => {
-    const select = document.querySelector('select[aria-label="Competition"]');
-    const option = [...select.options].find((o) => o.textContent.trim() === ${JSON.stringify(label)});
-    if (!option) throw new Error('no competition named ' + ${JSON.stringify(label)});
-    select.value = option.value;
-    select.dispatchEvent(new Event('input', { bubbles: true }));
-    select.dispatchEvent(new Event('change', { bubbles: true }));
-  })()`);
-
 async function drawOnce(page: RawPage, size: number): Promise<Draw> {
-  await choose(page, SMALL);
+  await chooseCompetition(page, SMALL);
   await page.waitFor(`document.querySelector('.match-list .match-card')`);
   await sleep(300);
   await page.evaluate(`(() => {
@@ -87,7 +75,7 @@ async function drawOnce(page: RawPage, size: number): Promise<Draw> {
       observer.observe(area(), { childList: true, subtree: true });
     });
   })()`);
-  await choose(page, benchName(size));
+  await chooseCompetition(page, benchName(size));
   return page.evaluate<Draw>(`(async () => {
     const first = await window.__first;
     const settled = await window.__settled;
@@ -227,26 +215,12 @@ async function handAnswer(page: RawPage, ref: RawPage, size: number, text: strin
   await ref.evaluate(`(window.__answers = window.__answers || {})[${size}] = ${JSON.stringify({ text, card })}`);
 }
 
-/** The local storage of a phone with the manager signed in and the Matchday tab open once. */
-async function signedInStorage(browser: Browser, baseURL: string): Promise<Record<string, string>> {
-  const context = await newPhoneContext(browser, baseURL);
-  try {
-    const setup = await context.newPage();
-    await openMatchday(setup);
-    await setup.locator('.match-list .match-card').first().waitFor();
-    const { origins } = await context.storageState();
-    return Object.fromEntries((origins.find((o) => o.origin === new URL(baseURL).origin)?.localStorage ?? []).map(({ name, value }) => [name, value]));
-  } finally {
-    await context.close();
-  }
-}
-
 async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0, buildWorld: paddedWorld(SIZES), distDir: process.env.DIST_DIR });
   try {
     const browser = await launchRawChromium();
     try {
-      const localStorage = await signedInStorage(browser.browser, sandbox.url);
+      const localStorage = await matchdayStorage(browser.browser, sandbox.url);
       const page = await browser.newPage(`${sandbox.url}/match-centre`, { localStorage });
       await page.waitFor(`document.querySelector('select[aria-label="Competition"]')`);
       const styles = await page.evaluate<string[]>(`[...document.querySelectorAll('link[rel="stylesheet"]')].map((link) => link.href)`);

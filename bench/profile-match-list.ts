@@ -2,15 +2,15 @@
  * Where the time goes from the end of the matches answer to the frame showing the list's
  * first screenful (CPU 4×): a Chromium trace of a few draws, summed over the draws as the
  * main thread's top-level work and the JS functions' self and total time in that window.
- * It runs under Playwright, whose network bookkeeping shows in the window as the body loader's
- * own decoding (ResponseBodyLoader, TextResourceDecoder); bench/match-list.ts runs without it.
+ * The page is one the test driver does not see, as in bench/match-list.ts (PROFILE_DRIVER=1: a
+ * page Playwright drives, whose network bookkeeping then shows as the body loader's own decoding).
  * Needs the app built. Run: npx tsx bench/profile-match-list.ts (PROFILE_SIZE, default 500).
  */
-import type { Page } from 'playwright-core';
-import { launchChromium, newPhoneContext, slowCpu } from '../e2e/chromium';
+import { newPhoneContext, slowCpu } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
-import { benchId, benchName, openMatchday, paddedWorld } from './lib/paddedWorld';
-import { closeAll, runBench } from './lib/run';
+import { benchId, benchName, chooseCompetition, matchdayStorage, openMatchday, paddedWorld } from './lib/paddedWorld';
+import { launchRawChromium, type RawPage } from './lib/rawChromium';
+import { runBench } from './lib/run';
 
 const SIZE = Number(process.env.PROFILE_SIZE ?? 500);
 const DRAWS = Number(process.env.PROFILE_DRAWS ?? 4);
@@ -31,11 +31,27 @@ interface CpuNode { id: number; parent?: number; callFrame: { functionName: stri
 interface CpuChunk { nodes?: CpuNode[]; samples?: number[] }
 
 /** One draw: the window [answer end, first frame] in page time, and a mark tying page time to the trace clock. */
-async function drawOnce(page: Page, round: number): Promise<{ from: number; to: number; sync: number; syncName: string }> {
-  const select = page.getByRole('combobox', { name: 'Competition' });
-  await select.selectOption({ label: 'Division One' });
-  await page.locator('.match-list .match-card').first().waitFor();
-  await page.waitForTimeout(300);
+/** A page Playwright drives, seen through the same few calls as an unseen one. */
+function drivenPage(page: import('playwright-core').Page): RawPage {
+  return {
+    send: () => Promise.reject(new Error('not over the socket')),
+    evaluate: (expression) => page.evaluate(expression),
+    // Polled from here: the app's CSP refuses the driver's in-page wait on a string.
+    async waitFor(expression, timeout = 15_000) {
+      const until = Date.now() + timeout;
+      while (!(await page.evaluate(`Boolean(${expression})`))) {
+        if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+        await page.waitForTimeout(50);
+      }
+    },
+    bringToFront: () => page.bringToFront(),
+  };
+}
+
+async function drawOnce(page: RawPage, round: number): Promise<{ from: number; to: number; sync: number; syncName: string }> {
+  await chooseCompetition(page, 'Division One');
+  await page.waitFor(`document.querySelector('.match-list .match-card')`);
+  await new Promise((resolve) => setTimeout(resolve, 300));
   await page.evaluate(`(() => {
     ${FRAME}
     performance.clearResourceTimings();
@@ -48,7 +64,7 @@ async function drawOnce(page: Page, round: number): Promise<{ from: number; to: 
       observer.observe(document.body, { childList: true, subtree: true });
     });
   })()`);
-  await select.selectOption({ label: benchName(SIZE) });
+  await chooseCompetition(page, benchName(SIZE));
   return page.evaluate(`(async () => {
     const first = await window.__first;
     const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('/competitions/${benchId(SIZE)}/matches')).pop();
@@ -163,14 +179,22 @@ function summarise(events: TraceEvent[], windows: { from: number; to: number }[]
 
 async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0, buildWorld: paddedWorld([SIZE]), distDir: process.env.DIST_DIR });
-  const browser = await launchChromium();
+  const raw = await launchRawChromium();
+  const { browser } = raw;
   try {
-    const context = await newPhoneContext(browser, sandbox.url);
-    const page = await context.newPage();
-    await openMatchday(page);
-    await slowCpu(page);
+    let page: RawPage;
+    if (process.env.PROFILE_DRIVER) {
+      const driven = await (await newPhoneContext(browser, sandbox.url)).newPage();
+      await openMatchday(driven);
+      await slowCpu(driven);
+      page = drivenPage(driven);
+    } else {
+      page = await raw.newPage(`${sandbox.url}/match-centre`, { localStorage: await matchdayStorage(browser, sandbox.url) });
+      await page.waitFor(`document.querySelector('select[aria-label="Competition"]')`);
+    }
     await drawOnce(page, -1);
-    await browser.startTracing(page, {
+    // The whole browser is traced: the unseen page is not one Playwright knows.
+    await browser.startTracing(undefined, {
       categories: [
         'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading',
         'disabled-by-default-v8.cpu_profiler', 'v8', 'disabled-by-default-devtools.timeline.frame', 'blink', 'cc', 'gpu',
@@ -188,7 +212,8 @@ async function main(): Promise<void> {
     });
     summarise(traceEvents, windows);
   } finally {
-    await closeAll(browser, sandbox);
+    await raw.close();
+    await sandbox.close();
   }
 }
 

@@ -1,9 +1,10 @@
 /** The seed world with one competition of N matches per size, for the match-list benchmarks. */
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { Doc } from '../../client/collections/types';
 import { DEMO, signIn, tab } from '../../e2e/session';
 import { buildWorld } from '../../sandbox/seed';
 import type { World } from '../../sandbox/types';
+import { storageAfter, type RawPage } from './rawChromium';
 
 const SOURCE = 'hvn-premier';
 
@@ -42,4 +43,24 @@ export async function openMatchday(page: Page): Promise<void> {
   // Tapped as on a phone: a mouse left over the page would hover-test every frame of the list's drawing.
   await tab(page, 'Matchday').tap();
   await page.getByRole('combobox', { name: 'Competition' }).waitFor();
+}
+
+/** The local storage of a phone with the manager signed in and the Matchday list drawn once. */
+export function matchdayStorage(browser: Browser, baseURL: string): Promise<Record<string, string>> {
+  return storageAfter(browser, baseURL, async (page) => {
+    await openMatchday(page);
+    await page.locator('.match-list .match-card').first().waitFor();
+  });
+}
+
+/** Chooses the competition named `label` in an unseen page, as the select does when a user picks it. */
+export function chooseCompetition(page: RawPage, label: string): Promise<void> {
+  return page.evaluate(`(() => {
+    const select = document.querySelector('select[aria-label="Competition"]');
+    const option = [...select.options].find((o) => o.textContent.trim() === ${JSON.stringify(label)});
+    if (!option) throw new Error('no competition named ' + ${JSON.stringify(label)});
+    select.value = option.value;
+    select.dispatchEvent(new Event('input', { bubbles: true }));
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  })()`);
 }

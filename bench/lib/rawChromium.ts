@@ -7,9 +7,9 @@
  * that port, which Playwright leaves alone, and are driven over the socket.
  */
 import { createServer } from 'node:net';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { CPU_SLOWDOWN, launchChromium, PHONE_VIEWPORT, TIME_ZONE } from '../../e2e/chromium';
+import { CPU_SLOWDOWN, launchChromium, newPhoneContext, PHONE_VIEWPORT, TIME_ZONE } from '../../e2e/chromium';
 
 type Params = Record<string, unknown>;
 
@@ -36,6 +36,19 @@ export interface RawChromium {
   /** A new page showing `url`, emulating the phone the e2e suite emulates; no driver sees it. */
   newPage(url: string, options?: PageOptions): Promise<RawPage>;
   close(): Promise<void>;
+}
+
+/** The local storage a phone context of Playwright's holds for `baseURL` after `prepare` (a sign-in). */
+export async function storageAfter(browser: Browser, baseURL: string, prepare: (page: Page) => Promise<void>): Promise<Record<string, string>> {
+  const context = await newPhoneContext(browser, baseURL);
+  try {
+    await prepare(await context.newPage());
+    const { origins } = await context.storageState();
+    const own = origins.find((entry) => entry.origin === new URL(baseURL).origin)?.localStorage ?? [];
+    return Object.fromEntries(own.map(({ name, value }) => [name, value]));
+  } finally {
+    await context.close();
+  }
 }
 
 /** A port free on loopback now, for the browser's DevTools to listen on. */
