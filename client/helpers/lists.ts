@@ -126,6 +126,8 @@ export function groupByRound<T extends ListedMatch>(matches: readonly T[]): Roun
 
 /** Locale-aware text order by a key (missing texts last); equal keys keep their order. */
 export function sortByText<T>(items: readonly T[], key: (item: T) => unknown): T[] {
+  // Looked up once a sort compares two texts, not on every comparison.
+  let collator: Intl.Collator | undefined;
   return [...items].sort((a, b) => {
     const x = key(a);
     const y = key(b);
@@ -133,7 +135,8 @@ export function sortByText<T>(items: readonly T[], key: (item: T) => unknown): T
     const ys = typeof y === 'string' ? y : undefined;
     if (xs === undefined) return ys === undefined ? 0 : 1;
     if (ys === undefined) return -1;
-    return textCollator({ sensitivity: 'base' }).compare(xs, ys);
+    collator ??= textCollator({ sensitivity: 'base' });
+    return collator.compare(xs, ys);
   });
 }
 

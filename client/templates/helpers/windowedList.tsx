@@ -14,7 +14,6 @@ import { page } from '../../platform';
 import { rowOffsets, rowsToDraw, sameRange, visibleRange, type RowRange } from './windowRange';
 import './windowedList.css';
 
-
 interface ListOptions<T> {
   items: readonly T[];
   /** A stable key per item: measured heights follow the item, not its place. */
@@ -162,14 +161,10 @@ export default function WindowedList<T>(props: WindowedListProps<T>) {
     track();
     // The rows around the screen wait for the frame after the first one: the task right after
     // the first screenful is painted is left to whatever the user does next.
-    let gone = false;
-    onCleanup(() => (gone = true));
     void page()
       .afterNextFrame()
       .then(() => page().afterNextFrame())
-      .then(() => {
-        if (!gone) setWarm(true);
-      });
+      .then(() => setWarm(true));
   });
 
   const onFocusIn = (event: FocusEvent) => {

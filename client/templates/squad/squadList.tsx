@@ -102,7 +102,12 @@ export default function SquadList(_props: ScreenProps) {
   const pendingField = () => (f('currentMode')() === 'clubMember' ? 'addToSquad' : 'removeFromSquad');
   const pending = createMemo(() => new Set(f(pendingField())()));
 
-  const clubs = createMemo(() => [...f('availableClubs')()].sort((a, b) => textCollator().compare(nameOf(a), nameOf(b))));
+  const clubs = createMemo(() => {
+    const list = [...f('availableClubs')()];
+    if (list.length < 2) return list;
+    const collator = textCollator();
+    return list.sort((a, b) => collator.compare(nameOf(a), nameOf(b)));
+  });
   const genders = createMemo(() => {
     const list = f('generalConfig')().gender;
     return Array.isArray(list) ? list.filter((g): g is string => typeof g === 'string') : [];
