@@ -9,7 +9,7 @@
 import { newPhoneContext, slowCpu } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
 import { benchId, benchName, chooseCompetition, matchdayStorage, openMatchday, paddedWorld } from './lib/paddedWorld';
-import { launchRawChromium, type RawPage } from './lib/rawChromium';
+import { launchRawChromium, pollUntil, type RawPage } from './lib/rawChromium';
 import { runBench } from './lib/run';
 
 const SIZE = Number(process.env.PROFILE_SIZE ?? 500);
@@ -30,24 +30,18 @@ interface TraceEvent {
 interface CpuNode { id: number; parent?: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }
 interface CpuChunk { nodes?: CpuNode[]; samples?: number[] }
 
-/** One draw: the window [answer end, first frame] in page time, and a mark tying page time to the trace clock. */
 /** A page Playwright drives, seen through the same few calls as an unseen one. */
 function drivenPage(page: import('playwright-core').Page): RawPage {
   return {
     send: () => Promise.reject(new Error('not over the socket')),
     evaluate: (expression) => page.evaluate(expression),
     // Polled from here: the app's CSP refuses the driver's in-page wait on a string.
-    async waitFor(expression, timeout = 15_000) {
-      const until = Date.now() + timeout;
-      while (!(await page.evaluate(`Boolean(${expression})`))) {
-        if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
-        await page.waitForTimeout(50);
-      }
-    },
+    waitFor: (expression, timeoutMs) => pollUntil((script) => page.evaluate(script), expression, timeoutMs),
     bringToFront: () => page.bringToFront(),
   };
 }
 
+/** One draw: the window [answer end, first frame] in page time, and a mark tying page time to the trace clock. */
 async function drawOnce(page: RawPage, round: number): Promise<{ from: number; to: number; sync: number; syncName: string }> {
   await chooseCompetition(page, 'Division One');
   await page.waitFor(`document.querySelector('.match-list .match-card')`);

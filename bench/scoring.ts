@@ -15,6 +15,7 @@ import { CPU_SLOWDOWN, launchChromium, newPhoneContext, slowCpu } from '../e2e/c
 import { openMatchFromList, todaysListedMatch } from '../e2e/matchScreen';
 import { DEMO, signIn } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
+import { pressAtPoint } from './lib/liveMatch';
 import { closeAll, runBench } from './lib/run';
 
 const ROUNDS = 30;
@@ -44,18 +45,9 @@ function arm(page: Page): Promise<void> {
   return page.evaluate(ARM);
 }
 
-/**
- * Taps the control as a finger would: its place is found outside the timed window and the
- * press goes straight to that point. A locator's click runs the driver's own hit-target
- * check in the page during the press, inside the window being timed (TAP=locator: that way).
- */
-async function tapOn(control: Locator): Promise<() => Promise<void>> {
-  if (process.env.TAP === 'locator') return () => control.click();
-  await control.waitFor();
-  const box = await control.boundingBox();
-  if (!box) throw new Error('the control to tap is not on screen');
-  const page = control.page();
-  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+/** Taps the control at its point as raw input (TAP=locator: through the locator's click, as the driver does). */
+function tapOn(control: Locator): Promise<() => Promise<void>> {
+  return process.env.TAP === 'locator' ? Promise.resolve(() => control.click()) : pressAtPoint(control);
 }
 
 async function measure(page: Page, control: Locator): Promise<number> {

@@ -7,7 +7,7 @@
  */
 import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
-import { openLiveMatch } from './lib/liveMatch';
+import { openLiveMatch, pressAtPoint } from './lib/liveMatch';
 
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: Record<string, unknown>; cat: string }
 
@@ -55,10 +55,8 @@ async function main(): Promise<void> {
       await page.waitForTimeout(400);
       await page.evaluate(ARM);
       const skip = page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' });
-      if (process.env.TAP === 'mouse') {
-        const box = (await skip.boundingBox())!;
-        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      } else await skip.click();
+      if (process.env.TAP === 'mouse') await (await pressAtPoint(skip))();
+      else await skip.click();
       await page.evaluate('window.benchPending');
       await page.waitForTimeout(400);
     }

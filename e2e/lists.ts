@@ -6,7 +6,6 @@ import type { Locator, Page } from 'playwright-core';
 
 const STEP = 600;
 
-/** Scrolls the content region from its top, a step at a time, until `row` is in the page; then brings it into view. */
 /** Scrolls the content region one step down and gives the rows, which follow the scroll on its event, a frame; false at the end. */
 async function scrollDown(page: Page): Promise<boolean> {
   const moved = await page.locator('#content').evaluate((box, by) => {
@@ -18,6 +17,7 @@ async function scrollDown(page: Page): Promise<boolean> {
   return moved;
 }
 
+/** Scrolls the content region from its top, a step at a time, until `row` is in the page; then brings it into view. */
 export async function scrollToRow(page: Page, row: Locator): Promise<Locator> {
   await page.locator('#content').evaluate((box) => box.scrollTo(0, 0));
   // At the end of the list (or while it is still loading) it waits a little for the row before giving up.

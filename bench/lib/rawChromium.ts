@@ -1,8 +1,8 @@
 /**
  * Pages with no test driver attached. Playwright turns on DevTools' network domain in every
- * page it knows, which keeps and decodes a copy of each answer's body: for a 2.5 MB answer at
- * 4× CPU that is 40–70 ms of the page's main thread between the answer's end and its text, a
- * cost no phone in an official's hand has. The browser is the benches' usual one, launched by
+ * page it knows, which keeps and decodes a copy of each answer's body: for the match list's 2.5 MB
+ * answer at 4× CPU that is about 50 ms of the page's main thread between the answer's end and
+ * its text, a cost no phone in an official's hand has. The browser is the benches' usual one, launched by
  * Playwright with a DevTools port as well; these pages live in a browser context made over
  * that port, which Playwright leaves alone, and are driven over the socket.
  */
@@ -48,6 +48,15 @@ export async function storageAfter(browser: Browser, baseURL: string, prepare: (
     return Object.fromEntries(own.map(({ name, value }) => [name, value]));
   } finally {
     await context.close();
+  }
+}
+
+/** Resolves once `expression` is truthy in the page `evaluate` reaches, asking every 50 ms. */
+export async function pollUntil(evaluate: (expression: string) => Promise<unknown>, expression: string, timeoutMs = 15_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await evaluate(`Boolean(${expression})`))) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
@@ -109,13 +118,7 @@ export async function launchRawChromium(): Promise<RawChromium> {
         if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
         return answer.result.value as T;
       },
-      async waitFor(expression, timeoutMs = 15_000) {
-        const until = Date.now() + timeoutMs;
-        while (!(await page.evaluate<boolean>(`Boolean(${expression})`))) {
-          if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-      },
+      waitFor: (expression, timeoutMs) => pollUntil((script) => page.evaluate(script), expression, timeoutMs),
       bringToFront: async () => void (await send('Page.bringToFront', {}, sessionId)),
     };
     const { width, height } = PHONE_VIEWPORT;

@@ -54,7 +54,6 @@ export const referencePage = (members: number) => `<!doctype html><meta name="vi
   draw();
 </script>`;
 
-
 /** Signs the administrator in and opens the squad list, resolving once the club list's rows are drawn and settled. */
 export async function openSquadList(page: Page): Promise<void> {
   await signIn(page, DEMO.admin);
