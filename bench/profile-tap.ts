@@ -2,7 +2,7 @@
  * CPU profile of the "Skip" tap on the match screen (CPU 4×): self time per function over 20 taps.
  * Needs the app built (DIST_DIR: another build, e.g. one made with --minify false).
  * FOCUS=<function> sums the calls below it; TREE=<ms> prints the call tree below it down to
- * that time per tap; NOWRAP=1 leaves out the timing wrappers of replaceChild/removeChild.
+ * that time per tap; WARM=<n> records n events before the profiled taps; NOWRAP=1 leaves out the timing wrappers of replaceChild/removeChild.
  * Run: npx tsx bench/profile-tap.ts
  */
 import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
@@ -20,7 +20,8 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    for (let i = 0; i < 3; i += 1) {
+    // WARM=<n> records that many events first: a match well under way.
+    for (let i = 0; i < Number(process.env.WARM ?? 3); i += 1) {
       await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
       await page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' }).click();
       await page.waitForTimeout(300);

@@ -1,7 +1,7 @@
 /**
  * From the tap on "Skip" or "Confirm" to the next frame that shows the new score on the
- * match card: 30 recordings each, in Chromium at a phone viewport with the CPU slowed 4×.
- * "Confirm" records through the player and time dialogs on the home side, which has a
+ * match card: 30 recordings each, after a first one of each shown apart (the engine has not
+ * compiled its code yet), in Chromium at a phone viewport with the CPU slowed 4×. "Confirm" records through the player and time dialogs on the home side, which has a
  * team list. The plain-page reference, interleaved with the app: a button writing a number,
  * timed the same way. Prints each against it and the goal's verdict (p95 at most 2× the
  * plain button's and at most 35 ms). Also checks that the push library is its own chunk,
@@ -164,6 +164,14 @@ async function main(): Promise<void> {
     const shirt = String(players[0]?.shirtNum ?? '');
     const plainPage = await context.newPage();
     await openPlainPage(plainPage);
+
+    // The first recordings run code the engine has not compiled yet: timed and shown, but
+    // kept out of the steady taps the goal is about (the plain page warms up the same way).
+    const cold = { skip: await skip(page), plain: await plainTap(plainPage), confirm: await confirm(page, shirt) };
+    await plainTap(plainPage);
+    console.log(
+      `first recordings, before the engine has compiled them (not in the figures below): "Skip" ${cold.skip.toFixed(1)} ms, "Confirm" ${cold.confirm.toFixed(1)} ms; plain button ${cold.plain.toFixed(1)} ms`,
+    );
 
     const skips: number[] = [];
     const confirms: number[] = [];

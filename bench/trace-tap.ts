@@ -3,15 +3,35 @@
  * thread did between the click and the frame that shows the new score, summed by trace event.
  * Needs the app built. Run: npx tsx bench/trace-tap.ts  (TAPS, default 15; TAP=mouse presses at the
  * button's point instead of through the locator, whose hit-target check runs in the page; SLOW_TAPS=<ms>
- * lays out every tap slower than that; BENCH_VERBOSE=1 prints the work of each tap in order)
+ * lays out every tap slower than that; TAP_KIND=confirm times "Confirm" after a home player and the time; BENCH_VERBOSE=1 prints the work of each tap in order)
  */
+import type { Locator, Page } from 'playwright-core';
 import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
+import { todaysListedMatch } from '../e2e/matchScreen';
 import { startSandbox } from '../sandbox/server';
 import { openLiveMatch, pressAtPoint } from './lib/liveMatch';
 
-interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: Record<string, unknown>; cat: string }
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tdur?: number; tid: number; pid: number; args?: Record<string, unknown>; cat: string }
 
 const TAPS = Number(process.env.TAPS ?? 15);
+// TAP_KIND=confirm: "Confirm" after a home player and the time, as bench/scoring.ts records it.
+const CONFIRM = process.env.TAP_KIND === 'confirm';
+let shirt = '';
+
+async function openPicker(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
+  return page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' });
+}
+
+async function throughTimeDialog(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Home Penalty Goal', exact: true }).click();
+  const picker = page.getByRole('dialog', { name: 'Player Selection' });
+  await picker.locator('.player-rows:not(.out-rows) .player-row').filter({ has: page.locator('.shirt', { hasText: new RegExp(`^${shirt}$`) }) }).click();
+  await picker.getByRole('button', { name: 'Next' }).click();
+  const time = page.getByRole('dialog', { name: 'Enter Match Time (Optional)' });
+  await time.getByLabel('Minutes').fill('12');
+  return time.getByRole('button', { name: 'Confirm' });
+}
 
 const ARM = `(() => {
   const card = document.querySelector('[data-screen="match"] .match-card');
@@ -35,6 +55,7 @@ async function main(): Promise<void> {
   try {
     const context = await newPhoneContext(browser, sandbox.url, process.env.INJECT_CSS ? { bypassCSP: true } : {});
     const page = await context.newPage();
+    shirt = String(todaysListedMatch(sandbox.world()).players[0]?.shirtNum ?? '');
     const css = process.env.INJECT_CSS;
     await openLiveMatch(page, sandbox.world(), Number(process.env.CPU ?? CPU_SLOWDOWN), css ? async () => void (await page.addStyleTag({ content: css })) : undefined);
     for (let i = 0; i < 2; i += 1) {
@@ -51,12 +72,11 @@ async function main(): Promise<void> {
       transferMode: 'ReportEvents',
     } as never);
     for (let i = 0; i < TAPS; i += 1) {
-      await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
+      const control = CONFIRM ? await throughTimeDialog(page) : await openPicker(page);
       await page.waitForTimeout(400);
       await page.evaluate(ARM);
-      const skip = page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' });
-      if (process.env.TAP === 'mouse') await (await pressAtPoint(skip))();
-      else await skip.click();
+      if (process.env.TAP === 'mouse') await (await pressAtPoint(control))();
+      else await control.click();
       await page.evaluate('window.benchPending');
       await page.waitForTimeout(400);
     }
@@ -69,6 +89,7 @@ async function main(): Promise<void> {
     const add = (k: string, v: number) => { const list = totals.get(k) ?? []; list.push(v); totals.set(k, list); };
     let taps = 0;
     const busyList: number[] = [];
+    const cpuList: number[] = [];
     for (let i = 0; i < marks.length; i += 1) {
       if (marks[i].name !== 'tap-click') continue;
       const changed = marks.slice(i).find((m) => m.name === 'tap-changed');
@@ -81,11 +102,16 @@ async function main(): Promise<void> {
       add('= click → frame', (frame.ts - start) / 1000);
       // Main-thread work from the click to the frame: the top-level tasks, clipped to the window.
       let busy = 0;
+      let cpu = 0;
       for (const e of thread) {
         if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;
-        busy += Math.max(0, Math.min(e.ts + e.dur, frame.ts) - Math.max(e.ts, start));
+        const clipped = Math.max(0, Math.min(e.ts + e.dur, frame.ts) - Math.max(e.ts, start));
+        busy += clipped;
+        // The thread's own clock: time the machine gave other processes is left out.
+        cpu += e.dur > 0 ? clipped * ((e.tdur ?? e.dur) / e.dur) : 0;
       }
       busyList.push(busy / 1000);
+      cpuList.push(cpu / 1000);
       if (process.env.SLOW_TAPS && (frame.ts - start) / 1000 > Number(process.env.SLOW_TAPS)) {
         // A slow tap laid out: every task from the click to the frame, with its first-level work.
         const tasks = thread.filter((e) => e.ph === 'X' && e.dur !== undefined && e.dur > 200 && e.ts + e.dur > start && e.ts < frame.ts);
@@ -125,7 +151,7 @@ async function main(): Promise<void> {
     const rows = [...totals].map(([k, v]) => [k, v.reduce((a, b) => a + b, 0) / taps] as const).sort((a, b) => b[1] - a[1]);
     const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
     if (process.env.BENCH_VERBOSE) console.log(`busy per tap in order: ${busyList.map((v) => v.toFixed(1)).join(" ")}`);
-    console.log(`MEDIAN busy ${median(busyList).toFixed(2)} ms, click → frame ${median(totals.get('= click → frame') ?? []).toFixed(2)} ms`);
+    console.log(`MEDIAN busy ${median(busyList).toFixed(2)} ms (thread time ${median(cpuList).toFixed(2)} ms, mean ${(cpuList.reduce((a, b) => a + b, 0) / cpuList.length).toFixed(2)}), click → frame ${median(totals.get('= click → frame') ?? []).toFixed(2)} ms`);
     console.log(`${taps} taps (window: 30 ms before the click to the frame)`);
     for (const [k, v] of rows.slice(0, 60)) console.log(`${v.toFixed(2).padStart(8)} ms/tap  ${k}`);
   } finally {

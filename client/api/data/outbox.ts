@@ -5,7 +5,7 @@
  * answers what waits and records what happens to each write; the keeping on the device
  * is outboxStore.ts, and putting unsent records back over an arriving match outboxArrival.ts.
  */
-import { all, current, drop, isUpdateEntry, keyOf, nextSeq, outboxUser, persist, retryUnsaved, touch, version } from './outboxStore';
+import { all, countOf, current, drop, isUpdateEntry, keyOf, nextSeq, outboxUser, persist, retryUnsaved, touch, version } from './outboxStore';
 import type { AnyEntry, OutboxEntry, UpdateEntry, UpdateKind } from './outboxStore';
 
 export {
@@ -25,28 +25,30 @@ const unsent = (entry: AnyEntry) => isUpdateEntry(entry) || entry.acceptedAt ===
 /** The signed-in user's unsent records of a match (all matches without one), in recording order. Reactive. */
 export function outboxEntries(matchId?: string): OutboxEntry[] {
   version();
-  return all(matchId).filter((entry): entry is OutboxEntry => !isUpdateEntry(entry) && unsent(entry));
+  return all(matchId, undefined, (entry): entry is OutboxEntry => !isUpdateEntry(entry) && unsent(entry));
 }
 
 /** Every unsent write of the match, records and updates, in the order they were made. Reactive. */
 export function pendingEntries(matchId: string, userId?: string): AnyEntry[] {
   version();
-  return all(matchId, userId).filter(unsent);
+  return all(matchId, userId, unsent);
 }
 
 /** The matches with writes waiting for the signed-in user. */
 export function matchesWaiting(): string[] {
-  return [...new Set(all().filter(unsent).map((entry) => entry.matchId))];
+  return [...new Set(all(undefined, undefined, unsent).map((entry) => entry.matchId))];
 }
 
 /** How many writes of the match wait for the backend. Reactive. */
 export function unsentCount(matchId: string): number {
-  return pendingEntries(matchId).length;
+  version();
+  return countOf(matchId, unsent);
 }
 
 /** Whether the record of the match waits for the backend. Reactive. */
 export function isUnsent(matchId: string, recordId: string): boolean {
-  return pendingEntries(matchId).some((entry) => entry.id === recordId);
+  version();
+  return countOf(matchId, (entry) => entry.id === recordId && unsent(entry)) > 0;
 }
 
 /** Whether a record of any match is held only in memory (the store refused it). Reactive. */
@@ -159,7 +161,7 @@ export function markAccepted(matchId: string, ids: readonly string[], userId = o
 /** Records of the match that the backend lost after accepting them (another device's removal). Reactive. */
 export function lostRecords(matchId: string): OutboxEntry[] {
   version();
-  return all(matchId).filter((entry): entry is OutboxEntry => !isUpdateEntry(entry) && entry.lost === true);
+  return all(matchId, undefined, (entry): entry is OutboxEntry => !isUpdateEntry(entry) && entry.lost === true);
 }
 
 /** The official keeps the record: it waits again to be sent, as first made. Returns the entry. */

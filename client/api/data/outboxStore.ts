@@ -222,12 +222,30 @@ export function retryUnsaved(state: Loaded): void {
 
 const bySeq = (a: AnyEntry, b: AnyEntry) => a.seq - b.seq || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
-/** The user's entries (of one match, or all), in the order they were made; copies. */
-export function all(matchId?: string, userId?: string): AnyEntry[] {
+/**
+ * The user's entries (of one match, or all) that `keep` takes, in the order they were made;
+ * copies. Accepted records stay until their match ends, so the ones not asked for are passed
+ * over before anything is copied or sorted: the screen asks on every recording.
+ */
+export function all<T extends AnyEntry>(matchId: string | undefined, userId: string | undefined, keep: (entry: AnyEntry) => entry is T): T[];
+export function all(matchId?: string, userId?: string, keep?: (entry: AnyEntry) => boolean): AnyEntry[];
+export function all(matchId?: string, userId?: string, keep?: (entry: AnyEntry) => boolean): AnyEntry[] {
   const state = current(userId);
   if (!state) return [];
-  const list = [...state.entries.values()].filter((entry) => matchId === undefined || entry.matchId === matchId);
+  const list: AnyEntry[] = [];
+  for (const entry of state.entries.values()) {
+    if ((matchId === undefined || entry.matchId === matchId) && (keep === undefined || keep(entry))) list.push(entry);
+  }
   return list.sort(bySeq).map((entry) => ({ ...entry }));
+}
+
+/** How many of the user's entries of the match `keep` takes; nothing is copied. */
+export function countOf(matchId: string, keep: (entry: AnyEntry) => boolean, userId?: string): number {
+  const state = current(userId);
+  if (!state) return 0;
+  let count = 0;
+  for (const entry of state.entries.values()) if (entry.matchId === matchId && keep(entry)) count += 1;
+  return count;
 }
 
 /** The order number of a new entry. */

@@ -45,6 +45,9 @@ function ClubLogo(props: { src: string }) {
 /** Marks a team's area in the team list overview once its list is submitted. */
 export const SUBMITTED_TEXT = 'Submitted';
 
+/** What a team's area shows (the score has its own column). */
+const sameTeamArea = (a: CardTeam, b: CardTeam) => a.name === b.name && a.logo === b.logo && a.teamId === b.teamId;
+
 export default function MatchCards(props: MatchCardsProps) {
   // Read at tap time only: a list of many cards must not parse the user record per card.
   const teams = () => userTeamIds(readUserRecord());
@@ -73,7 +76,8 @@ export default function MatchCards(props: MatchCardsProps) {
   };
 
   const teamArea = (side: 'home' | 'away') => {
-    const team = () => view()[side];
+    // A score changes the card's view, not the team: its area is left as drawn.
+    const team = createMemo(() => view()[side], undefined, { equals: sameTeamArea });
     const content = () => (
       <>
         <Show when={team().logo}>{(src) => <ClubLogo src={src()} />}</Show>
@@ -85,7 +89,7 @@ export default function MatchCards(props: MatchCardsProps) {
         </Show>
       </>
     );
-    const teamid = () => `${team().teamId ?? ''} ${props.match._id}`;
+    const teamid = createMemo(() => `${team().teamId ?? ''} ${props.match._id}`);
     // Tappable team areas are buttons, so they are reached and pressed from the keyboard too.
     return (
       <Show when={props.teamlist} fallback={<div class={`card-team ${side}`} data-teamid={teamid()}>{content()}</div>}>

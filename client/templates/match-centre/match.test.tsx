@@ -286,6 +286,24 @@ describe('recording a score', () => {
     await waitFor(() => expect(teamlistReads()).toBe(readsBefore + 1));
   });
 
+  it('the tap that records changes the score, not what it leaves behind: the closing dialog keeps its controls, the team areas stay as drawn', async () => {
+    await pickTry('Home', 'Penalty Try');
+    const closing = document.querySelector<HTMLElement>('.modal.pick-player')!;
+    const skip = button('Skip');
+    const teamAreas = [...document.querySelectorAll('[data-screen="match"] .card-team')];
+    const rewritten: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => rewritten.push(...records));
+    for (const area of teamAreas) watch.observe(area, { subtree: true, childList: true, attributes: true, characterData: true });
+    fireEvent.click(skip);
+    expect(cardScores()).toEqual(['7', '7']);
+    expect(closing).toHaveAttribute('hidden');
+    expect(closing.contains(skip)).toBe(true);
+    await Promise.resolve();
+    watch.disconnect();
+    expect(rewritten).toEqual([]);
+    await waitFor(() => expect(closing.isConnected).toBe(false));
+  });
+
   it('"Next" without a player asks for one; "Skip" records a penalty try with no player', async () => {
     await pickTry('Home', 'Penalty Try');
     fireEvent.click(button('Next'));

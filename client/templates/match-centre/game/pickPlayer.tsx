@@ -62,6 +62,9 @@ export default function PickPlayer(props: PickPlayerProps) {
   const teamlist = () => sideTeamlist(Teamlists.find({ matchid: props.matchId }), props.matchId, SessionStore.get('isHome') === true);
   const rows = createMemo(() => playerRows(teamlist(), props.exiled));
   const isBlueCard = () => currentEntry()?.event === BLUE_CARD;
+  // Recording clears the event as the dialog closes: the closing dialog keeps its "Skip" as
+  // drawn rather than being redrawn in the tap that closes it.
+  const offersSkip = createMemo<boolean>((shown) => (step() === undefined ? shown : currentEntry()?.type === 'scoring'), false);
   const isSubstitution = () => String(currentEntry()?.event ?? '').startsWith('Substitution');
   const sideTeamName = () => {
     const match = Matches.findOne(props.matchId);
@@ -198,7 +201,7 @@ export default function PickPlayer(props: PickPlayerProps) {
           </Show>
         </div>
         <div class="modal-footer">
-          <Show when={currentEntry()?.type === 'scoring'}>
+          <Show when={offersSkip()}>
             <button type="button" class="btn" onClick={(event) => record(true, event.currentTarget)}>
               Skip
             </button>

@@ -1,0 +1,77 @@
+/**
+ * Two builds' "Skip" tap side by side (CPU 4×): a live match screen from each, the taps taking
+ * turns between them in one Chromium, click to the frame with the new score, as bench/scoring.ts
+ * times it. For telling a change to the tap from the machine's own drift, which swamps a
+ * fraction of a millisecond between two separate runs.
+ * Run: npx tsx bench/compare-tap.ts <first build dir> <second build dir>  (TAPS, default 40)
+ */
+import type { Page } from 'playwright-core';
+import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
+import { startSandbox } from '../sandbox/server';
+import { openLiveMatch, pressAtPoint } from './lib/liveMatch';
+import { closeAll, runBench } from './lib/run';
+
+const TAPS = Number(process.env.TAPS ?? 40);
+
+const ARM = `(() => {
+  const card = document.querySelector('[data-screen="match"] .match-card');
+  const scores = () => [...card.querySelectorAll('.card-score')].map((s) => s.textContent).join('-');
+  const before = scores();
+  let tapped = 0;
+  document.addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
+  window.benchPending = new Promise((done) => {
+    const watch = new MutationObserver(() => {
+      if (scores() === before) return;
+      watch.disconnect();
+      requestAnimationFrame(() => done(performance.now() - tapped));
+    });
+    watch.observe(card, { subtree: true, childList: true, characterData: true });
+  });
+})()`;
+
+async function skip(page: Page): Promise<number> {
+  await page.bringToFront();
+  await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
+  const button = page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' });
+  await page.waitForTimeout(400);
+  const tap = await pressAtPoint(button);
+  await page.evaluate(ARM);
+  await tap();
+  const took = (await page.evaluate('window.benchPending')) as number;
+  await button.waitFor({ state: 'detached' });
+  return took;
+}
+
+const at = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+
+async function main(): Promise<void> {
+  const dirs = process.argv.slice(2);
+  if (dirs.length !== 2) throw new Error('usage: npx tsx bench/compare-tap.ts <build dir> <build dir>');
+  const sandboxes = await Promise.all(dirs.map((distDir) => startSandbox({ port: 0, distDir })));
+  const browser = await launchChromium();
+  try {
+    const pages: Page[] = [];
+    for (const sandbox of sandboxes) {
+      const page = await (await newPhoneContext(browser, sandbox.url)).newPage();
+      await openLiveMatch(page, sandbox.world(), CPU_SLOWDOWN);
+      // Warm: the first recordings of a screen run code the engine has not yet compiled.
+      for (let i = 0; i < 3; i += 1) await skip(page);
+      pages.push(page);
+    }
+    const samples: number[][] = [[], []];
+    for (let i = 0; i < TAPS; i += 1) {
+      // Alternate which build goes first, so neither always follows the other.
+      const order = i % 2 === 0 ? [0, 1] : [1, 0];
+      for (const which of order) samples[which].push(await skip(pages[which]));
+    }
+    samples.forEach((list, which) => {
+      const sorted = [...list].sort((a, b) => a - b);
+      const mean = list.reduce((a, b) => a + b, 0) / list.length;
+      console.log(`${dirs[which]}: mean ${mean.toFixed(1)} ms, p50 ${at(sorted, 0.5).toFixed(1)}, p90 ${at(sorted, 0.9).toFixed(1)}, p95 ${at(sorted, 0.95).toFixed(1)} (${list.length} taps)`);
+    });
+  } finally {
+    await closeAll(browser, { close: async () => void (await Promise.all(sandboxes.map((s) => s.close()))) });
+  }
+}
+
+runBench(main);
