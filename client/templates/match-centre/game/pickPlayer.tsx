@@ -108,12 +108,7 @@ export default function PickPlayer(props: PickPlayerProps) {
   }
 
   // One redraw for the whole recording: the new score, the closed dialog and the cleared choice.
-  // The tapped button lets go of its focus first, while the page is still as last drawn: losing
-  // focus inside the redraw (the dialog closing under it) restyles the page once more in the tap.
-  const record = (skip: boolean, tapped?: HTMLElement) => {
-    tapped?.blur();
-    batch(() => recordNow(skip));
-  };
+  const record = (skip: boolean) => batch(() => recordNow(skip));
 
   function recordNow(skip: boolean): void {
     try {
@@ -202,7 +197,7 @@ export default function PickPlayer(props: PickPlayerProps) {
         </div>
         <div class="modal-footer">
           <Show when={offersSkip()}>
-            <button type="button" class="btn" onClick={(event) => record(true, event.currentTarget)}>
+            <button type="button" class="btn" onClick={() => record(true)}>
               Skip
             </button>
           </Show>
@@ -231,7 +226,7 @@ export default function PickPlayer(props: PickPlayerProps) {
         setSecs={setSecs}
         hint={hint()}
         onBack={() => setStep(isBlueCard() ? 'blueCard' : 'players')}
-        onConfirm={(button) => record(false, button)}
+        onConfirm={() => record(false)}
       />
     </>
   );

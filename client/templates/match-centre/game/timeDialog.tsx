@@ -12,8 +12,8 @@ export interface TimeDialogProps {
   /** The match clock's reading, shown as the fields' hints. */
   hint: { mins: string; secs: string };
   onBack: () => void;
-  /** Gets the tapped "Confirm" button. */
-  onConfirm: (button: HTMLButtonElement) => void;
+  /** "Confirm" was tapped. */
+  onConfirm: () => void;
 }
 
 function TimeField(props: { label: string; value: string; set: (text: string) => void; hint: string; settle: (text: string) => string; max: number }) {
@@ -57,7 +57,7 @@ export default function TimeDialog(props: TimeDialogProps) {
         <button type="button" class="btn" onClick={() => props.onBack()}>
           Back
         </button>
-        <button type="button" class="btn btn-primary" onClick={(event) => props.onConfirm(event.currentTarget)}>
+        <button type="button" class="btn btn-primary" onClick={() => props.onConfirm()}>
           Confirm
         </button>
       </div>
