@@ -8,26 +8,10 @@
 import type { Page } from 'playwright-core';
 import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
-import { openLiveMatch, pressAtPoint } from './lib/liveMatch';
+import { ARM_TAP, openLiveMatch, pressAtPoint } from './lib/liveMatch';
 import { closeAll, runBench } from './lib/run';
 
 const TAPS = Number(process.env.TAPS ?? 40);
-
-const ARM = `(() => {
-  const card = document.querySelector('[data-screen="match"] .match-card');
-  const scores = () => [...card.querySelectorAll('.card-score')].map((s) => s.textContent).join('-');
-  const before = scores();
-  let tapped = 0;
-  document.addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
-  window.benchPending = new Promise((done) => {
-    const watch = new MutationObserver(() => {
-      if (scores() === before) return;
-      watch.disconnect();
-      requestAnimationFrame(() => done(performance.now() - tapped));
-    });
-    watch.observe(card, { subtree: true, childList: true, characterData: true });
-  });
-})()`;
 
 async function skip(page: Page): Promise<number> {
   await page.bringToFront();
@@ -35,7 +19,7 @@ async function skip(page: Page): Promise<number> {
   const button = page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' });
   await page.waitForTimeout(400);
   const tap = await pressAtPoint(button);
-  await page.evaluate(ARM);
+  await page.evaluate(ARM_TAP);
   await tap();
   const took = (await page.evaluate('window.benchPending')) as number;
   await button.waitFor({ state: 'detached' });

@@ -15,34 +15,17 @@ import { CPU_SLOWDOWN, launchChromium, newPhoneContext, slowCpu } from '../e2e/c
 import { openMatchFromList, todaysListedMatch } from '../e2e/matchScreen';
 import { DEMO, signIn } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
-import { pressAtPoint } from './lib/liveMatch';
+import { ARM_TAP, pressAtPoint } from './lib/liveMatch';
 import { closeAll, runBench } from './lib/run';
 
 const ROUNDS = 30;
 const GOAL_RATIO = 2;
 const GOAL_MS = 35;
 
-// Sent as text: functions handed to the page would carry the bundler's helpers with them.
-const ARM = `(() => {
-  const card = document.querySelector('[data-screen="match"] .match-card') || document.getElementById('plain-score');
-  if (!card) throw new Error('no match card');
-  const scores = () => [...card.querySelectorAll('.card-score')].map((s) => s.textContent).join('-');
-  const before = scores();
-  let tapped = 0;
-  document.addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
-  window.benchPending = new Promise((done) => {
-    const watch = new MutationObserver(() => {
-      if (scores() === before) return;
-      watch.disconnect();
-      requestAnimationFrame(() => done(performance.now() - tapped));
-    });
-    watch.observe(card, { subtree: true, childList: true, characterData: true });
-  });
-})()`;
 
 /** Arms the page: the next click's time, then the first frame after the card's score text changed. */
 function arm(page: Page): Promise<void> {
-  return page.evaluate(ARM);
+  return page.evaluate(ARM_TAP);
 }
 
 /** Taps the control at its point as raw input (TAP=locator: through the locator's click, as the driver does). */

@@ -28,3 +28,26 @@ export async function pressAtPoint(control: Locator): Promise<() => Promise<void
   const mouse = control.page().mouse;
   return () => mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
+
+/**
+ * Arms a page for one timed tap: the next click's time, then the first frame after the match
+ * card's score text (the plain page's number) changed; `window.benchPending` resolves with the
+ * milliseconds between them. Sent as text: functions handed to the page would carry the
+ * bundler's helpers with them.
+ */
+export const ARM_TAP = `(() => {
+  const card = document.querySelector('[data-screen="match"] .match-card') || document.getElementById('plain-score');
+  if (!card) throw new Error('no match card');
+  const scores = () => [...card.querySelectorAll('.card-score')].map((s) => s.textContent).join('-');
+  const before = scores();
+  let tapped = 0;
+  document.addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
+  window.benchPending = new Promise((done) => {
+    const watch = new MutationObserver(() => {
+      if (scores() === before) return;
+      watch.disconnect();
+      requestAnimationFrame(() => done(performance.now() - tapped));
+    });
+    watch.observe(card, { subtree: true, childList: true, characterData: true });
+  });
+})()`;
