@@ -22,7 +22,6 @@ const ROUNDS = 30;
 const GOAL_RATIO = 2;
 const GOAL_MS = 35;
 
-
 /** Arms the page: the next click's time, then the first frame after the card's score text changed. */
 function arm(page: Page): Promise<void> {
   return page.evaluate(ARM_TAP);
