@@ -8,9 +8,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The profile-* and trace-* scripts are tools for finding where time goes, with no goal: run them by hand.
+// The profile-*, trace-* and compare-* scripts are tools for finding where time goes, with no goal: run them by hand.
 const scripts = readdirSync('bench')
-  .filter((name) => name.endsWith('.ts') && !name.startsWith('profile-') && !name.startsWith('trace-'))
+  .filter((name) => name.endsWith('.ts') && !['profile-', 'trace-', 'compare-'].some((tool) => name.startsWith(tool)))
   .sort();
 
 const failed: string[] = [];
