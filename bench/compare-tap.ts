@@ -8,15 +8,14 @@
 import type { Page } from 'playwright-core';
 import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
-import { ARM_TAP, openLiveMatch, pressAtPoint } from './lib/liveMatch';
+import { ARM_TAP, openLiveMatch, openSkip, pressAtPoint, quantile } from './lib/liveMatch';
 import { closeAll, runBench } from './lib/run';
 
 const TAPS = Number(process.env.TAPS ?? 40);
 
 async function skip(page: Page): Promise<number> {
   await page.bringToFront();
-  await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
-  const button = page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' });
+  const button = await openSkip(page);
   await page.waitForTimeout(400);
   const tap = await pressAtPoint(button);
   await page.evaluate(ARM_TAP);
@@ -25,8 +24,6 @@ async function skip(page: Page): Promise<number> {
   await button.waitFor({ state: 'detached' });
   return took;
 }
-
-const at = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 
 async function main(): Promise<void> {
   const dirs = process.argv.slice(2);
@@ -49,9 +46,8 @@ async function main(): Promise<void> {
       for (const which of order) samples[which].push(await skip(pages[which]));
     }
     samples.forEach((list, which) => {
-      const sorted = [...list].sort((a, b) => a - b);
       const mean = list.reduce((a, b) => a + b, 0) / list.length;
-      console.log(`${dirs[which]}: mean ${mean.toFixed(1)} ms, p50 ${at(sorted, 0.5).toFixed(1)}, p90 ${at(sorted, 0.9).toFixed(1)}, p95 ${at(sorted, 0.95).toFixed(1)} (${list.length} taps)`);
+      console.log(`${dirs[which]}: mean ${mean.toFixed(1)} ms, p50 ${quantile(list, 0.5).toFixed(1)}, p90 ${quantile(list, 0.9).toFixed(1)}, p95 ${quantile(list, 0.95).toFixed(1)} (${list.length} taps)`);
     });
   } finally {
     await closeAll(browser, { close: async () => void (await Promise.all(sandboxes.map((s) => s.close()))) });

@@ -2,13 +2,14 @@
  * CPU profile of the "Skip" tap on the match screen (CPU 4×): self time per function over 20 taps.
  * Needs the app built (DIST_DIR: another build, e.g. one made with --minify false).
  * FOCUS=<function> sums the calls below it; TREE=<ms> prints the call tree below it down to
- * that time per tap; WARM=<n> records n events before the profiled taps; NOWRAP=1 leaves out the timing wrappers of replaceChild/removeChild.
+ * that time per tap; WARM=<n> records n events before the profiled taps; NOWRAP=1 leaves out
+ * the timing wrappers of replaceChild/removeChild.
  * Run: npx tsx bench/profile-tap.ts
  */
 import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
 import { profileTimes, type CpuProfile } from './lib/cpuProfile';
-import { openLiveMatch } from './lib/liveMatch';
+import { openLiveMatch, openSkip } from './lib/liveMatch';
 
 async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0, distDir: process.env.DIST_DIR });
@@ -20,10 +21,9 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    // WARM=<n> records that many events first: a match well under way.
+    // A match well under way: WARM events recorded first.
     for (let i = 0; i < Number(process.env.WARM ?? 3); i += 1) {
-      await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
-      await page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' }).click();
+      await (await openSkip(page)).click();
       await page.waitForTimeout(300);
     }
     if (!process.env.NOWRAP) await page.evaluate(`(() => { const seen = (window.__rc = {});  const orig = Node.prototype.replaceChild;
@@ -36,10 +36,10 @@ async function main(): Promise<void> {
     })()`);
     await cdp.send('Profiler.start');
     for (let i = 0; i < 20; i += 1) {
-      await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
+      const skip = await openSkip(page);
       await page.waitForTimeout(200);
       await page.evaluate('window.__tapMark = performance.now()');
-      await page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' }).click();
+      await skip.click();
       await page.waitForTimeout(300);
     }
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };

@@ -1,8 +1,8 @@
 /**
  * From the tap on "Skip" or "Confirm" to the next frame that shows the new score on the
  * match card: 30 recordings each, after a first one of each shown apart (the engine has not
- * compiled its code yet), in Chromium at a phone viewport with the CPU slowed 4×. "Confirm" records through the player and time dialogs on the home side, which has a
- * team list. The plain-page reference, interleaved with the app: a button writing a number,
+ * compiled its code yet), in Chromium at a phone viewport with the CPU slowed 4×. "Confirm"
+ * records through the player and time dialogs on the home side, which has a team list. The plain-page reference, interleaved with the app: a button writing a number,
  * timed the same way. Prints each against it and the goal's verdict (p95 at most 2× the
  * plain button's and at most 35 ms). Also checks that the push library is its own chunk,
  * fetched only once the match screen opens. Taps go to the control's point as raw input.
@@ -15,7 +15,7 @@ import { CPU_SLOWDOWN, launchChromium, newPhoneContext, slowCpu } from '../e2e/c
 import { openMatchFromList, todaysListedMatch } from '../e2e/matchScreen';
 import { DEMO, signIn } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
-import { ARM_TAP, pressAtPoint } from './lib/liveMatch';
+import { ARM_TAP, homeShirt, openConfirm, openSkip, pressAtPoint, quantile } from './lib/liveMatch';
 import { closeAll, runBench } from './lib/run';
 
 const ROUNDS = 30;
@@ -44,26 +44,17 @@ async function measure(page: Page, control: Locator): Promise<number> {
 }
 
 async function skip(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
-  const picker = page.getByRole('dialog', { name: 'Player Selection' });
-  const took = await measure(page, picker.getByRole('button', { name: 'Skip' }));
-  await picker.waitFor({ state: 'detached' });
+  const control = await openSkip(page);
+  const took = await measure(page, control);
+  await control.waitFor({ state: 'detached' });
   return took;
 }
 
 /** Through the player dialog (a player of the home team list) and the time dialog. */
 async function confirm(page: Page, shirt: string): Promise<number> {
-  await page.getByRole('button', { name: 'Home Penalty Goal', exact: true }).click();
-  const picker = page.getByRole('dialog', { name: 'Player Selection' });
-  const row = picker
-    .locator('.player-rows:not(.out-rows) .player-row')
-    .filter({ has: page.locator('.shirt', { hasText: new RegExp(`^${shirt}$`) }) });
-  await row.click({ timeout: 10_000 });
-  await picker.getByRole('button', { name: 'Next' }).click();
-  const time = page.getByRole('dialog', { name: 'Enter Match Time (Optional)' });
-  await time.getByLabel('Minutes').fill('12');
-  const took = await measure(page, time.getByRole('button', { name: 'Confirm' }));
-  await time.waitFor({ state: 'detached' });
+  const control = await openConfirm(page, shirt);
+  const took = await measure(page, control);
+  await control.waitFor({ state: 'detached' });
   return took;
 }
 
@@ -96,9 +87,7 @@ async function pushLibraryChunk(): Promise<string | undefined> {
 }
 
 function quantiles(samples: number[]): { p50: number; p95: number; max: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  return { p50: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+  return { p50: quantile(samples, 0.5), p95: quantile(samples, 0.95), max: Math.max(...samples) };
 }
 
 function report(label: string, samples: number[], plain?: number[]): void {
@@ -126,7 +115,7 @@ async function main(): Promise<void> {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
-    const { match, players } = todaysListedMatch(sandbox.world());
+    const { match } = todaysListedMatch(sandbox.world());
     await signIn(page, DEMO.manager);
     await page.waitForLoadState('networkidle');
     const before = new Set(scripts);
@@ -143,7 +132,7 @@ async function main(): Promise<void> {
 
     await slowCpu(page);
     await page.getByRole('button', { name: '1st Half' }).click();
-    const shirt = String(players[0]?.shirtNum ?? '');
+    const shirt = homeShirt(sandbox.world());
     const plainPage = await context.newPage();
     await openPlainPage(plainPage);
 

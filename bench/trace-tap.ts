@@ -3,36 +3,18 @@
  * thread did between the click and the frame that shows the new score, summed by trace event.
  * Needs the app built. Run: npx tsx bench/trace-tap.ts  (TAPS, default 15; TAP=mouse presses at the
  * button's point instead of through the locator, whose hit-target check runs in the page; SLOW_TAPS=<ms>
- * lays out every tap slower than that; TAP_KIND=confirm times "Confirm" after a home player and the time; BENCH_VERBOSE=1 prints the work of each tap in order)
+ * lays out every tap slower than that; TAP_KIND=confirm times "Confirm" after a home player and
+ * the time; BENCH_VERBOSE=1 prints the work of each tap in order)
  */
-import type { Locator, Page } from 'playwright-core';
 import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
-import { todaysListedMatch } from '../e2e/matchScreen';
 import { startSandbox } from '../sandbox/server';
-import { openLiveMatch, pressAtPoint } from './lib/liveMatch';
+import { homeShirt, openConfirm, openLiveMatch, openSkip, pressAtPoint } from './lib/liveMatch';
 
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tdur?: number; tid: number; pid: number; args?: Record<string, unknown>; cat: string }
 
 const TAPS = Number(process.env.TAPS ?? 15);
 // TAP_KIND=confirm: "Confirm" after a home player and the time, as bench/scoring.ts records it.
 const CONFIRM = process.env.TAP_KIND === 'confirm';
-let shirt = '';
-
-async function openPicker(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
-  return page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' });
-}
-
-async function throughTimeDialog(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Home Penalty Goal', exact: true }).click();
-  const picker = page.getByRole('dialog', { name: 'Player Selection' });
-  await picker.locator('.player-rows:not(.out-rows) .player-row').filter({ has: page.locator('.shirt', { hasText: new RegExp(`^${shirt}$`) }) }).click();
-  await picker.getByRole('button', { name: 'Next' }).click();
-  const time = page.getByRole('dialog', { name: 'Enter Match Time (Optional)' });
-  await time.getByLabel('Minutes').fill('12');
-  return time.getByRole('button', { name: 'Confirm' });
-}
-
 const ARM = `(() => {
   const card = document.querySelector('[data-screen="match"] .match-card');
   const scores = () => [...card.querySelectorAll('.card-score')].map((s) => s.textContent).join('-');
@@ -55,12 +37,11 @@ async function main(): Promise<void> {
   try {
     const context = await newPhoneContext(browser, sandbox.url, process.env.INJECT_CSS ? { bypassCSP: true } : {});
     const page = await context.newPage();
-    shirt = String(todaysListedMatch(sandbox.world()).players[0]?.shirtNum ?? '');
+    const shirt = homeShirt(sandbox.world());
     const css = process.env.INJECT_CSS;
     await openLiveMatch(page, sandbox.world(), Number(process.env.CPU ?? CPU_SLOWDOWN), css ? async () => void (await page.addStyleTag({ content: css })) : undefined);
     for (let i = 0; i < 2; i += 1) {
-      await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
-      await page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' }).click();
+      await (await openSkip(page)).click();
       await page.waitForTimeout(400);
     }
     const cdp = await context.newCDPSession(page);
@@ -72,7 +53,7 @@ async function main(): Promise<void> {
       transferMode: 'ReportEvents',
     } as never);
     for (let i = 0; i < TAPS; i += 1) {
-      const control = CONFIRM ? await throughTimeDialog(page) : await openPicker(page);
+      const control = CONFIRM ? await openConfirm(page, shirt) : await openSkip(page);
       await page.waitForTimeout(400);
       await page.evaluate(ARM);
       if (process.env.TAP === 'mouse') await (await pressAtPoint(control))();

@@ -17,6 +17,40 @@ export async function openLiveMatch(page: Page, world: World, rate: number, befo
   await page.getByRole('button', { name: '1st Half' }).click();
 }
 
+/** The first listed player's shirt number on the home side's team list of that match. */
+export function homeShirt(world: World): string {
+  return String(todaysListedMatch(world).players[0]?.shirtNum ?? '');
+}
+
+/** Opens the player dialog for an away penalty try; resolves on its "Skip". */
+export async function openSkip(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Away Penalty Try', exact: true }).click();
+  return page.getByRole('dialog', { name: 'Player Selection' }).getByRole('button', { name: 'Skip' });
+}
+
+/**
+ * A home penalty goal through the player dialog (the home player with that shirt) and the
+ * time dialog (minute 12); resolves on the time dialog's "Confirm".
+ */
+export async function openConfirm(page: Page, shirt: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'Home Penalty Goal', exact: true }).click();
+  const picker = page.getByRole('dialog', { name: 'Player Selection' });
+  const row = picker
+    .locator('.player-rows:not(.out-rows) .player-row')
+    .filter({ has: page.locator('.shirt', { hasText: new RegExp(`^${shirt}$`) }) });
+  await row.click({ timeout: 10_000 });
+  await picker.getByRole('button', { name: 'Next' }).click();
+  const time = page.getByRole('dialog', { name: 'Enter Match Time (Optional)' });
+  await time.getByLabel('Minutes').fill('12');
+  return time.getByRole('button', { name: 'Confirm' });
+}
+
+/** The sample at quantile `q` (0.95: the p95) of the samples, by rank. */
+export function quantile(samples: readonly number[], q: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
 /**
  * A press at the control's middle as raw input, its place found now, outside any timed
  * window: a locator's click would run the driver's hit-target check in the page during the press.
