@@ -14,7 +14,7 @@ export const TIME_ZONE = process.env.SANDBOX_TIME_ZONE?.trim() || DEFAULT_TIME_Z
 export const CPU_SLOWDOWN = 4;
 
 /** The flags every Chromium here is launched with. */
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
