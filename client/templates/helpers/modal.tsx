@@ -101,7 +101,7 @@ export default function Modal(props: ModalProps) {
         <div
           class={props.class ? `modal show ${props.class}` : 'modal show'}
           hidden={leaving()}
-          ref={box}
+          ref={(element) => (box = element)}
           tabIndex={-1}
           role="dialog"
           aria-modal="true"
