@@ -3,19 +3,22 @@
  * turns between them in one Chromium, click to the frame with the new score, as bench/scoring.ts
  * times it. For telling a change to the tap from the machine's own drift, which swamps a
  * fraction of a millisecond between two separate runs.
- * Run: npx tsx bench/compare-tap.ts <first build dir> <second build dir>  (TAPS, default 40)
+ * Run: npx tsx bench/compare-tap.ts <first build dir> <second build dir>  (TAPS, default 40;
+ * TAP_KIND=confirm times "Confirm" after a home player and the time, as bench/scoring.ts does)
  */
 import type { Page } from 'playwright-core';
 import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
-import { ARM_TAP, openLiveMatch, openSkip, pressAtPoint, quantile } from './lib/liveMatch';
+import type { World } from '../sandbox/types';
+import { ARM_TAP, homeShirt, openConfirm, openLiveMatch, openSkip, pressAtPoint, quantile } from './lib/liveMatch';
 import { closeAll, runBench } from './lib/run';
 
 const TAPS = Number(process.env.TAPS ?? 40);
+const CONFIRM = process.env.TAP_KIND === 'confirm';
 
-async function skip(page: Page): Promise<number> {
+async function tap(page: Page, world: World): Promise<number> {
   await page.bringToFront();
-  const button = await openSkip(page);
+  const button = CONFIRM ? await openConfirm(page, homeShirt(world)) : await openSkip(page);
   await page.waitForTimeout(400);
   const tap = await pressAtPoint(button);
   await page.evaluate(ARM_TAP);
@@ -36,14 +39,14 @@ async function main(): Promise<void> {
       const page = await (await newPhoneContext(browser, sandbox.url)).newPage();
       await openLiveMatch(page, sandbox.world(), CPU_SLOWDOWN);
       // Warm: the first recordings of a screen run code the engine has not yet compiled.
-      for (let i = 0; i < 3; i += 1) await skip(page);
+      for (let i = 0; i < 3; i += 1) await tap(page, sandbox.world());
       pages.push(page);
     }
     const samples: number[][] = [[], []];
     for (let i = 0; i < TAPS; i += 1) {
       // Alternate which build goes first, so neither always follows the other.
       const order = i % 2 === 0 ? [0, 1] : [1, 0];
-      for (const which of order) samples[which].push(await skip(pages[which]));
+      for (const which of order) samples[which].push(await tap(pages[which], sandboxes[which].world()));
     }
     samples.forEach((list, which) => {
       const mean = list.reduce((a, b) => a + b, 0) / list.length;
