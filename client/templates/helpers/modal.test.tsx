@@ -114,46 +114,4 @@ describe('modal dialogs', () => {
     expect(backdrops()).toBe(0);
     await waitFor(() => expect([dialogOpenState(), openDialogCount()]).toEqual([false, 0]));
   });
-
-  it('takes focus as it opens, and a press on its buttons leaves focus where it is unless a field is being edited', async () => {
-    const [open, setOpen] = createSignal(false);
-    render(() => (
-      <>
-        <button type="button" onClick={() => setOpen(true)}>
-          Open
-        </button>
-        <Modal open={open()} onClose={() => setOpen(false)} title="Time">
-          <input aria-label="Minutes" />
-          <button type="button">Confirm</button>
-        </Modal>
-      </>
-    ));
-    screen.getByRole('button', { name: 'Open' }).focus();
-    setOpen(true);
-    const dialog = screen.getByRole('dialog', { name: 'Time' });
-    await waitFor(() => expect(document.activeElement).toBe(dialog));
-
-    // The press neither moves focus nor starts a selection; the release ends none.
-    const confirm = screen.getByRole('button', { name: 'Confirm' });
-    expect([fireEvent.mouseDown(confirm), fireEvent.mouseUp(confirm)]).toEqual([false, false]);
-    // A press on a field is the browser's own; a press on a button while a field is being
-    // edited still moves focus, so the field's change is committed first.
-    const minutes = screen.getByRole('textbox', { name: 'Minutes' });
-    expect(fireEvent.mouseDown(minutes)).toBe(true);
-    minutes.focus();
-    expect([fireEvent.mouseDown(confirm), fireEvent.mouseUp(confirm)]).toEqual([true, false]);
-  });
-
-  it('leaves focus on the control its owner focused as it opened', async () => {
-    render(() => (
-      <Modal open onClose={() => undefined} title="Pick">
-        <button type="button" ref={(el) => queueMicrotask(() => el.focus())}>
-          First
-        </button>
-      </Modal>
-    ));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'First' }));
-  });
 });

@@ -32,18 +32,12 @@ export default function Modal(props: ModalProps) {
   // that answers the tap carries only what the tap changed.
   const [leaving, setLeaving] = createSignal(false);
   let release: (() => void) | undefined;
-  let box: HTMLDivElement | undefined;
 
   function show(): void {
     if (release) return;
     release = registerOpenDialog(closeFromOutside);
     setLeaving(false);
     setShown(true);
-    // Focus goes into the dialog as it opens (unless its owner put it on a control there), so
-    // keys act on the dialog rather than on the page behind it.
-    queueMicrotask(() => {
-      if (box?.isConnected && !box.hidden && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
-    });
   }
 
   function hide(): void {
@@ -84,32 +78,17 @@ export default function Modal(props: ModalProps) {
     if (event.target === event.currentTarget && props.dismissible !== false) props.onClose();
   };
 
-  // A press on one of the dialog's buttons skips what the browser does for a press by itself:
-  // moving focus to the button and starting, then ending, a text selection, each of which lays
-  // the page out within the tap. A field being edited still gives up focus on the press, so its
-  // change is committed before the button acts on it.
-  const onButtonDown = (event: MouseEvent) => {
-    if (onButton(event) && !isEditing(document.activeElement)) event.preventDefault();
-  };
-  const onButtonUp = (event: MouseEvent) => {
-    if (onButton(event)) event.preventDefault();
-  };
-
   return (
     <Show when={shown()}>
       <Portal mount={document.body}>
         <div
           class={props.class ? `modal show ${props.class}` : 'modal show'}
           hidden={leaving()}
-          ref={(element) => (box = element)}
-          tabIndex={-1}
           role="dialog"
           aria-modal="true"
           aria-labelledby={props.title === undefined ? undefined : titleId}
           aria-label={props.title === undefined ? props.label : undefined}
           onClick={onOutsideTap}
-          onMouseDown={onButtonDown}
-          onMouseUp={onButtonUp}
         >
           <div class="modal-dialog">
             <div class="modal-content">
@@ -132,15 +111,6 @@ export default function Modal(props: ModalProps) {
       </Portal>
     </Show>
   );
-}
-
-const onButton = (event: MouseEvent) => event.target instanceof Element && event.target.closest('button') !== null;
-
-/** A text field, list or editable region that has focus: its change commits when it loses it. */
-function isEditing(element: Element | null): boolean {
-  if (!element) return false;
-  if (element instanceof HTMLInputElement) return !['button', 'submit', 'reset', 'checkbox', 'radio'].includes(element.type);
-  return element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement || (element instanceof HTMLElement && element.isContentEditable);
 }
 
 export { Modal };
