@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
 import type { World } from '../sandbox/types';
-import { ARM_TAP, homeShirt, openConfirm, openLiveMatch, openSkip, pressAtPoint, quantile } from './lib/liveMatch';
+import { homeShirt, openConfirm, openLiveMatch, openSkip, quantile, timeTap } from './lib/liveMatch';
 import { closeAll, runBench } from './lib/run';
 
 const TAPS = Number(process.env.TAPS ?? 40);
@@ -18,13 +18,9 @@ const CONFIRM = process.env.TAP_KIND === 'confirm';
 
 async function tap(page: Page, world: World): Promise<number> {
   await page.bringToFront();
-  const button = CONFIRM ? await openConfirm(page, homeShirt(world)) : await openSkip(page);
-  await page.waitForTimeout(400);
-  const tap = await pressAtPoint(button);
-  await page.evaluate(ARM_TAP);
-  await tap();
-  const took = (await page.evaluate('window.benchPending')) as number;
-  await button.waitFor({ state: 'detached' });
+  const control = CONFIRM ? await openConfirm(page, homeShirt(world)) : await openSkip(page);
+  const took = await timeTap(page, control);
+  await control.waitFor({ state: 'detached' });
   return took;
 }
 

@@ -15,33 +15,19 @@ import { CPU_SLOWDOWN, launchChromium, newPhoneContext, slowCpu } from '../e2e/c
 import { openMatchFromList, todaysListedMatch } from '../e2e/matchScreen';
 import { DEMO, signIn } from '../e2e/session';
 import { startSandbox } from '../sandbox/server';
-import { ARM_TAP, homeShirt, openConfirm, openSkip, pressAtPoint, quantile } from './lib/liveMatch';
+import { homeShirt, openConfirm, openSkip, pressAtPoint, quantile, timeTap } from './lib/liveMatch';
 import { closeAll, runBench } from './lib/run';
 
 const ROUNDS = 30;
 const GOAL_RATIO = 2;
 const GOAL_MS = 35;
 
-/** Arms the page: the next click's time, then the first frame after the card's score text changed. */
-function arm(page: Page): Promise<void> {
-  return page.evaluate(ARM_TAP);
-}
-
 /** Taps the control at its point as raw input (TAP=locator: through the locator's click, as the driver does). */
 function tapOn(control: Locator): Promise<() => Promise<void>> {
   return process.env.TAP === 'locator' ? Promise.resolve(() => control.click()) : pressAtPoint(control);
 }
 
-async function measure(page: Page, control: Locator): Promise<number> {
-  // An official needs a second or more per event: the previous one's answers and push refresh are in.
-  await page.waitForTimeout(400);
-  // Two pages take turns: a page in the background gets no frames.
-  await page.bringToFront();
-  const tap = await tapOn(control);
-  await arm(page);
-  await tap();
-  return (await page.evaluate('window.benchPending')) as number;
-}
+const measure = (page: Page, control: Locator) => timeTap(page, control, tapOn);
 
 async function skip(page: Page): Promise<number> {
   const control = await openSkip(page);

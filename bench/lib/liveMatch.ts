@@ -69,7 +69,7 @@ export async function pressAtPoint(control: Locator): Promise<() => Promise<void
  * milliseconds between them. Sent as text: functions handed to the page would carry the
  * bundler's helpers with them.
  */
-export const ARM_TAP = `(() => {
+const ARM_TAP = `(() => {
   const card = document.querySelector('[data-screen="match"] .match-card') || document.getElementById('plain-score');
   if (!card) throw new Error('no match card');
   const scores = () => [...card.querySelectorAll('.card-score')].map((s) => s.textContent).join('-');
@@ -85,3 +85,18 @@ export const ARM_TAP = `(() => {
     watch.observe(card, { subtree: true, childList: true, characterData: true });
   });
 })()`;
+
+/**
+ * One timed tap on `control`: a pause as an official's between events, the page brought to
+ * the front (a page in the background gets no frames), the press made ready outside the timed
+ * window, then the milliseconds from the click to the frame with the new score.
+ */
+export async function timeTap(page: Page, control: Locator, press: (control: Locator) => Promise<() => Promise<void>> = pressAtPoint): Promise<number> {
+  // An official needs a second or more per event: the previous one's answers and push refresh are in.
+  await page.waitForTimeout(400);
+  await page.bringToFront();
+  const tap = await press(control);
+  await page.evaluate(ARM_TAP);
+  await tap();
+  return (await page.evaluate('window.benchPending')) as number;
+}

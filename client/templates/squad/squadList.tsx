@@ -103,10 +103,8 @@ export default function SquadList(_props: ScreenProps) {
   const pending = createMemo(() => new Set(f(pendingField())()));
 
   const clubs = createMemo(() => {
-    const list = [...f('availableClubs')()];
-    if (list.length < 2) return list;
     const collator = textCollator();
-    return list.sort((a, b) => collator.compare(nameOf(a), nameOf(b)));
+    return [...f('availableClubs')()].sort((a, b) => collator.compare(nameOf(a), nameOf(b)));
   });
   const genders = createMemo(() => {
     const list = f('generalConfig')().gender;
