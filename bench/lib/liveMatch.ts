@@ -52,15 +52,23 @@ export function quantile(samples: readonly number[], q: number): number {
 }
 
 /**
- * A press at the control's middle as raw input, its place found now, outside any timed
- * window: a locator's click would run the driver's hit-target check in the page during the press.
+ * How long a finger rests on the glass in a tap. The click comes with the release and its time is
+ * the release's; pressed and released in one go, the page would still be handling the press when
+ * the release arrives, and that wait would be timed as the tap's.
+ */
+const TAP_HOLD_MS = 60;
+
+/**
+ * A tap at the control's middle as raw input, held as a finger holds it, its place found now,
+ * outside any timed window: a locator's click would run the driver's hit-target check in the page
+ * during the press.
  */
 export async function pressAtPoint(control: Locator): Promise<() => Promise<void>> {
   await control.waitFor();
   const box = await control.boundingBox();
   if (!box) throw new Error('the control to tap is not on screen');
   const mouse = control.page().mouse;
-  return () => mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return () => mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: TAP_HOLD_MS });
 }
 
 /**
