@@ -50,6 +50,20 @@ describe('the squad member list', () => {
     for (const step of steps) expect(ids(filter(step)), JSON.stringify(step)).toEqual(ids(filterMembers(club, step, ageText)));
   });
 
+  it('a letter deleted again gives back the earlier list without filtering anew', () => {
+    let looks = 0;
+    const counting = (birthdate: unknown) => (looks++, ageText(birthdate));
+    const filter = createListFilter(orderMembers(club), counting);
+    const typed = ['a', 'an', 'ann'].map((first) => filter({ firstName: first, age: '9' }));
+    const looked = looks;
+    // Deleting back through "an" and "a": the same lists, and no member's age looked at again.
+    expect(filter({ firstName: 'an', age: '9' })).toBe(typed[1]);
+    expect(filter({ firstName: 'A', age: '9' })).toBe(typed[0]);
+    expect(looks).toBe(looked);
+    expect(ids(filter({ firstName: 'e', age: '9' }))).toEqual(['e']);
+    expect(ids(filter({}))).toEqual(ids(filterMembers(club, {}, ageText)));
+  });
+
   it.each([
     [{ firstName: 'an' }, { firstName: 'ann' }, true],
     [{ firstName: 'an' }, { firstName: 'JAN' }, true],

@@ -123,16 +123,29 @@ export function narrows(previous: SquadFilters, next: SquadFilters): boolean {
   );
 }
 
+/** How many narrowing steps a list filter keeps for going back (a name typed and deleted letter by letter). */
+const KEPT_STEPS = 64;
+
 /**
  * `filterOrdered` over one ordered list, keystroke after keystroke: a filter that narrows
- * the one before it looks only at the members that one kept.
+ * an earlier one looks only at the members that one kept, and a filter met before (a letter
+ * deleted again) gives back the list it gave then.
  */
 export function createListFilter(ordered: readonly IndexedMember[], ageText: (birthdate: unknown) => string = createAgeCache()) {
-  let last: { filters: SquadFilters; kept: IndexedMember[] } | undefined;
+  // Each step narrows the one before it; the first, no filter at all, keeps everyone.
+  const steps: { filters: SquadFilters; kept: readonly IndexedMember[]; members?: SquadMember[] }[] = [{ filters: {}, kept: ordered }];
   return (filters: SquadFilters): SquadMember[] => {
-    const kept = keptEntries(last && narrows(last.filters, filters) ? last.kept : ordered, filters, ageText);
-    last = { filters: { ...filters }, kept };
-    return kept.map((entry) => entry.member);
+    let at = steps.length - 1;
+    while (at > 0 && !narrows(steps[at].filters, filters)) at -= 1;
+    steps.length = at + 1;
+    let step = steps[at];
+    if (!narrows(filters, step.filters)) {
+      step = { filters: { ...filters }, kept: keptEntries(step.kept, filters, ageText) };
+      steps.push(step);
+      if (steps.length > KEPT_STEPS) steps.splice(1, 1);
+    }
+    step.members ??= step.kept.map((entry) => entry.member);
+    return step.members;
   };
 }
 
