@@ -149,14 +149,21 @@ describe('app shell', () => {
 
     it('once its own login has stored the user it shows the layout and leaves "/"; a later login brings an empty region', async () => {
       vi.mocked(AuthMethods.loginWithAuthCode).mockImplementationOnce(async (_code, shellScreen) => {
+        // The exchange answers later, once the layout has drawn.
+        await Promise.resolve();
         fake.storage.setItem('vn-user', JSON.stringify({ _id: 'u1' }));
         shellScreen?.setField('isLoading', false);
         SessionStore.set('isLoggedIn', true);
       });
+      // The team list is entered once there is a content region to draw it in.
+      const regionAtEntry: boolean[] = [];
+      vi.mocked(Router.replace).mockImplementation(() => void regionAtEntry.push(document.getElementById('content') !== null));
       start({ user: null, at: '/?authCode=abc', page: { address: `${FAKE_PAGE_ADDRESS}?authCode=abc` } });
+      await Promise.resolve();
       expect(document.getElementById('content')).not.toBeNull();
       // The address that brought the code back is replaced, not kept behind the team list.
       expect(Router.replace).toHaveBeenCalledWith('/team-list');
+      expect(regionAtEntry).toEqual([true]);
       expect(Router.go).not.toHaveBeenCalled();
 
       SessionStore.set('isLoggedIn', false);

@@ -109,7 +109,8 @@ export default function Applayout() {
     );
   });
 
-  const atStartPage = () => !shellScreen.field('isLoading')() && Router.current()?.pattern === '/';
+  // Signed in, so the content region the team list is drawn into is there.
+  const atStartPage = () => !shellScreen.field('isLoading')() && SessionStore.get('isLoggedIn') === true && Router.current()?.pattern === '/';
   createEffect(() => {
     if (!atStartPage()) return;
     // At once: the router takes this entry after the one of "/" and passes over the

@@ -42,3 +42,16 @@ test('a start with a stored session checks the token once, reads the competition
   const competitionsAnswered = seen.findIndex((entry) => entry.event === 'answered' && isCompetitions(entry.path));
   expect(matchesAsked).toBeLessThan(competitionsAnswered);
 });
+
+test('signing in through the login page lands on the team list having checked the token once and read the competitions once', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await signIn(page, DEMO.manager);
+  await page.locator('[data-screen="matchTeamlist"] .match-card').first().waitFor();
+  await page.waitForTimeout(500);
+  expect(asked.filter((path) => path.includes('/checkToken'))).toHaveLength(1);
+  expect(asked.filter((path) => path.endsWith('/competitions'))).toHaveLength(1);
+  // The login's return replaced the start page's address: going back leaves for the login page, not a second team list.
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname.endsWith('/login'));
+});
