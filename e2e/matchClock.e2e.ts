@@ -128,6 +128,18 @@ test('"Score my team": the other side\'s add controls are disabled and a tap rec
   await expect.poll(() => storedScoringIds(sandbox.world(), match._id).length).toBe(1);
 });
 
+test('"Score both teams", a reload before kick-off, then "1st Half": both sides\' controls are the official\'s and a try is stored', async ({ page, sandbox }) => {
+  const { match } = todaysListedMatch(sandbox.world());
+  await signIn(page, DEMO.manager);
+  await openMatchFromList(page, match._id, 'Score both teams');
+  await page.waitForLoadState('networkidle');
+  await page.reload();
+  await page.getByRole('button', { name: '1st Half' }).click();
+  for (const side of ['Home', 'Away']) expect(await page.getByRole('button', { name: `${side} Penalty Try`, exact: true }).isEnabled()).toBe(true);
+  await recordScore(page, { side: 'Away', entry: 'Penalty Try' });
+  await expect.poll(() => storedScoringIds(sandbox.world(), match._id).length).toBe(1);
+});
+
 test('dispute with notes and no reason is refused with the notes kept; with a reason it is stored and the card says "DISPUTED"', async ({ page, sandbox }) => {
   const { match } = todaysListedMatch(sandbox.world());
   await signIn(page, DEMO.manager);

@@ -28,7 +28,7 @@ import { MATCH_DIALOG_INITIAL, type MatchDialogFields } from './matchDialogState
 import { ControlCentre, MatchTabs } from './matchPanels';
 import OutboxNotices from './outboxNotices';
 import { halftimeQuestion, isFinished, isLiveHere, LEAVE_QUESTION, panelMarker, rowMarker, shownScore, type Tab } from './matchState';
-import { keepMatchCopy, restoreMatchCopy, restoreTeamlistsCopy } from './matchCopy';
+import { keepMatchCopy, restoreCopyMode, restoreMatchCopy, restoreTeamlistsCopy } from './matchCopy';
 import { createMatchSync } from './matchSync';
 import { openReport, REPORT_LABEL } from '../report/openReport';
 import { onMatchDocument } from './matchWatch';
@@ -55,6 +55,7 @@ export default function Match(props: ScreenProps) {
   // A reload or restart comes back live when the device remembers recording this match;
   // opening another match ends the live state of the previous one on this device.
   const restored = restoreLive(matchId);
+  restoreCopyMode(matchId);
   if (!isLiveHere(SessionStore.get('timerStarted'), matchId)) endLiveHere();
   else rememberLive({ matchId, mode: SessionStore.get('mode'), half: restored?.half });
   const [half, setHalf] = createSignal<1 | 2 | undefined>(restored?.half);

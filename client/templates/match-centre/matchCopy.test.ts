@@ -5,7 +5,7 @@ import type { Doc } from '../../collections/types';
 import { SessionStore } from '../../helpers/store';
 import { DeviceStore } from '../../lib/deviceStore';
 import { installFakePlatform } from '../../platform/fakes';
-import { keepMatchCopy, KEPT_MATCHES, restoreMatchCopy } from './matchCopy';
+import { keepMatchCopy, KEPT_MATCHES, restoreCopyMode, restoreMatchCopy } from './matchCopy';
 
 const home = { _id: 't1', name: 'Harbour' };
 const event = (id: string, fields: Record<string, unknown> = {}): Doc => ({ _id: id, type: 'Try', value: 5, isHomeTeam: true, team: home, ...fields });
@@ -54,6 +54,15 @@ describe('the match copy kept for a reload with no signal', () => {
     SessionStore.set('mode', 'duomode');
     restoreMatchCopy('m1');
     expect(SessionStore.get('mode')).toBe('duomode');
+
+    // Online the match comes from the backend, and the mode from the copy all the same.
+    reload();
+    Matches.upsert(match('m1'));
+    restoreCopyMode('m1');
+    expect(SessionStore.get('mode')).toBe('awaymode');
+    reload();
+    restoreCopyMode('m2');
+    expect(SessionStore.get('mode')).toBeUndefined();
   });
 
   it('leaves a held match alone and has nothing for another user or an unknown match', () => {

@@ -78,12 +78,23 @@ export function restoreMatchCopy(matchId: string): boolean {
   const copy = key ? readCopies(key)[matchId] : undefined;
   if (!copy || !isRecord(copy.match) || copy.match._id !== matchId) return false;
   Matches.upsert(withOutbox(copy.match));
-  // The session's mode went with the reload; the match list that sets it needs the network.
-  if (SessionStore.get('mode') === undefined && copy.mode !== undefined && MODES.includes(copy.mode)) SessionStore.set('mode', copy.mode);
+  restoreCopyMode(matchId);
   if (Teamlists.find({ matchid: matchId }).length === 0 && Array.isArray(copy.teamlists)) {
     for (const list of copy.teamlists) if (isRecord(list) && typeof list._id === 'string') Teamlists.upsert(list);
   }
   return true;
+}
+
+/**
+ * The session's mode goes with a reload, also one before the match started (when the device
+ * does not remember it as live yet): unless one was chosen since, the mode the match was last
+ * shown in on this device comes back, so its controls are the official's again.
+ */
+export function restoreCopyMode(matchId: string): void {
+  if (SessionStore.get('mode') !== undefined) return;
+  const key = copyKey();
+  const mode = key ? readCopies(key)[matchId]?.mode : undefined;
+  if (mode !== undefined && MODES.includes(mode)) SessionStore.set('mode', mode);
 }
 
 /** Whether the device holds team lists of the match for use with no signal. */
