@@ -9,7 +9,7 @@ import { createScreenState } from '../lib/screen';
 import { applySettings } from '../lib/settings';
 import { installFakePlatform } from '../platform/fakes';
 import type { FakeInAppWindow } from '../platform/shell/fake';
-import { AuthMethods, queryParameter, redirectToLogin, withoutAuthCode } from './AuthMethods';
+import { AuthMethods, redirectToLogin } from './AuthMethods';
 import { installFakeBackend, type FakeBackend } from './authBackendFake';
 
 const route = vi.hoisted(() => ({ current: undefined as CurrentRoute | undefined }));
@@ -491,25 +491,5 @@ describe('in a web browser', () => {
       expect(DeviceStore.get('activeNationalId')).toBe('HVN');
       expect(backend.sent('POST /hvn/api/v2/profile/fetchUserData')[0].body).toMatchObject({ nationalId: 'HVN' });
     });
-  });
-});
-
-describe('addresses in the log', () => {
-  it.each([
-    ['https://app.test/?authCode=abc', 'https://app.test/?authCode='],
-    ['https://app.test/team-list?x=1&authCode=abc&y=2#h', 'https://app.test/team-list?x=1&authCode=&y=2#h'],
-    ['https://app.test/?auth%43ode=abc', 'https://app.test/?auth%43ode='],
-    ['https://app.test/#/cb?authCode=abc', 'https://app.test/#/cb?authCode='],
-    ['https://login.test/login?clientId=a', 'https://login.test/login?clientId=a'],
-  ])('%s is written as %s', (address, written) => {
-    expect(withoutAuthCode(address)).toBe(written);
-  });
-
-  it.each([
-    ['https://app.test/?x=1&authCode=a%2Bb#frag', 'a+b'],
-    ['https://app.test/authCode', undefined],
-    ['https://app.test/?authCode', ''],
-  ])('the code of %s is %s', (address, code) => {
-    expect(queryParameter(address, 'authCode')).toBe(code);
   });
 });

@@ -19,14 +19,13 @@ import { settings } from '../lib/settings';
 import { setUnauthorizedHandler } from '../lib/unauthorized';
 import { page, shell } from '../platform';
 import type { InAppBrowserWindow, MobileShell } from '../platform/shell/types';
-import { authCodeIn, messageAddress } from './authCode';
+import { AUTH_CODE_PARAMETER, authCodeIn, messageAddress, queryParameter, withoutAuthCode } from './authCode';
 import { ConfigMethods } from './ConfigMethods';
 import { keepLoginProof, makeLoginProof, takeLoginProof, type LoginProof } from './loginProof';
 
 const log = createLogger('AuthMethods');
 
 const LOGIN_FAILED_TEXT = 'There has been an error, if the error persist contact support';
-const AUTH_CODE = 'authCode';
 const STATE = 'state';
 /** Pause before a login window closed without signing in is opened again. */
 const REOPEN_DELAY_MS = 100;
@@ -276,7 +275,7 @@ function openLoginWindow(url: string, screen: ScreenFields | undefined): void {
   // load start, a load stop, or the message the platform's last page posts. The first
   // one ends the window, before its page can spend the code.
   const takeCode = (address: string) => {
-    if (loginDone || !address.includes(AUTH_CODE)) return;
+    if (loginDone || !address.includes(AUTH_CODE_PARAMETER)) return;
     loginDone = true;
     loginWindow.close();
     if (loginWindowOpen?.window === loginWindow) loginWindowOpen = undefined;
@@ -361,7 +360,7 @@ function storeLoggedInUser(user: UserRecord, screen: ScreenFields | undefined): 
 }
 
 function addressCarriesAuthCode(): boolean {
-  return !shell().signsInInAppBrowser && queryParameter(page().search(), AUTH_CODE) !== undefined;
+  return !shell().signsInInAppBrowser && queryParameter(page().search(), AUTH_CODE_PARAMETER) !== undefined;
 }
 
 function dropAuthCodeFromAddress(): void {
@@ -396,55 +395,4 @@ function resetSession(): void {
 
 function isNonEmptyRecord(value: unknown): value is Record<string, unknown> {
   return isRecord(value) && Object.keys(value).length > 0;
-}
-
-/** Splits an address into its part before the query, the query and the fragment. */
-function splitAddress(address: string): { base: string; query: string | undefined; hash: string } {
-  const hashAt = address.indexOf('#');
-  const hash = hashAt < 0 ? '' : address.slice(hashAt);
-  const beforeHash = hashAt < 0 ? address : address.slice(0, hashAt);
-  const queryAt = beforeHash.indexOf('?');
-  if (queryAt < 0) return { base: beforeHash, query: undefined, hash };
-  return { base: beforeHash.slice(0, queryAt), query: beforeHash.slice(queryAt + 1), hash };
-}
-
-function decodeQueryPart(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
-  } catch {
-    return text;
-  }
-}
-
-/** The decoded value of a query parameter, or undefined. */
-export function queryParameter(address: string, name: string): string | undefined {
-  const { query } = splitAddress(address);
-  if (query === undefined) return undefined;
-  for (const pair of query.split('&')) {
-    const equalsAt = pair.indexOf('=');
-    const key = equalsAt < 0 ? pair : pair.slice(0, equalsAt);
-    if (decodeQueryPart(key) === name) return equalsAt < 0 ? '' : decodeQueryPart(pair.slice(equalsAt + 1));
-  }
-  return undefined;
-}
-
-/** The address with the value of every "authCode" parameter left out, for the log. */
-export function withoutAuthCode(address: string): string {
-  const { base, query, hash } = splitAddress(address);
-  // Keys are compared decoded, so an encoded "authCode" key is caught as well.
-  const redactedQuery =
-    query === undefined
-      ? ''
-      : '?' +
-        query
-          .split('&')
-          .map((pair) => {
-            const equalsAt = pair.indexOf('=');
-            if (equalsAt < 0) return pair;
-            const key = pair.slice(0, equalsAt);
-            return decodeQueryPart(key).toLowerCase() === AUTH_CODE.toLowerCase() ? `${key}=` : pair;
-          })
-          .join('&');
-  // Anything else that still reads like the parameter, e.g. inside the fragment.
-  return `${base}${redactedQuery}${hash}`.replace(/(authcode=)[^&#]*/gi, '$1');
 }

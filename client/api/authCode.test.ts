@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { authCodeIn, messageAddress } from './authCode';
+import { authCodeIn, messageAddress, queryParameter, withoutAuthCode } from './authCode';
 
 describe('the code in an address', () => {
   it.each<[string, string, string | undefined]>([
@@ -23,5 +23,25 @@ describe('the code in an address', () => {
     ['nothing', undefined, undefined],
   ])('a posted message as %s', (_case, data, address) => {
     expect(messageAddress(data)).toBe(address);
+  });
+});
+
+describe('addresses in the log', () => {
+  it.each([
+    ['https://app.test/?authCode=abc', 'https://app.test/?authCode='],
+    ['https://app.test/team-list?x=1&authCode=abc&y=2#h', 'https://app.test/team-list?x=1&authCode=&y=2#h'],
+    ['https://app.test/?auth%43ode=abc', 'https://app.test/?auth%43ode='],
+    ['https://app.test/#/cb?authCode=abc', 'https://app.test/#/cb?authCode='],
+    ['https://login.test/login?clientId=a', 'https://login.test/login?clientId=a'],
+  ])('%s is written as %s', (address, written) => {
+    expect(withoutAuthCode(address)).toBe(written);
+  });
+
+  it.each([
+    ['https://app.test/?x=1&authCode=a%2Bb#frag', 'a+b'],
+    ['https://app.test/authCode', undefined],
+    ['https://app.test/?authCode', ''],
+  ])('the code of %s is %s', (address, code) => {
+    expect(queryParameter(address, 'authCode')).toBe(code);
   });
 });
