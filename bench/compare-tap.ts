@@ -9,16 +9,15 @@
 import type { Page } from 'playwright-core';
 import { CPU_SLOWDOWN, launchChromium, newPhoneContext } from '../e2e/chromium';
 import { startSandbox } from '../sandbox/server';
-import type { World } from '../sandbox/types';
 import { homeShirt, openConfirm, openLiveMatch, openSkip, quantile, timeTap } from './lib/liveMatch';
 import { closeAll, runBench } from './lib/run';
 
 const TAPS = Number(process.env.TAPS ?? 40);
 const CONFIRM = process.env.TAP_KIND === 'confirm';
 
-async function tap(page: Page, world: World): Promise<number> {
+async function tap(page: Page, shirt: string): Promise<number> {
   await page.bringToFront();
-  const control = CONFIRM ? await openConfirm(page, homeShirt(world)) : await openSkip(page);
+  const control = CONFIRM ? await openConfirm(page, shirt) : await openSkip(page);
   const took = await timeTap(page, control);
   await control.waitFor({ state: 'detached' });
   return took;
@@ -31,18 +30,20 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const pages: Page[] = [];
+    // Both sandboxes seed the same world: one home player for every "Confirm".
+    const shirt = homeShirt(sandboxes[0].world());
     for (const sandbox of sandboxes) {
       const page = await (await newPhoneContext(browser, sandbox.url)).newPage();
       await openLiveMatch(page, sandbox.world(), CPU_SLOWDOWN);
       // Warm: the first recordings of a screen run code the engine has not yet compiled.
-      for (let i = 0; i < 3; i += 1) await tap(page, sandbox.world());
+      for (let i = 0; i < 3; i += 1) await tap(page, shirt);
       pages.push(page);
     }
     const samples: number[][] = [[], []];
     for (let i = 0; i < TAPS; i += 1) {
       // Alternate which build goes first, so neither always follows the other.
       const order = i % 2 === 0 ? [0, 1] : [1, 0];
-      for (const which of order) samples[which].push(await tap(pages[which], sandboxes[which].world()));
+      for (const which of order) samples[which].push(await tap(pages[which], shirt));
     }
     samples.forEach((list, which) => {
       const mean = list.reduce((a, b) => a + b, 0) / list.length;

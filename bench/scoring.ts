@@ -2,10 +2,11 @@
  * From the tap on "Skip" or "Confirm" to the next frame that shows the new score on the
  * match card: 30 recordings each, after a first one of each shown apart (the engine has not
  * compiled its code yet), in Chromium at a phone viewport with the CPU slowed 4×. "Confirm"
- * records through the player and time dialogs on the home side, which has a team list. The plain-page reference, interleaved with the app: a button writing a number,
- * timed the same way. Prints each against it and the goal's verdict (p95 at most 2× the
- * plain button's and at most 35 ms). Also checks that the push library is its own chunk,
- * fetched only once the match screen opens. Taps go to the control's point as raw input.
+ * records through the player and time dialogs on the home side, which has a team list. The
+ * plain-page reference, interleaved with the app: a button writing a number, timed the same way.
+ * Prints each against it and the goal's verdict (p95 at most 2× the plain button's and at most
+ * 35 ms). Also checks that the push library is its own chunk, fetched only once the match
+ * screen opens. Taps go to the control's point as raw input.
  * Needs the app built (npx vite build). Run: npx tsx bench/scoring.ts
  */
 import { readdir, readFile } from 'node:fs/promises';

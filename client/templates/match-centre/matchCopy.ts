@@ -78,7 +78,7 @@ export function restoreMatchCopy(matchId: string): boolean {
   const copy = key ? readCopies(key)[matchId] : undefined;
   if (!copy || !isRecord(copy.match) || copy.match._id !== matchId) return false;
   Matches.upsert(withOutbox(copy.match));
-  restoreCopyMode(matchId);
+  takeModeBack(copy.mode);
   if (Teamlists.find({ matchid: matchId }).length === 0 && Array.isArray(copy.teamlists)) {
     for (const list of copy.teamlists) if (isRecord(list) && typeof list._id === 'string') Teamlists.upsert(list);
   }
@@ -93,8 +93,11 @@ export function restoreMatchCopy(matchId: string): boolean {
 export function restoreCopyMode(matchId: string): void {
   if (SessionStore.get('mode') !== undefined) return;
   const key = copyKey();
-  const mode = key ? readCopies(key)[matchId]?.mode : undefined;
-  if (mode !== undefined && MODES.includes(mode)) SessionStore.set('mode', mode);
+  takeModeBack(key ? readCopies(key)[matchId]?.mode : undefined);
+}
+
+function takeModeBack(mode: unknown): void {
+  if (SessionStore.get('mode') === undefined && MODES.includes(mode as SessionKeys['mode'])) SessionStore.set('mode', mode as SessionKeys['mode']);
 }
 
 /** Whether the device holds team lists of the match for use with no signal. */
